@@ -1,0 +1,73 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export type FieldErrors = Readonly<Record<string, readonly string[]>>;
+
+/** An error that becomes an answer with the standard envelope. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly details: unknown = null,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const GENERIC_MESSAGE = 'Request failed.';
+
+export const badRequest = (details: FieldErrors): HttpError => new HttpError(400, GENERIC_MESSAGE, details);
+export const badRequestText = (message: string): HttpError => new HttpError(400, message);
+export const unauthorized = (message = 'Authentication credentials were not provided or are invalid.'): HttpError =>
+  new HttpError(401, message);
+export const forbidden = (message: string): HttpError => new HttpError(403, message);
+export const notFound = (message = 'Not found.'): HttpError => new HttpError(404, message);
+export const conflict = (message: string): HttpError => new HttpError(409, message);
+export const tooMany = (message: string): HttpError => new HttpError(429, message);
+export const tooLarge = (message = 'The file is too large (10 MB at most).'): HttpError => new HttpError(413, message);
+
+export function envelope(message: string, details: unknown = null): { error: { message: string; details: unknown } } {
+  return { error: { message, details } };
+}
+
+function isFastifyError(e: unknown): e is FastifyError {
+  return e instanceof Error && typeof (e as Partial<FastifyError>).code === 'string';
+}
+
+function fromFastify(err: FastifyError): HttpError {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return new HttpError(400, 'The body is not valid JSON.', { body: ['The body is not valid JSON.'] });
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_FILES_LIMIT':
+      return tooLarge();
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new HttpError(415, 'Unsupported content type.');
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new HttpError(400, 'Malformed multipart body.');
+    default: {
+      const status = err.statusCode ?? 500;
+      if (status >= 400 && status < 500) return new HttpError(status, err.message);
+      return new HttpError(500, 'Internal server error.');
+    }
+  }
+}
+
+/** Every failure answers with the `{"error": {"message", "details"}}` envelope. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    const httpErr = err instanceof HttpError ? err : isFastifyError(err) ? fromFastify(err) : new HttpError(500, 'Internal server error.');
+    if (httpErr.statusCode >= 500) {
+      request.log.error({ err }, 'request failed');
+    }
+    void reply.status(httpErr.statusCode).send(envelope(httpErr.message, httpErr.details));
+  });
+}
+
+export function sendNotFound(reply: FastifyReply): void {
+  void reply.status(404).send(envelope('Not found.'));
+}

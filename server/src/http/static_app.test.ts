@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.js';
+import { defaultSettings } from '../settings.js';
+
+describe('serving the app', () => {
+  let tmp: string;
+  let app: FastifyInstance;
+  let bare: FastifyInstance;
+
+  beforeAll(async () => {
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ravono-static-'));
+    const dist = path.join(tmp, 'dist');
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Ravono</title>');
+    fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+    const base = { ...defaultSettings, logLevel: 'silent', simulator: 'off' as const };
+    app = await buildServer({ ...base, dataDir: path.join(tmp, 'a'), appDist: dist });
+    bare = await buildServer({ ...base, dataDir: path.join(tmp, 'b'), appDist: path.join(tmp, 'missing') });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    await bare.close();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it('answers health and unknown API paths with the envelope', async () => {
+    const health = await app.inject({ url: '/api/v1/health' });
+    expect(health.json()).toEqual({ status: 'ok' });
+    const missing = await app.inject({ url: '/api/v1/no/such/thing' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toEqual({ error: { message: 'Not found.', details: null } });
+  });
+
+  it.each(['/', '/order/42/rating', '/home'])('answers index.html for %s', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain('<title>Ravono</title>');
+  });
+
+  it('serves built files and keeps reserved paths out of the fallback', async () => {
+    const js = await app.inject({ url: '/assets/main.js' });
+    expect(js.body).toBe('console.log(1)');
+    for (const url of ['/media/nothing.jpg', '/dev/nothing', '/ws/nothing']) {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toHaveProperty('error.message');
+    }
+  });
+
+  it('says how to build when the app is missing', async () => {
+    const res = await bare.inject({ url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('npm run build -w app');
+  });
+});
