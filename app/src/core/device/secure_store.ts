@@ -1,0 +1,154 @@
+import { Capacitor } from '@capacitor/core';
+
+/** A small key-value store for secrets: keychain/keystore on a phone, encrypted IndexedDB on the web. */
+export interface SecureStorePort {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+const dbName = 'ravono-secure';
+const keyId = 'aes-gcm';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const req = indexedDB.open(dbName, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore('keys');
+    req.result.createObjectStore('values');
+  };
+  return request(req);
+}
+
+interface Sealed {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+// Structured clones may come from another realm, so types are checked by tag, not instanceof.
+const tag = (value: unknown) => Object.prototype.toString.call(value);
+
+function isSealed(value: unknown): value is Sealed {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as { iv?: unknown; data?: unknown };
+  return tag(iv) === '[object Uint8Array]' && tag(data) === '[object ArrayBuffer]';
+}
+
+/**
+ * Web store: values sealed with AES-GCM under a key that WebCrypto will not export, kept in
+ * IndexedDB beside them. Script on the page can use the key but cannot copy it out, and nothing
+ * readable sits in localStorage.
+ */
+export function webSecureStore(): SecureStorePort {
+  let db: Promise<IDBDatabase> | null = null;
+  let cryptoKey: Promise<CryptoKey> | null = null;
+  const database = () => (db ??= openDb());
+
+  async function key(): Promise<CryptoKey> {
+    cryptoKey ??= (async () => {
+      const tx = (await database()).transaction('keys', 'readwrite');
+      const existing: unknown = await request(tx.objectStore('keys').get(keyId));
+      if (tag(existing) === '[object CryptoKey]') return existing as CryptoKey;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const tx2 = (await database()).transaction('keys', 'readwrite');
+      await request(tx2.objectStore('keys').put(created, keyId));
+      return created;
+    })();
+    return cryptoKey;
+  }
+
+  async function values(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    return (await database()).transaction('values', mode).objectStore('values');
+  }
+
+  return {
+    async read(name) {
+      const sealed: unknown = await request((await values('readonly')).get(name));
+      if (sealed === undefined) return null;
+      if (!isSealed(sealed)) throw new Error('Unreadable secure entry');
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
+      return new TextDecoder().decode(plain);
+    },
+    async write(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
+      await request((await values('readwrite')).put({ iv, data } satisfies Sealed, name));
+    },
+    async delete(name) {
+      await request((await values('readwrite')).delete(name));
+    },
+    async deleteAll() {
+      await request((await values('readwrite')).clear());
+    },
+  };
+}
+
+/** Keychain / Keystore through the Capacitor plugin; loaded only on a phone. */
+export function nativeSecureStore(): SecureStorePort {
+  const plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  return {
+    async read(name) {
+      const value = await (await plugin).getItem(name);
+      return value ?? null;
+    },
+    async write(name, value) {
+      await (await plugin).setItem(name, value);
+    },
+    async delete(name) {
+      await (await plugin).removeItem(name);
+    },
+    async deleteAll() {
+      await (await plugin).clear();
+    },
+  };
+}
+
+export function platformSecureStore(): SecureStorePort {
+  return Capacitor.isNativePlatform() ? nativeSecureStore() : webSecureStore();
+}
+
+export interface FakeSecureStore extends SecureStorePort {
+  readonly entries: Map<string, string>;
+  /** Replace a method to simulate slow or broken storage. */
+  failWith?: {
+    read?: (key: string) => Promise<string | null>;
+    write?: (key: string) => Promise<void>;
+    delete?: (key: string) => Promise<void>;
+    deleteAll?: () => Promise<void>;
+  };
+}
+
+export function memorySecureStore(initial: Record<string, string> = {}): FakeSecureStore {
+  const entries = new Map(Object.entries(initial));
+  const store: FakeSecureStore = {
+    entries,
+    async read(name) {
+      const hook = store.failWith?.read;
+      if (hook) return hook(name);
+      return entries.get(name) ?? null;
+    },
+    async write(name, value) {
+      const hook = store.failWith?.write;
+      if (hook) await hook(name);
+      entries.set(name, value);
+    },
+    async delete(name) {
+      const hook = store.failWith?.delete;
+      if (hook) await hook(name);
+      entries.delete(name);
+    },
+    async deleteAll() {
+      const hook = store.failWith?.deleteAll;
+      if (hook) await hook();
+      entries.clear();
+    },
+  };
+  return store;
+}

@@ -1,0 +1,70 @@
+import type { SecureStorePort } from '../device/secure_store';
+
+export const accessKey = 'zv_access';
+export const refreshKey = 'zv_refresh';
+const readLimitMs = 8000;
+
+class TimeoutError extends Error {}
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError(`no answer in ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** The two bearer tokens: in memory for every request, in the secure store across restarts. */
+export class TokenStore {
+  access: string | null = null;
+  refresh: string | null = null;
+  loaded = false;
+
+  constructor(private readonly store: SecureStorePort) {}
+
+  /** Never fails: slow storage starts signed out this run, unreadable storage is wiped. */
+  async load(): Promise<void> {
+    if (this.loaded) return;
+    try {
+      const access = await within(this.store.read(accessKey), readLimitMs);
+      const refresh = await within(this.store.read(refreshKey), readLimitMs);
+      this.access = access;
+      this.refresh = refresh;
+    } catch (error) {
+      this.access = null;
+      this.refresh = null;
+      if (!(error instanceof TimeoutError)) {
+        await within(this.store.deleteAll(), readLimitMs).catch(() => undefined);
+      }
+    }
+    this.loaded = true;
+  }
+
+  async save(access: string, refresh: string): Promise<void> {
+    this.access = access;
+    this.refresh = refresh;
+    this.loaded = true;
+    await this.store.write(accessKey, access);
+    await this.store.write(refreshKey, refresh);
+  }
+
+  async updateAccess(access: string): Promise<void> {
+    this.access = access;
+    await this.store.write(accessKey, access);
+  }
+
+  async clear(): Promise<void> {
+    this.access = null;
+    this.refresh = null;
+    await this.store.delete(accessKey);
+    await this.store.delete(refreshKey);
+  }
+}
