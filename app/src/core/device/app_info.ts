@@ -1,0 +1,22 @@
+import { Capacitor } from '@capacitor/core';
+
+export interface AppInfoPort {
+  /** The installed app's version, for example "1.0.0". */
+  version(): Promise<string>;
+}
+
+declare const __APP_VERSION__: string | undefined;
+
+export function platformAppInfo(): AppInfoPort {
+  return {
+    async version() {
+      if (Capacitor.isNativePlatform()) {
+        const { App } = await import('@capacitor/app');
+        return (await App.getInfo()).version;
+      }
+      return typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
+    },
+  };
+}
+
+export const fakeAppInfo = (version = '1.2.3'): AppInfoPort => ({ version: async () => version });
