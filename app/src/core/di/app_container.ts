@@ -1,0 +1,100 @@
+import { QueryClient } from '@tanstack/react-query';
+import type { AxiosInstance } from 'axios';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import type { AppConfig } from '../config/app_config';
+import type { Device } from '../device/device';
+import type { PreferencesStore } from '../device/preferences';
+import type { MapKit } from '../map/map_kit';
+import type { AppNavigator } from '../navigation/app_navigator';
+import { ApiException } from '../network/api_exception';
+import { DioClient } from '../network/dio_client';
+import { createSessionExpiredNotifier, type SessionExpiredNotifier } from '../network/network_providers';
+import type { TokenStore } from '../network/token_store';
+
+/**
+ * The process-wide singletons, built once at start-up (tests build one with fakes). Feature state
+ * is not listed here: features declare their own cells with `cell`, built on first use.
+ */
+export interface AppContainer {
+  readonly config: AppConfig;
+  readonly device: Device;
+  readonly tokenStore: TokenStore;
+  readonly preferences: PreferencesStore;
+  readonly mapKit: MapKit;
+  readonly sessionExpired: SessionExpiredNotifier;
+  readonly dioClient: DioClient;
+  readonly dio: AxiosInstance;
+  readonly queryClient: QueryClient;
+  readonly router: AppNavigator;
+}
+
+export interface ContainerParts {
+  readonly config: AppConfig;
+  readonly device: Device;
+  readonly tokenStore: TokenStore;
+  readonly preferences: PreferencesStore;
+  readonly mapKit: MapKit;
+  readonly router: AppNavigator;
+  readonly queryClient?: QueryClient;
+}
+
+const maxRetries = 10;
+
+/** Only API failures are worth another try; a malformed record stays malformed. */
+export function retryDelayMs(attempt: number): number {
+  return Math.min(200 * 2 ** attempt, 6400);
+}
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: (failures, error) => error instanceof ApiException && failures < maxRetries,
+        retryDelay: retryDelayMs,
+        refetchOnWindowFocus: false,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+export function createAppContainer(parts: ContainerParts): AppContainer {
+  const sessionExpired = createSessionExpiredNotifier();
+  const dioClient = new DioClient(() => sessionExpired.getState().trip(), parts.tokenStore, parts.config.apiBase);
+  return {
+    ...parts,
+    sessionExpired,
+    dioClient,
+    dio: dioClient.dio,
+    queryClient: parts.queryClient ?? createQueryClient(),
+  };
+}
+
+
+const cells = new WeakMap<AppContainer, Map<object, unknown>>();
+
+/** A value built on first use and kept for the container's life. */
+export function cell<T>(build: (c: AppContainer) => T): (c: AppContainer) => T {
+  const read = (c: AppContainer): T => {
+    let values = cells.get(c);
+    if (!values) {
+      values = new Map();
+      cells.set(c, values);
+    }
+    if (!values.has(read)) values.set(read, build(c));
+    return values.get(read) as T;
+  };
+  return read;
+}
+
+const ContainerContext = createContext<AppContainer | null>(null);
+
+export function ContainerProvider({ container, children }: { container: AppContainer; children: ReactNode }) {
+  return createElement(ContainerContext.Provider, { value: container }, children);
+}
+
+export function useContainer(): AppContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer outside ContainerProvider');
+  return container;
+}
