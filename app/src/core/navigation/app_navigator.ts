@@ -1,0 +1,14 @@
+/** What code outside the router needs to move around the app. */
+export interface AppNavigator {
+  /** Replaces the stack with the pages the location implies (parents, the shell). */
+  go(location: string): void;
+  /** Puts the location's page on top of the navigator it belongs to. */
+  push(location: string): void;
+  /** Closes the top page, unless that page refuses. */
+  pop(): void;
+  /** Whether there is a page below the top one to go back to. */
+  canPop(): boolean;
+  /** The top page's location (path and query). */
+  readonly location: string;
+  subscribe(listener: () => void): () => void;
+}
