@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createTestContainer } from '../../../core/di/test_container';
+import { authRepositoryProvider, sessionControllerProvider } from './auth_providers';
+
+const api = 'http://api.test/api/v1';
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const userJson = { id: 'u1', phone: '+998901234567', first_name: 'Aziz', role: 'customer' };
+
+describe('AuthRepository', () => {
+  it('verifyOtp sends phone, code and role in order and stores the tokens before reading the user', async () => {
+    const c = createTestContainer();
+    const bodies: string[] = [];
+    server.use(
+      http.post(`${api}/auth/verify-otp`, async ({ request }) => {
+        bodies.push(await request.text());
+        return HttpResponse.json({ tokens: { access: 'a1', refresh: 'r1' }, user: { phone: 'no id' } });
+      }),
+    );
+    await expect(authRepositoryProvider(c).verifyOtp('12345', '+998901234567')).rejects.toBeInstanceOf(TypeError);
+    expect(bodies).toEqual(['{"phone":"+998901234567","code":"12345","role":"customer"}']);
+    expect([c.tokenStore.access, c.tokenStore.refresh]).toEqual(['a1', 'r1']);
+  });
+
+  it('updateMe sends the four fields in order, a missing gender as ""', async () => {
+    const c = createTestContainer({ tokens: { access: 'a', refresh: 'r' } });
+    const bodies: string[] = [];
+    server.use(
+      http.patch(`${api}/users/me`, async ({ request }) => {
+        bodies.push(await request.text());
+        return HttpResponse.json(userJson);
+      }),
+    );
+    await authRepositoryProvider(c).updateMe('Aziz', 'Karimov', '', null);
+    expect(bodies).toEqual(['{"first_name":"Aziz","last_name":"Karimov","middle_name":"","gender":""}']);
+  });
+
+  it('logout offline still clears both tokens', async () => {
+    const c = createTestContainer({ tokens: { access: 'a', refresh: 'r' } });
+    await c.tokenStore.save('a', 'r');
+    server.use(http.post(`${api}/auth/logout`, () => HttpResponse.error()));
+    await sessionControllerProvider(c).signOut();
+    expect([c.tokenStore.access, c.tokenStore.refresh, c.device.secureStore.entries.size]).toEqual([null, null, 0]);
+    expect(sessionControllerProvider(c).store.getState()).toEqual({ status: 'ready', user: null });
+  });
+});
+
+describe('SessionController.build', () => {
+  it('is signed out without a refresh token, and asks nothing', async () => {
+    const c = createTestContainer();
+    await sessionControllerProvider(c).build();
+    expect(sessionControllerProvider(c).store.getState()).toEqual({ status: 'ready', user: null });
+  });
+
+  it('loads the user with a refresh token; a failing load keeps the tokens and no user', async () => {
+    const ok = createTestContainer({ tokens: { access: 'a', refresh: 'r' } });
+    server.use(http.get(`${api}/users/me`, () => HttpResponse.json(userJson)));
+    await sessionControllerProvider(ok).build();
+    expect(sessionControllerProvider(ok).store.getState().user?.firstName).toBe('Aziz');
+
+    const offline = createTestContainer({ tokens: { access: 'a', refresh: 'r' } });
+    server.use(http.get(`${api}/users/me`, () => HttpResponse.error()));
+    await sessionControllerProvider(offline).build();
+    expect(sessionControllerProvider(offline).store.getState().user).toBeNull();
+    expect(offline.tokenStore.refresh).toBe('r');
+  });
+
+  it('a slow first load does not overwrite a user set meanwhile', async () => {
+    const c = createTestContainer({ tokens: { access: 'a', refresh: 'r' } });
+    server.use(
+      http.get(`${api}/users/me`, async () => {
+        await new Promise((r) => setTimeout(r, 30));
+        return HttpResponse.json({ ...userJson, first_name: 'Old' });
+      }),
+    );
+    const controller = sessionControllerProvider(c);
+    const building = controller.build();
+    server.use(http.patch(`${api}/users/me`, () => HttpResponse.json({ ...userJson, first_name: 'New' })));
+    await controller.updateName('New', '', '');
+    await building;
+    expect(controller.store.getState().user?.firstName).toBe('New');
+  });
+
+  it('refresh keeps the current user when the load fails', async () => {
+    const c = createTestContainer({ tokens: { access: 'a', refresh: 'r' } });
+    server.use(http.get(`${api}/users/me`, () => HttpResponse.json(userJson)));
+    const controller = sessionControllerProvider(c);
+    await controller.build();
+    server.use(http.get(`${api}/users/me`, () => HttpResponse.json({}, { status: 500 })));
+    await controller.refresh();
+    expect(controller.store.getState().user?.id).toBe('u1');
+  });
+});

@@ -1,0 +1,118 @@
+import { useEffect } from 'react';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { cell, useContainer, type AppContainer } from '../../../core/di/app_container';
+import type { TokenStore } from '../../../core/network/token_store';
+import type { AuthUser, Gender } from '../data/auth_models';
+import { AuthRepository } from '../data/auth_repository';
+
+export interface SessionState {
+  readonly status: 'loading' | 'ready' | 'error';
+  readonly user: AuthUser | null;
+}
+
+/** The signed-in user. Screens change the session only through this controller. */
+export class SessionController {
+  readonly store: StoreApi<SessionState> = createStore<SessionState>(() => ({ status: 'loading', user: null }));
+  private building: Promise<void> | null = null;
+  // Bumped by every change made here, so a slow first load cannot overwrite a newer session.
+  private generation = 0;
+
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly tokens: TokenStore,
+  ) {}
+
+  /** Runs once, when the session is first observed. */
+  build(): Promise<void> {
+    this.building ??= this.load();
+    return this.building;
+  }
+
+  private async load(): Promise<void> {
+    const started = this.generation;
+    await this.tokens.load();
+    if (!this.tokens.refresh) {
+      if (started === this.generation) this.set(null);
+      return;
+    }
+    let user: AuthUser | null = null;
+    try {
+      user = await this.repository.me();
+    } catch {
+      // Offline or refused: signed-in by tokens, no user until a refresh succeeds.
+    }
+    if (started === this.generation) this.set(user);
+  }
+
+  private set(user: AuthUser | null): void {
+    this.store.setState({ status: 'ready', user });
+  }
+
+  setUser(user: AuthUser): void {
+    this.generation += 1;
+    this.set(user);
+  }
+
+  async signOut(): Promise<void> {
+    this.generation += 1;
+    try {
+      await this.repository.logout();
+    } finally {
+      this.set(null);
+    }
+  }
+
+  async updateName(firstName: string, lastName: string, middleName: string, gender: Gender | null = null): Promise<void> {
+    this.setUser(await this.repository.updateMe(firstName, lastName, middleName, gender));
+  }
+
+  async updateAvatar(file: File): Promise<void> {
+    this.setUser(await this.repository.uploadAvatar(file));
+  }
+
+  async removeAvatar(): Promise<void> {
+    this.setUser(await this.repository.removeAvatar());
+  }
+
+  async refresh(): Promise<void> {
+    try {
+      this.setUser(await this.repository.me());
+    } catch {
+      // The session keeps what it had.
+    }
+  }
+}
+
+export const authRepositoryProvider = cell((c) => new AuthRepository(c.dio, c.tokenStore, c.config));
+
+export const sessionControllerProvider = cell((c) => new SessionController(authRepositoryProvider(c), c.tokenStore));
+
+export function currentUser(c: AppContainer): AuthUser | null {
+  return sessionControllerProvider(c).store.getState().user;
+}
+
+export function currentUserId(c: AppContainer): string | null {
+  return currentUser(c)?.id ?? null;
+}
+
+/** Subscribes to changes of the signed-in user's id (sign-in, sign-out, another account). */
+export function onUserIdChange(c: AppContainer, listener: (id: string | null, previous: string | null) => void): () => void {
+  return sessionControllerProvider(c).store.subscribe((state, previous) => {
+    const id = state.user?.id ?? null;
+    const before = previous.user?.id ?? null;
+    if (id !== before) listener(id, before);
+  });
+}
+
+export function useSessionController(): SessionController {
+  return sessionControllerProvider(useContainer());
+}
+
+export function useCurrentUser(): AuthUser | null {
+  const controller = useSessionController();
+  useEffect(() => {
+    void controller.build();
+  }, [controller]);
+  return useStore(controller.store, (s) => s.user);
+}
