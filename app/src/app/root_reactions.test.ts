@@ -1,0 +1,69 @@
+// @vitest-environment node
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createTestContainer, recordingNavigator } from '../core/di/test_container';
+import { AuthUser } from '../features/auth/data/auth_models';
+import { sessionControllerProvider } from '../features/auth/application/auth_providers';
+import { installRootReactions, installUserScope } from './root_reactions';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+function setup() {
+  const router = recordingNavigator('/home');
+  const c = createTestContainer({ router, tokens: { access: 'a', refresh: 'r' } });
+  const user = (json: Record<string, unknown>) => AuthUser.fromJson({ id: 'u1', phone: '+998901234567', ...json }, c.config);
+  return { c, router, user, session: sessionControllerProvider(c) };
+}
+
+describe('root reactions', () => {
+  it.each([
+    [{ first_name: '' }, ['go /auth/personal']],
+    [{ first_name: '   ' }, ['go /auth/personal']],
+    [{ first_name: 'Aziz' }, []],
+  ])('a user %j navigates %j', (json, expected) => {
+    const { c, router, user, session } = setup();
+    installRootReactions(c);
+    session.setUser(user(json));
+    expect(router.history).toEqual(expected);
+  });
+
+  it('an expired session signs out and goes to the start, once per trip', async () => {
+    const { c, router, user, session } = setup();
+    const logouts: unknown[] = [];
+    server.use(
+      http.post('http://api.test/api/v1/auth/logout', async ({ request }) => {
+        logouts.push(await request.json());
+        return HttpResponse.json({});
+      }),
+    );
+    installRootReactions(c);
+    session.setUser(user({ first_name: 'Aziz' }));
+    c.sessionExpired.getState().trip();
+    c.sessionExpired.getState().trip();
+    await expect.poll(() => router.history).toEqual(['go /', 'go /']);
+    expect(logouts).toEqual([{ refresh: 'r' }, { refresh: 'r' }]);
+    expect(session.store.getState().user).toBeNull();
+    expect(c.tokenStore.refresh).toBeNull();
+  });
+});
+
+describe('user scope', () => {
+  it("drops the previous user's data and resets user stores when the user changes", () => {
+    const { c, user, session } = setup();
+    let resets = 0;
+    installUserScope(c, [() => (resets += 1)]);
+    session.setUser(user({ first_name: 'A' }));
+    c.queryClient.setQueryData(['u', 'u1', 'orders'], [1]);
+    c.queryClient.setQueryData(['app', 'tariffs'], [2]);
+    session.setUser(user({ first_name: 'B' }));
+    expect(resets).toBe(1);
+    session.setUser(AuthUser.fromJson({ id: 'u2', phone: '+998900000000' }, c.config));
+    expect(c.queryClient.getQueryData(['u', 'u1', 'orders'])).toBeUndefined();
+    expect(c.queryClient.getQueryData(['app', 'tariffs'])).toEqual([2]);
+    expect(resets).toBe(2);
+  });
+});

@@ -1,0 +1,34 @@
+import type { AppContainer } from '../core/di/app_container';
+import { onUserIdChange, sessionControllerProvider } from '../features/auth/application/auth_providers';
+
+/**
+ * The app-wide reactions of the root: a user without a first name is sent to the personal-data
+ * step, and an expired session signs out and returns to the start.
+ */
+export function installRootReactions(c: AppContainer): () => void {
+  const session = sessionControllerProvider(c);
+  const stopUser = session.store.subscribe((state, previous) => {
+    const user = state.user;
+    if (user && user !== previous.user && !user.hasName) c.router.go('/auth/personal');
+  });
+  const stopExpiry = c.sessionExpired.subscribe((state, previous) => {
+    if (state.count === previous.count) return;
+    // Each trip repeats both steps; they are idempotent.
+    void session.signOut().finally(() => c.router.go('/'));
+  });
+  return () => {
+    stopUser();
+    stopExpiry();
+  };
+}
+
+/**
+ * Data that belongs to a user is dropped when the signed-in user changes, so a sign-out or
+ * another account starts clean. The one place that does it.
+ */
+export function installUserScope(c: AppContainer, resets: readonly (() => void)[] = []): () => void {
+  return onUserIdChange(c, (_id, previous) => {
+    if (previous !== null) c.queryClient.removeQueries({ queryKey: ['u', previous] });
+    for (const reset of resets) reset();
+  });
+}
