@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { parse } from 'regexparam';
 
 /** A screen reads its parameters through the router hooks, so it takes no props. */
@@ -156,4 +156,9 @@ export function compileRoutes(defs: readonly RouteDef[], notFoundScreen: ScreenC
   }
 
   return { records, branchRoots, notFound, match };
+}
+
+/** A screen loaded on first display, for a route table entry. */
+export function lazyScreen(load: () => Promise<ScreenComponent>): ScreenComponent {
+  return lazy(async () => ({ default: await load() }));
 }

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { IconError } from '../core/icons';
+import { useL10n } from '../core/localization/locale_controller';
+import { useRouter } from '../core/navigation/router_hooks';
+import { homeLocation } from '../core/utils/nav';
+import { AppButton } from '../core/widgets/app_button';
+import { EmptyState } from '../core/widgets/empty_state';
+import styles from './placeholder_screen.module.css';
+
+/** Shown for a location that matches no route. */
+export function NotFoundScreen(): ReactNode {
+  const l = useL10n();
+  const router = useRouter();
+  return (
+    <div className={styles.screen}>
+      <main className={styles.body}>
+        <EmptyState icon={IconError} title={l.pageNotFoundTitle} message={l.pageNotFoundText} />
+        <AppButton label={l.goHome} onPress={() => router.go(homeLocation)} />
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,159 @@
+import { attachBrowserHistory, browserLocation } from '../core/navigation/browser_history';
+import { compileRoutes, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
+import { StackRouter } from '../core/navigation/stack_router';
+import { homeLocation } from '../core/utils/nav';
+import { MainShell } from '../features/shell/main_shell';
+import { NotFoundScreen } from './not_found_screen';
+import { placeholder, type PlaceholderLink } from './placeholder_screen';
+import { AppRoutes } from './routes';
+
+export type RouteName =
+  | 'welcome'
+  | 'authPhone'
+  | 'authOtp'
+  | 'authPersonal'
+  | 'authSuccess'
+  | 'home'
+  | 'orders'
+  | 'messages'
+  | 'profile'
+  | 'profilePersonal'
+  | 'profileReferrals'
+  | 'profileFavorites'
+  | 'profileNotifications'
+  | 'profileSettings'
+  | 'profileHelp'
+  | 'create'
+  | 'orderCreated'
+  | 'order'
+  | 'orderAccepted'
+  | 'orderChat'
+  | 'orderRating';
+
+const profileLinks: readonly PlaceholderLink[] = [
+  { label: (l) => l.personalDetails, to: () => '/profile/personal' },
+  { label: (l) => l.favouriteRoutes, to: () => '/profile/favorites' },
+  { label: (l) => l.referralProgram, to: () => '/profile/referrals' },
+  { label: (l) => l.notifications, to: () => '/profile/notifications' },
+  { label: (l) => l.settings, to: () => '/profile/settings' },
+  { label: (l) => l.help, to: () => '/profile/help' },
+];
+
+const orderLinks: readonly PlaceholderLink[] = [
+  { label: (l) => l.orderAcceptedTitle, to: (p) => AppRoutes.orderAccepted(p.id!) },
+  { label: (l) => l.goToChat, to: (p) => AppRoutes.orderChat(p.id!) },
+  { label: (l) => l.rateTheDriver, to: (p) => AppRoutes.orderRating(p.id!) },
+];
+
+/**
+ * The screen of every route. A feature registers its screen here when it is built, replacing the
+ * placeholder, for example:
+ *   home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
+ */
+export const screens: Record<RouteName, ScreenComponent> = {
+  welcome: placeholder({ title: (l) => l.appTitle, languageChip: true }),
+  authPhone: placeholder({ title: (l) => l.signUpTitle }),
+  authOtp: placeholder({ title: (l) => l.verificationTitle }),
+  authPersonal: placeholder({ title: (l) => l.personalDetails }),
+  authSuccess: placeholder({ title: (l) => l.registrationComplete }),
+  home: placeholder({ title: (l) => l.tabHome, tabRoot: true }),
+  orders: placeholder({ title: (l) => l.myOrdersTitle, tabRoot: true }),
+  messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),
+  profile: placeholder({ title: (l) => l.myAccount, tabRoot: true, languageChip: true, links: profileLinks }),
+  profilePersonal: placeholder({ title: (l) => l.personalDetails }),
+  profileReferrals: placeholder({ title: (l) => l.referralProgram }),
+  profileFavorites: placeholder({ title: (l) => l.favouriteRoutes }),
+  profileNotifications: placeholder({ title: (l) => l.notifications }),
+  profileSettings: placeholder({ title: (l) => l.settings }),
+  profileHelp: placeholder({ title: (l) => l.help }),
+  create: placeholder({ title: (l) => l.whereTo }),
+  orderCreated: placeholder({ title: (l) => l.orderCreatedTitle }),
+  order: placeholder({ title: (l) => l.orderStatusTitle, links: orderLinks }),
+  orderAccepted: placeholder({ title: (l) => l.orderAcceptedTitle }),
+  orderChat: placeholder({ title: (l) => l.goToChat }),
+  orderRating: placeholder({ title: (l) => l.tripCompletedTitle }),
+};
+
+function route(name: RouteName, path: string, extra: Omit<RouteDef, 'name' | 'path' | 'screen'> = {}): RouteDef {
+  return { name, path, screen: screens[name], ...extra };
+}
+
+/** The route table, in the order it is matched. Children's paths are relative to their parent. */
+export function appRouteDefs(): readonly RouteDef[] {
+  return [
+    route('welcome', '/'),
+    route('authPhone', '/auth/phone'),
+    route('authOtp', '/auth/otp'),
+    route('authPersonal', '/auth/personal'),
+    route('authSuccess', '/auth/success'),
+    route('home', homeLocation, { branch: 0 }),
+    route('orders', '/orders', { branch: 1 }),
+    route('messages', '/messages', { branch: 2 }),
+    route('profile', '/profile', {
+      branch: 3,
+      children: [
+        route('profilePersonal', 'personal'),
+        route('profileReferrals', 'referrals'),
+        route('profileFavorites', 'favorites'),
+        route('profileNotifications', 'notifications'),
+        route('profileSettings', 'settings'),
+        route('profileHelp', 'help'),
+      ],
+    }),
+    route('create', '/create'),
+    route('orderCreated', '/created/:id'),
+    route('order', '/order/:id', {
+      children: [route('orderAccepted', 'accepted'), route('orderChat', 'chat'), route('orderRating', 'rating')],
+    }),
+  ];
+}
+
+export function appRouteTable(): RouteTable {
+  return compileRoutes(appRouteDefs(), NotFoundScreen);
+}
+
+/** Routes a signed-out visitor may be sent to by the address bar. */
+const signedOutRoutes: ReadonlySet<string> = new Set<RouteName>(['welcome', 'authPhone']);
+
+/**
+ * Where the app starts: home with a stored session, the welcome screen without one. An address
+ * opened directly (a deep link, a reload) is kept when it makes sense for the session.
+ */
+export function startLocation(table: RouteTable, hasSession: boolean, url?: string): string {
+  const fallback = hasSession ? homeLocation : '/';
+  if (!url) return fallback;
+  const leaf = table.match(url).chain.at(-1)!.route;
+  if (leaf.name === 'welcome') return fallback;
+  if (hasSession) return url;
+  return signedOutRoutes.has(leaf.name) ? url : fallback;
+}
+
+export interface AppRouterOptions {
+  /** The browser window whose address bar and back button follow the router; none in tests. */
+  readonly window?: Window | null;
+}
+
+export class AppRouter extends StackRouter {
+  private static global: AppRouter | null = null;
+
+  constructor(initialLocation: string, table: RouteTable = appRouteTable()) {
+    super({ table, shell: MainShell, initialLocation });
+  }
+
+  /** Creates the one router of the app, once, and keeps it for code outside the screens. */
+  static create(hasSession: boolean, options: AppRouterOptions = {}): AppRouter {
+    if (AppRouter.global) throw new Error('AppRouter.create must run once');
+    const win = options.window === undefined ? (typeof window === 'undefined' ? null : window) : options.window;
+    const table = appRouteTable();
+    const router = new AppRouter(startLocation(table, hasSession, win ? browserLocation(win.location) : undefined), table);
+    if (win) attachBrowserHistory(router, win);
+    AppRouter.global = router;
+    return router;
+  }
+
+  /** The router made by `create`. */
+  static get instance(): AppRouter {
+    if (!AppRouter.global) throw new Error('AppRouter.create has not run yet');
+    return AppRouter.global;
+  }
+}

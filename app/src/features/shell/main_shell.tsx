@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import {
+  IconChatBubble,
+  IconChatBubbleFill,
+  IconHome,
+  IconHomeFill,
+  IconPerson,
+  IconPersonFill,
+  IconReceiptLong,
+  IconReceiptLongFill,
+} from '../../core/icons';
+import type { IconComponent } from '../../core/icons/icon_props';
+import { useL10n } from '../../core/localization/locale_controller';
+import type { ShellProps } from '../../core/navigation/stack_router';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import styles from './main_shell.module.css';
+import { unreadBadgeLabel, useUnreadCount } from './unread_count';
+
+interface ShellTab {
+  readonly label: (l: AppLocalizations) => string;
+  readonly icon: IconComponent;
+  readonly activeIcon: IconComponent;
+  readonly badge?: boolean;
+}
+
+/** The bar's items, by tab index. */
+const tabs: readonly ShellTab[] = [
+  { label: (l) => l.tabHome, icon: IconHome, activeIcon: IconHomeFill },
+  { label: (l) => l.tabOrders, icon: IconReceiptLong, activeIcon: IconReceiptLongFill },
+  { label: (l) => l.tabMessages, icon: IconChatBubble, activeIcon: IconChatBubbleFill, badge: true },
+  { label: (l) => l.tabProfile, icon: IconPerson, activeIcon: IconPersonFill },
+];
+
+export function UnreadBadge({ count }: { count: number }): ReactNode {
+  const label = unreadBadgeLabel(count);
+  if (label === null) return null;
+  return (
+    <span className={styles.badge} data-testid="unread-badge">
+      {label}
+    </span>
+  );
+}
+
+/** The four-tab frame of the signed-in part of the app. */
+export function MainShell({ index, onTap, children }: ShellProps): ReactNode {
+  const l = useL10n();
+  const unread = useUnreadCount();
+  return (
+    <div className={styles.shell}>
+      <div className={styles.body}>{children}</div>
+      <nav className={styles.bar}>
+        {tabs.map((tab, i) => {
+          const selected = i === index;
+          const Icon = selected ? tab.activeIcon : tab.icon;
+          return (
+            <button
+              key={i}
+              type="button"
+              className={styles.item}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => onTap(i)}
+            >
+              <span className={styles.icon}>
+                <Icon size={24} />
+                {tab.badge && <UnreadBadge count={unread} />}
+              </span>
+              <span className={styles.label}>{tab.label(l)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
