@@ -1,0 +1,170 @@
+import { useSyncExternalStore } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { IconComponent } from '../icons';
+import { useL10n } from '../localization/locale_controller';
+import { sizes } from '../theme/app_theme';
+import styles from './confirm_dialog.module.css';
+
+export type DialogActionLook = 'text' | 'filled' | 'danger';
+
+export interface DialogAction<T> {
+  /** A text, or a catalogue message picked when the dialog is drawn (so it follows the language). */
+  readonly label: string | ((l10n: AppLocalizations) => string);
+  readonly value: T;
+  readonly look?: DialogActionLook;
+}
+
+export interface DialogSpec<T> {
+  readonly title: string;
+  readonly message?: string;
+  readonly icon?: IconComponent;
+  /** Any CSS colour for the icon; theme colours come from `themeColor`. */
+  readonly iconColor?: string;
+  /** Buttons in reading order; the last one is the main one. */
+  readonly actions: readonly DialogAction<T>[];
+  /** The answer when the dialog is closed without a button (Escape, a tap outside, back). */
+  readonly dismissValue: T;
+}
+
+interface OpenDialog {
+  readonly key: number;
+  readonly spec: DialogSpec<unknown>;
+  readonly settle: (value: unknown) => void;
+}
+
+// Open dialogs, oldest first: a dialog opened while another is shown goes on top of it.
+let open: readonly OpenDialog[] = [];
+let nextKey = 1;
+let hosts = 0;
+const listeners = new Set<() => void>();
+
+const publish = () => listeners.forEach((l) => l());
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+
+function close(key: number, value: unknown): void {
+  const entry = open.find((d) => d.key === key);
+  if (!entry) return;
+  open = open.filter((d) => d !== entry);
+  publish();
+  entry.settle(value);
+}
+
+/**
+ * Shows a dialog and completes with the value of the pressed button, or `dismissValue` when it
+ * is closed any other way. Without a mounted `DialogHost` nothing can be shown, so it completes
+ * with `dismissValue` at once.
+ */
+export function showDialog<T>(spec: DialogSpec<T>): Promise<T> {
+  if (hosts === 0) return Promise.resolve(spec.dismissValue);
+  return new Promise<T>((resolve) => {
+    const entry: OpenDialog = { key: nextKey++, spec, settle: (v) => resolve(v as T) };
+    open = [...open, entry];
+    publish();
+  });
+}
+
+export interface ConfirmDialogOptions {
+  readonly title: string;
+  readonly message?: string;
+  /** The red button's label ("Log out", "Block"). */
+  readonly confirmLabel: string;
+  /** Defaults to the catalogue's "Cancel". */
+  readonly cancelLabel?: string;
+  readonly icon?: IconComponent;
+  readonly iconColor?: string;
+}
+
+/** Asks before a destructive action: true only when the red button is pressed. */
+export function confirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
+  return showDialog<boolean>({
+    title: options.title,
+    message: options.message,
+    icon: options.icon,
+    iconColor: options.iconColor ?? 'var(--color-danger)',
+    actions: [
+      { label: options.cancelLabel ?? ((l10n) => l10n.cancel), value: false, look: 'text' },
+      { label: options.confirmLabel, value: true, look: 'danger' },
+    ],
+    dismissValue: false,
+  });
+}
+
+/** Closes every open dialog as dismissed (the user left the screens they belonged to). */
+export function dismissAllDialogs(): void {
+  for (const d of [...open].reverse()) close(d.key, d.spec.dismissValue);
+}
+
+const actionClass: Record<DialogActionLook, string> = {
+  text: styles.textAction ?? '',
+  filled: styles.filledAction ?? '',
+  danger: styles.dangerAction ?? '',
+};
+
+function DialogView({ entry, l10n }: { entry: OpenDialog; l10n: AppLocalizations }) {
+  const { spec, key } = entry;
+  const Icon = spec.icon;
+  return (
+    <Dialog.Root
+      open
+      onOpenChange={(isOpen) => {
+        if (!isOpen) close(key, spec.dismissValue);
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Overlay className={styles.overlay} data-testid="dialog-overlay" />
+        <Dialog.Content className={styles.content} {...(spec.message ? {} : { 'aria-describedby': undefined })}>
+          {Icon && (
+            <div className={styles.icon} style={{ color: spec.iconColor }}>
+              <Icon size={sizes.dialogIcon} />
+            </div>
+          )}
+          <Dialog.Title className={Icon ? `${styles.title} ${styles.centred}` : styles.title}>{spec.title}</Dialog.Title>
+          {spec.message ? (
+            <Dialog.Description className={Icon ? `${styles.message} ${styles.centred}` : styles.message}>
+              {spec.message}
+            </Dialog.Description>
+          ) : null}
+          <div className={styles.actions}>
+            {spec.actions.map((a, i) => (
+              <button key={i} type="button" className={actionClass[a.look ?? 'text']} onClick={() => close(key, a.value)}>
+                {typeof a.label === 'string' ? a.label : a.label(l10n)}
+              </button>
+            ))}
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+// A host counts while it is subscribed, which is exactly while it is mounted.
+function subscribeHost(listener: () => void): () => void {
+  hosts += 1;
+  const unsubscribe = subscribe(listener);
+  return () => {
+    unsubscribe();
+    hosts -= 1;
+  };
+}
+
+const snapshot = () => open;
+
+/** Where dialogs appear; mount once in the app root. */
+export function DialogHost() {
+  const l10n = useL10n();
+  const dialogs = useSyncExternalStore(subscribeHost, snapshot, snapshot);
+  return (
+    <>
+      {dialogs.map((entry) => (
+        <DialogView key={entry.key} entry={entry} l10n={l10n} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,31 @@
+import { describe, it, expect, afterEach } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { NoticeHost, hideNotice, showNotice } from './notice';
+
+afterEach(() => {
+  act(() => hideNotice());
+});
+
+describe('short notice', () => {
+  it('shows one notice at a time: a new one replaces the one on screen', async () => {
+    render(<NoticeHost />);
+    act(() => showNotice('Saved'));
+    expect(await screen.findByText('Saved')).toBeInTheDocument();
+
+    act(() => showNotice('Link copied'));
+    expect(await screen.findByText('Link copied')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Saved')).toBeNull());
+    // The old one's exit must not take the new one with it.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(screen.getByText('Link copied')).toBeInTheDocument();
+    expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(1);
+  });
+
+  it('hideNotice removes the notice on screen', async () => {
+    render(<NoticeHost />);
+    act(() => showNotice('User blocked'));
+    expect(await screen.findByText('User blocked')).toBeInTheDocument();
+    act(() => hideNotice());
+    await waitFor(() => expect(screen.queryByText('User blocked')).toBeNull());
+  });
+});

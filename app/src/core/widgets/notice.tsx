@@ -1,0 +1,50 @@
+import { useEffect } from 'react';
+import { Toaster, toast } from 'sonner';
+import styles from './notice.module.css';
+
+// Each notice gets its own id: reusing one would let the old notice's exit take the new one away.
+let nextId = 1;
+
+/** Shows a short notice at the bottom of the screen, hiding the one shown first. */
+export function showNotice(text: string): void {
+  hideNotice();
+  toast(text, { id: `notice-${nextId++}` });
+}
+
+/** Hides the notice currently shown, if any. */
+export function hideNotice(): void {
+  toast.dismiss();
+}
+
+const insetVar = '--notice-bottom-inset';
+
+/**
+ * Lifts notices above a bar fixed at the bottom (the tab bar) while the calling screen is shown.
+ * `px` is the bar's height.
+ */
+export function useNoticeBottomInset(px: number): void {
+  useEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty(insetVar, `${px}px`);
+    return () => {
+      root.removeProperty(insetVar);
+    };
+  }, [px]);
+}
+
+const bottom = `calc(var(${insetVar}, 0px) + var(--safe-bottom, 0px) + 16px)`;
+
+/** Where notices appear; mount once in the app root. */
+export function NoticeHost() {
+  return (
+    <Toaster
+      position="bottom-center"
+      visibleToasts={1}
+      duration={4000}
+      gap={8}
+      offset={{ bottom, left: 16, right: 16 }}
+      mobileOffset={{ bottom, left: 16, right: 16 }}
+      toastOptions={{ unstyled: true, classNames: { toast: styles.notice, title: styles.text } }}
+    />
+  );
+}

@@ -1,0 +1,30 @@
+import { IconArrowForward } from '../icons';
+import { useLocale } from '../localization/locale_controller';
+import { Cities } from '../utils/cities';
+import { textStyleCss } from '../theme/app_theme';
+import type { TextStyle } from '../theme/app_theme';
+import styles from './route_title.module.css';
+
+export interface RouteTitleProps {
+  /** Canonical (Russian) city names, as stored. */
+  readonly from: string;
+  readonly to: string;
+  /** The text style of both names; the arrow follows its size. */
+  readonly textStyle?: TextStyle;
+  readonly className?: string;
+}
+
+const defaultFontSize = 14;
+
+/** "From → To" on one line; each name is cut with an ellipsis when the row is too narrow. */
+export function RouteTitle({ from, to, textStyle, className }: RouteTitleProps) {
+  const locale = useLocale();
+  const arrowSize = (textStyle?.size ?? defaultFontSize) + 2;
+  return (
+    <div className={className ? `${styles.row} ${className}` : styles.row} style={textStyle ? textStyleCss(textStyle) : undefined}>
+      <span className={styles.city}>{Cities.display(from, locale)}</span>
+      <IconArrowForward size={arrowSize} className={styles.arrow} />
+      <span className={styles.city}>{Cities.display(to, locale)}</span>
+    </div>
+  );
+}
