@@ -1,0 +1,54 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, type PointerEvent, type ReactNode } from 'react';
+import { ContainerProvider, type AppContainer } from '../core/di/app_container';
+import { useLocale } from '../core/localization/locale_controller';
+import { RouterView } from '../core/navigation/router_view';
+import { ApiException } from '../core/network/api_exception';
+import { DialogHost } from '../core/widgets/confirm_dialog';
+import { NoticeHost } from '../core/widgets/notice';
+import { sessionControllerProvider } from '../features/auth/application/auth_providers';
+import { installRootReactions } from './root_reactions';
+import type { AppRouter } from './router';
+import styles from './app.module.css';
+
+const controls = 'input, textarea, select, button, a, label, [contenteditable="true"], [role="button"], [role="option"]';
+
+/** A tap that reaches no control takes the focus away, so the on-screen keyboard closes. */
+function releaseFocus(event: PointerEvent<HTMLDivElement>): void {
+  const target = event.target as Element | null;
+  if (target?.closest(controls)) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body && focused.matches('input, textarea, [contenteditable="true"]')) {
+    focused.blur();
+  }
+}
+
+function LocalizedRoot({ router }: { router: AppRouter }): ReactNode {
+  const locale = useLocale();
+  ApiException.lang = locale;
+  return (
+    <div className={styles.root} lang={locale} onPointerDown={releaseFocus}>
+      <RouterView router={router} />
+      <NoticeHost />
+      <DialogHost />
+    </div>
+  );
+}
+
+/** The root: container, data cache, language, the route table, and the app-wide reactions. */
+export function ZarventoApp({ container, router }: { container: AppContainer; router: AppRouter }): ReactNode {
+  useEffect(() => {
+    const stop = installRootReactions(container);
+    // The session loads in the background, after the first screen.
+    void sessionControllerProvider(container).build();
+    return stop;
+  }, [container]);
+
+  return (
+    <ContainerProvider container={container}>
+      <QueryClientProvider client={container.queryClient}>
+        <LocalizedRoot router={router} />
+      </QueryClientProvider>
+    </ContainerProvider>
+  );
+}

@@ -1,0 +1,23 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const e2ePort = Number(process.env.E2E_PORT ?? 8181);
+export const baseURL = `http://localhost:${e2ePort}`;
+
+/** Environment of the server under test: a fresh database, the simulator driven by the tests. */
+export function serverEnv(): Record<string, string> {
+  const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'ravono-e2e-'));
+  process.env.E2E_DATA_DIR = dataDir;
+  return {
+    PORT: String(e2ePort),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    APP_DIST: path.join(repoRoot, 'app', 'dist'),
+    SIMULATOR: 'manual',
+    DEV_ENDPOINTS: '1',
+    LOG_LEVEL: 'warn',
+  };
+}
