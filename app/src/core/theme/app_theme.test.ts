@@ -1,0 +1,66 @@
+import { describe, it, expect } from 'vitest';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { installTheme, palette, textStyleCss, themeCss, themeVariables, withOpacity } from './app_theme';
+
+describe('AppTheme', () => {
+  it.each([
+    ['--color-primary', '#1D5FC4'],
+    ['--color-danger-light', '#FCEBEC'],
+    ['--color-cargo-light', '#FDF1E3'],
+    ['--font-title-medium', '600 17px/1.3 var(--font-family)'],
+    ['--font-field-label', '500 13px/1.3 var(--font-family)'],
+    ['--text-color-body-small', 'var(--color-muted)'],
+    ['--radius-card', '16px'],
+    ['--size-button-height', '54px'],
+  ])('defines %s as %s', (name, value) => {
+    expect(themeVariables()[name]).toBe(value);
+  });
+
+  it('defines a custom property for every palette role', () => {
+    const vars = themeVariables();
+    for (const value of Object.values(palette)) expect(Object.values(vars)).toContain(value);
+  });
+
+  it('installs its rule once', () => {
+    installTheme(document);
+    installTheme(document);
+    const rules = document.querySelectorAll('style#app-theme');
+    expect(rules).toHaveLength(1);
+    expect(rules[0]!.textContent).toBe(themeCss());
+  });
+
+  it('mixes a colour with transparency', () => {
+    expect(withOpacity('var(--color-success)', 0.12)).toBe('color-mix(in srgb, var(--color-success) 12%, transparent)');
+  });
+
+  it('turns a text style into inline CSS through the palette', () => {
+    expect(textStyleCss({ size: 17, weight: 600, color: 'ink' })).toEqual({ fontSize: '17px', fontWeight: 600, color: 'var(--color-ink)' });
+    expect(textStyleCss({ color: 'inherit' })).toEqual({ color: 'inherit' });
+  });
+});
+
+// Properties set by the elements themselves or by the platform, not by the theme.
+const localProperties = new Set(['--button-fill', '--button-content', '--badge-color', '--notice-bottom-inset', '--safe-top', '--safe-right', '--safe-bottom', '--safe-left']);
+
+function cssFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? cssFiles(join(dir, e.name)) : e.name.endsWith('.css') ? [join(dir, e.name)] : [],
+  );
+}
+
+describe('stylesheets', () => {
+  const root = join(__dirname, '..');
+  const files = [...cssFiles(join(root, 'theme')), ...cssFiles(join(root, 'widgets'))];
+
+  it.each(files.map((f) => [f.slice(root.length + 1), f]))('%s uses only defined custom properties', (_name, file) => {
+    const defined = themeVariables();
+    const used = [...readFileSync(file, 'utf8').matchAll(/var\((--[a-z0-9-]+)/g)].map((m) => m[1]!);
+    const unknown = used.filter((v) => !(v in defined) && !localProperties.has(v));
+    expect(unknown).toEqual([]);
+  });
+
+  it.each(files.map((f) => [f.slice(root.length + 1), f]))('%s spells no colour', (_name, file) => {
+    expect(readFileSync(file, 'utf8')).not.toMatch(/#[0-9a-fA-F]{3,8}\b|rgba?\(/);
+  });
+});
