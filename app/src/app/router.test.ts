@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from 'vitest';
+
+// The route table only needs the screens' identities here, not their rendering.
+vi.mock('../features/shell/main_shell', () => ({ MainShell: () => null }));
+vi.mock('./placeholder_screen', () => ({ placeholder: () => () => null }));
+vi.mock('./not_found_screen', () => ({ NotFoundScreen: () => null }));
+
+const { AppRouter, appRouteTable, startLocation } = await import('./router');
+const { AppRoutes } = await import('./routes');
+
+const table = appRouteTable();
+
+describe('app route table', () => {
+  it.each([
+    ['/', ['welcome'], null],
+    ['/auth/phone', ['authPhone'], null],
+    ['/auth/otp', ['authOtp'], null],
+    ['/auth/personal', ['authPersonal'], null],
+    ['/auth/success', ['authSuccess'], null],
+    ['/home', ['home'], 0],
+    ['/orders', ['orders'], 1],
+    ['/messages', ['messages'], 2],
+    ['/profile', ['profile'], 3],
+    ['/profile/personal', ['profile', 'profilePersonal'], 3],
+    ['/profile/referrals', ['profile', 'profileReferrals'], 3],
+    ['/profile/favorites', ['profile', 'profileFavorites'], 3],
+    ['/profile/notifications', ['profile', 'profileNotifications'], 3],
+    ['/profile/settings', ['profile', 'profileSettings'], 3],
+    ['/profile/help', ['profile', 'profileHelp'], 3],
+    ['/create', ['create'], null],
+    ['/created/42', ['orderCreated'], null],
+    ['/order/42', ['order'], null],
+    ['/order/42/accepted', ['order', 'orderAccepted'], null],
+    ['/order/42/chat', ['order', 'orderChat'], null],
+    ['/order/42/rating', ['order', 'orderRating'], null],
+  ])('%s is %j in tab %s', (location, names, branch) => {
+    const { chain } = table.match(location);
+    expect(chain.map((c) => c.route.name)).toEqual(names);
+    expect(chain.at(-1)!.route.branch).toBe(branch);
+  });
+
+  it('has the four tabs in bar order', () => {
+    expect(table.branchRoots).toEqual(['/home', '/orders', '/messages', '/profile']);
+  });
+
+  it('gives the chat screen its order id and conversation id', () => {
+    const m = table.match(AppRoutes.orderChat('42', 'c7'));
+    expect([m.params.id, m.query.conv]).toEqual(['42', 'c7']);
+    expect(table.match(AppRoutes.orderChat('42')).query.conv).toBeUndefined();
+  });
+
+  it('going to a rating page builds the status page of its order below it', () => {
+    const router = new AppRouter(AppRoutes.orderRating('42'));
+    expect(router.state.root.map((p) => p.location)).toEqual(['/order/42', '/order/42/rating']);
+    router.pop();
+    expect(router.location).toBe('/order/42');
+  });
+
+  it('keeps each tab stack on the real table, and a second tap shows the tab root', () => {
+    const router = new AppRouter('/orders');
+    router.tapTab(3);
+    router.push('/profile/help');
+    router.tapTab(1);
+    router.tapTab(1);
+    expect(router.location).toBe('/orders');
+    expect(router.canPop()).toBe(false);
+    router.tapTab(3);
+    expect(router.location).toBe('/profile/help');
+    router.tapTab(3);
+    expect(router.location).toBe('/profile');
+  });
+});
+
+describe('start location', () => {
+  it.each([
+    [true, undefined, '/home'],
+    [false, undefined, '/'],
+    [true, '/', '/home'],
+    [false, '/', '/'],
+    [true, '/order/42/rating', '/order/42/rating'],
+    [true, '/profile/help?x=1', '/profile/help?x=1'],
+    [true, '/nowhere', '/nowhere'],
+    [false, '/auth/phone', '/auth/phone'],
+    [false, '/auth/otp', '/'],
+    [false, '/home', '/'],
+    [false, '/order/42', '/'],
+  ])('session %s, address %s: %s', (hasSession, url, expected) => {
+    expect(startLocation(table, hasSession, url)).toBe(expected);
+  });
+});
+
+describe('AppRouter.create', () => {
+  it('makes the one router, starting from the address bar, and keeps it', () => {
+    window.history.replaceState(null, '', '/order/9/chat?conv=c2');
+    const router = AppRouter.create(true);
+    expect(AppRouter.instance).toBe(router);
+    expect(router.location).toBe('/order/9/chat?conv=c2');
+    expect(router.canPop()).toBe(true);
+    router.pop();
+    expect(window.location.pathname).toBe('/order/9');
+    expect(() => AppRouter.create(true)).toThrow();
+  });
+});
