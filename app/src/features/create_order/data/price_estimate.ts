@@ -1,0 +1,97 @@
+import { asMap, dn, isJsonMap, mapOrNull, text, type JsonMap } from '../../orders/data/json_read';
+import type { OrderType } from '../../orders/data/client_order';
+import type { CargoItem, CargoItemJson } from './cargo_item';
+import { roundCents, roundHalfAway } from './rounding';
+
+/** A vehicle type's prices, as the tariffs endpoint lists them. */
+export class Tariff {
+  private constructor(
+    /** "car" for rides, "truck" for cargo. */
+    readonly vehicleType: string,
+    readonly minPrice: number,
+    readonly baseFare: number,
+    readonly perKm: number,
+    readonly volumetricKgPerM3: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Tariff {
+    const m = asMap(json, 'tariff');
+    return new Tariff(
+      text(m, 'vehicle_type'),
+      dn(m.min_price) ?? 0,
+      dn(m.base_fare) ?? 0,
+      dn(m.per_km) ?? 0,
+      dn(m.volumetric_kg_per_m3) ?? 250,
+    );
+  }
+
+  /** The from-price for a distance (absent counts as 0), in steps of 500 sum. */
+  fromPrice(distanceKm: number | null | undefined): number {
+    const raw = Math.max(this.minPrice, this.baseFare + this.perKm * (distanceKm ?? 0));
+    return roundHalfAway(raw / 500) * 500;
+  }
+}
+
+/** Tariffs by vehicle type; a later entry of the same type replaces an earlier one. */
+export function tariffMap(tariffs: readonly Tariff[]): ReadonlyMap<string, Tariff> {
+  return new Map(tariffs.map((t) => [t.vehicleType, t]));
+}
+
+/** The server's suggested price for a route and consignment. */
+export class PriceEstimate {
+  private constructor(
+    readonly suggestedPrice: number,
+    readonly distanceKm: number | null,
+    readonly perKm: number | null,
+    readonly distanceCost: number | null,
+    readonly perKg: number | null,
+    readonly weightCost: number | null,
+    readonly chargeableWeightKg: number | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Null when the answer holds no readable suggested price. */
+  static fromJson(json: unknown): PriceEstimate | null {
+    if (!isJsonMap(json)) return null;
+    const suggested = dn(json.suggested_price);
+    if (suggested === null) return null;
+    const breakdown: JsonMap = mapOrNull(json.breakdown) ?? {};
+    const cargo: JsonMap = mapOrNull(breakdown.cargo) ?? {};
+    return new PriceEstimate(
+      suggested,
+      dn(breakdown.distance_km),
+      dn(breakdown.per_km),
+      dn(breakdown.distance_cost),
+      dn(breakdown.per_kg),
+      dn(breakdown.weight_cost),
+      dn(cargo.chargeable_weight_kg),
+    );
+  }
+}
+
+export type VehicleType = 'car' | 'truck';
+
+export function vehicleTypeFor(type: OrderType): VehicleType {
+  return type === 'cargo' ? 'truck' : 'car';
+}
+
+export interface EstimateRequest {
+  readonly vehicle_type: VehicleType;
+  readonly distance_km: number;
+  readonly items?: readonly CargoItemJson[];
+  readonly weight_kg?: number;
+}
+
+/** The estimate body: cargo items and their weight only for a truck with items. */
+export function estimateRequest(vehicleType: VehicleType, items: readonly CargoItem[], distanceKm: number): EstimateRequest {
+  const base = { vehicle_type: vehicleType, distance_km: roundHalfAway(distanceKm) };
+  if (vehicleType !== 'truck' || items.length === 0) return base;
+  return {
+    ...base,
+    items: items.map((item) => item.toJson()),
+    weight_kg: roundCents(items.reduce((sum, item) => sum + item.totalWeightKg, 0)),
+  };
+}

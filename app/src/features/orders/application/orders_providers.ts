@@ -1,0 +1,91 @@
+import { queryOptions } from '@tanstack/react-query';
+import { cell, type AppContainer } from '../../../core/di/app_container';
+import { currentUserId } from '../../auth/application/auth_providers';
+import type { ClientOrder, OrderStats } from '../data/client_order';
+import { OrdersRepository, type OrderScope } from '../data/orders_repository';
+import { favoriteRoutes, recentRoutes } from './order_routes';
+
+export const ordersRepositoryProvider = cell((c) => new OrdersRepository(c.dio, c.config));
+
+/**
+ * Query keys of the orders cells. Everything belongs to the signed-in user, so every key starts
+ * with ['u', userId]; each kind has its own segment so no key is a prefix of another kind's.
+ */
+export const ordersKeys = {
+  all: (userId: string | null) => ['u', userId, 'orders'] as const,
+  order: (userId: string | null, orderId: string) => ['u', userId, 'orders', 'byId', orderId] as const,
+  mineAll: (userId: string | null) => ['u', userId, 'orders', 'mine'] as const,
+  mine: (userId: string | null, scope: OrderScope) => ['u', userId, 'orders', 'mine', scope] as const,
+  history: (userId: string | null) => ['u', userId, 'orders', 'history'] as const,
+  stats: (userId: string | null) => ['u', userId, 'orders', 'stats'] as const,
+};
+
+// Kept for the whole run and fetched again only when marked stale, refreshed, or for another user.
+const longLived = { staleTime: Infinity, gcTime: Infinity } as const;
+
+/** One order by id. The user id defaults to the signed-in user's at the time of the call. */
+export function orderProvider(c: AppContainer, orderId: string, userId: string | null = currentUserId(c)) {
+  return queryOptions({
+    queryKey: ordersKeys.order(userId, orderId),
+    queryFn: (): Promise<ClientOrder> => ordersRepositoryProvider(c).byId(orderId),
+    enabled: userId !== null,
+    ...longLived,
+  });
+}
+
+export function myOrdersProvider(c: AppContainer, scope: OrderScope, userId: string | null = currentUserId(c)) {
+  return queryOptions({
+    queryKey: ordersKeys.mine(userId, scope),
+    queryFn: (): Promise<ClientOrder[]> => ordersRepositoryProvider(c).mine(scope),
+    enabled: userId !== null,
+    ...longLived,
+  });
+}
+
+export function orderHistoryProvider(c: AppContainer, userId: string | null = currentUserId(c)) {
+  return queryOptions({
+    queryKey: ordersKeys.history(userId),
+    queryFn: (): Promise<ClientOrder[]> => ordersRepositoryProvider(c).history(),
+    enabled: userId !== null,
+    ...longLived,
+  });
+}
+
+export function orderStatsProvider(c: AppContainer, userId: string | null = currentUserId(c)) {
+  return queryOptions({
+    queryKey: ordersKeys.stats(userId),
+    queryFn: (): Promise<OrderStats> => ordersRepositoryProvider(c).stats(),
+    enabled: userId !== null,
+    ...longLived,
+  });
+}
+
+/** Up to six routes, newest first, derived from the history (same cache entry). */
+export function recentRoutesProvider(c: AppContainer, userId: string | null = currentUserId(c)) {
+  return queryOptions({ ...orderHistoryProvider(c, userId), select: recentRoutes });
+}
+
+/** Routes travelled, most frequent first, derived from the history (same cache entry). */
+export function favoriteRoutesProvider(c: AppContainer, userId: string | null = currentUserId(c)) {
+  return queryOptions({ ...orderHistoryProvider(c, userId), select: favoriteRoutes });
+}
+
+/**
+ * Marks stale the order lists of every scope, the counters and the history (and so the routes
+ * derived from it), and the order itself when its id is given.
+ */
+export async function invalidateOrders(c: AppContainer, options: { readonly orderId?: string } = {}): Promise<void> {
+  const userId = currentUserId(c);
+  const qc = c.queryClient;
+  await Promise.all([
+    qc.invalidateQueries({ queryKey: ordersKeys.mineAll(userId) }),
+    qc.invalidateQueries({ queryKey: ordersKeys.stats(userId) }),
+    qc.invalidateQueries({ queryKey: ordersKeys.history(userId) }),
+    options.orderId === undefined ? null : qc.invalidateQueries({ queryKey: ordersKeys.order(userId, options.orderId) }),
+  ]);
+}
+
+/** The same invalidations for a screen action on one order (after a cancel or a rating). */
+export function invalidateOrdersFromWidget(c: AppContainer, orderId: string): Promise<void> {
+  return invalidateOrders(c, { orderId });
+}
