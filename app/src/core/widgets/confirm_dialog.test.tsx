@@ -39,7 +39,7 @@ describe('confirmDialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it.each<[string, () => Promise<void>]>([
+  it.each<[string, () => Promise<unknown>]>([
     ['the cancel button', () => userEvent.click(screen.getByRole('button', { name: 'No' }))],
     ['Escape', () => userEvent.keyboard('{Escape}')],
     ['a tap outside', () => userEvent.click(screen.getByTestId('dialog-overlay'))],
