@@ -1,10 +1,11 @@
-import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import type { Page } from './nav_state';
 import { PageContext, RouterContext } from './router_hooks';
 import type { StackRouter } from './stack_router';
 import styles from './router_view.module.css';
 
-function PageLayer({ page, shown }: { page: Page; shown: boolean }): ReactNode {
+// Pages are kept as the same objects while they stay on a stack, so a covered page is not redrawn.
+const PageLayer = memo(function PageLayer({ page, shown }: { page: Page; shown: boolean }): ReactNode {
   const Screen = page.route.screen;
   return (
     <div
@@ -20,7 +21,7 @@ function PageLayer({ page, shown }: { page: Page; shown: boolean }): ReactNode {
       </PageContext.Provider>
     </div>
   );
-}
+});
 
 function Stack({ pages, shown }: { pages: readonly Page[]; shown: boolean }): ReactNode {
   return pages.map((page, i) => <PageLayer key={page.key} page={page} shown={shown && i === pages.length - 1} />);
