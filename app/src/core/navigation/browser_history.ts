@@ -1,10 +1,6 @@
 import type { StackRouter } from './stack_router';
 
-/**
- * Keeps the browser in step with the router: the address bar always shows the top page's
- * location, and two history entries of our own (a base and a guard above it) turn the browser's
- * back button into the router's back action. Forward leads nowhere.
- */
+// Marks our own history entries in their state.
 const marker = '__nav';
 type Entry = 'base' | 'guard';
 
@@ -23,6 +19,11 @@ export function browserLocation(loc: Pick<Location, 'pathname' | 'search'>): str
   return `${loc.pathname}${loc.search}`;
 }
 
+/**
+ * Keeps the browser in step with the router: the address bar always shows the top page's
+ * location, and two history entries of our own (a base and a guard above it) turn the browser's
+ * back button into the router's back action. Forward leads nowhere.
+ */
 export function attachBrowserHistory(router: StackRouter, win: Window = window): () => void {
   const history = win.history;
   // On the guard entry a back is still ours to handle; on the base one it leaves the app.
