@@ -1,18 +1,44 @@
 import fs from 'node:fs';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyWebsocket from '@fastify/websocket';
 import type { Settings } from './settings.js';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { otpKey, seed } from './db/seed.js';
 import { installErrorHandling, sendNotFound } from './http/errors.js';
 import { registerStaticApp } from './http/static_app.js';
 import { loggerOptions, pathOnly } from './logging.js';
+import { RealtimeHub } from './realtime/hub.js';
+import { TokenService } from './auth/tokens.js';
+import { OtpService } from './auth/otp.js';
+import { LogSmsSender } from './auth/sms.js';
+import { UsersRepo } from './users/users_repo.js';
+import { MAX_UPLOAD_BYTES, MediaStore } from './media/store.js';
+import { OrdersRepo } from './orders/orders_repo.js';
+import { ChatService } from './chat/chat_service.js';
+import { TripFlow } from './orders/trip_flow.js';
+import { Simulator } from './simulator/simulator.js';
+import { authRoutes } from './auth/routes.js';
+import { userRoutes } from './users/routes.js';
+import { orderRoutes } from './orders/routes.js';
+import { paymentRoutes } from './payments/routes.js';
+import { chatRoutes } from './chat/routes.js';
+import { supportRoutes } from './support/routes.js';
+import { realtimeRoutes } from './realtime/routes.js';
+import { mediaRoutes } from './media/routes.js';
+import { devRoutes } from './dev/routes.js';
 
-/** Builds the whole server (not listening yet); `close()` releases the database and timers. */
+const EXPIRY_SWEEP_MS = 15_000;
+
+/** Builds the whole server (not listening yet); `close()` releases the database, sockets and timers. */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
     logger: loggerOptions(settings.logLevel),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true },
   });
 
   // One short line per request, path only: query strings may hold a token.
@@ -20,17 +46,70 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     request.log.info(`${request.method} ${pathOnly(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
     done();
   });
-
   installErrorHandling(app);
+
+  const db = openDatabase(settings.dataDir);
+  const hub = new RealtimeHub(settings.wsPingMs);
+  const users = new UsersRepo(db);
+  const media = new MediaStore(settings.dataDir, db);
+  const orders = new OrdersRepo(db);
+  const chat = new ChatService(db, hub);
+  const trips = new TripFlow(db, hub, orders, chat, users);
+  seed(db, users, media, settings.staffPhone);
+  const ctx: AppContext = {
+    settings,
+    log: app.log,
+    db,
+    hub,
+    tokens: new TokenService(db, settings.accessTtlSeconds * 1000, settings.refreshTtlSeconds * 1000),
+    otp: new OtpService(db, otpKey(db)),
+    sms: new LogSmsSender(app.log),
+    users,
+    media,
+    orders,
+    chat,
+    trips,
+    simulator: new Simulator(db, settings.simulator, settings.sim, trips, orders, chat, app.log),
+  };
+
+  const sweep = setInterval(() => trips.expireDue(), EXPIRY_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onReady', (done) => {
+    trips.expireDue();
+    ctx.simulator.resume();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(sweep);
+    ctx.simulator.close();
+    hub.close();
+    db.close();
+    done();
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, fieldSize: 16 * 1024, parts: 12 },
+  });
 
   await app.register(
     async (api) => {
       api.get('/health', () => ({ status: 'ok' }));
+      authRoutes(api, ctx);
+      userRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      paymentRoutes(api, ctx);
+      chatRoutes(api, ctx);
+      supportRoutes(api, ctx);
       api.all('/*', (_req, reply) => sendNotFound(reply));
     },
     { prefix: '/api/v1' },
   );
   app.all('/api/*', (_req, reply) => sendNotFound(reply));
+
+  realtimeRoutes(app, ctx);
+  await mediaRoutes(app, media.root);
+  if (settings.devEndpoints) devRoutes(app, ctx);
 
   await registerStaticApp(app, settings.appDist);
   return app;

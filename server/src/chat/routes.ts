@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
+import { requireUser } from '../http/auth_guard.js';
+import { readForm } from '../http/multipart.js';
+import { FieldErrors, isObject, objectBody, oneOf, pathId, queryInt, text } from '../http/validation.js';
+import type { NewMessage } from './chat_service.js';
+
+export const CHAT_CLOSED = 'This chat is closed: messages can no longer be sent.';
+const MAX_TEXT = 2000;
+const MAX_VOICE_MS = 10 * 60 * 1000;
+
+type Params = { Params: { id: string } };
+
+export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const lastTripOfOrder = ctx.db.prepare('SELECT driver_id FROM trips WHERE order_id = ? ORDER BY id DESC LIMIT 1');
+
+  const member = (raw: string, userId: number) => ctx.chat.forMember(pathId(raw), userId);
+
+  app.post('/conversations/start', (request) => {
+    const { user } = requireUser(ctx, request);
+    const errs = new FieldErrors();
+    const raw = text(objectBody(request.body), 'order_id', errs, { required: true, max: 20 });
+    errs.done();
+    const id = pathId(raw);
+    const order = id === null ? undefined : ctx.orders.row(id);
+    if (!order) throw notFound();
+    const trip = lastTripOfOrder.get(order.id) as { driver_id: number } | undefined;
+    if (order.customer_id !== user.id && trip?.driver_id !== user.id) throw notFound();
+    if (!trip) throw conflict('No driver has taken this order yet, so there is no chat.');
+    const c = ctx.chat.pairByOrder(order.customer_id, trip.driver_id) ?? ctx.chat.ensure(order.customer_id, trip.driver_id, order.id);
+    return { id: String(c.id), order: String(c.order_id), ...ctx.chat.state(c, user.id) };
+  });
+
+  app.get('/conversations/', (request) => {
+    const { user } = requireUser(ctx, request);
+    const q = isObject(request.query) ? request.query : {};
+    const errs = new FieldErrors();
+    const as = oneOf(q, 'as', ['customer', 'driver'] as const, errs) ?? 'customer';
+    errs.done();
+    return { results: ctx.chat.list(user.id, as) };
+  });
+
+  app.get<Params>('/conversations/:id/messages', (request) => {
+    const { user } = requireUser(ctx, request);
+    const c = member(request.params.id, user.id);
+    const q = isObject(request.query) ? request.query : {};
+    const errs = new FieldErrors();
+    const limit = queryInt(q.limit, 'limit', errs, 1, 100, 100);
+    const after = q.after === undefined || q.after === '' ? null : queryInt(q.after, 'after', errs, 0, Number.MAX_SAFE_INTEGER, 0);
+    errs.done();
+    const rows = ctx.chat.messages(c, user.id, after, limit);
+    // Reading the conversation counts as reading what the peer wrote.
+    ctx.chat.markRead(c, user.id);
+    return { results: rows.map((m) => ctx.chat.json(m)), state: ctx.chat.state(c, user.id) };
+  });
+
+  app.post<Params>('/conversations/:id/messages', async (request, reply) => {
+    const { user } = requireUser(ctx, request);
+    const c = member(request.params.id, user.id);
+    // Refuse before reading the body, so nothing of a refused upload is stored.
+    if (!ctx.chat.state(c, user.id).can_write) throw forbidden(CHAT_CLOSED);
+    let msg: NewMessage;
+    if (request.isMultipart()) {
+      const form = await readForm(request);
+      const errs = new FieldErrors();
+      const caption = text(form.fields, 'text', errs, { max: MAX_TEXT })?.trim() ?? '';
+      if (form.file?.field === 'image') {
+        errs.done();
+        const kind = ctx.media.check(form.file.data, 'image', 'image');
+        msg = { kind: 'image', text: caption, image: ctx.media.save(form.file.data, kind, 'photos', user.id) };
+      } else if (form.file?.field === 'audio') {
+        const d = form.fields.duration_ms;
+        if (d === undefined) errs.add('duration_ms', 'This field is required.');
+        else if (!/^\d{1,9}$/.test(d) || Number(d) > MAX_VOICE_MS) errs.add('duration_ms', 'Must be a whole number of milliseconds, at most 600000.');
+        errs.done();
+        const kind = ctx.media.check(form.file.data, 'audio', 'audio');
+        msg = { kind: 'audio', text: caption, audio: ctx.media.save(form.file.data, kind, 'voice', user.id), duration_ms: Number(d) };
+      } else {
+        throw badRequest({ image: ['Attach a photo as "image" or a recording as "audio".'] });
+      }
+    } else {
+      const errs = new FieldErrors();
+      const body = text(objectBody(request.body), 'text', errs, { required: true, max: MAX_TEXT, blank: false });
+      errs.done();
+      msg = { kind: 'text', text: body!.trim() };
+    }
+    const row = ctx.chat.add(c, user.id, msg);
+    ctx.chat.pushMessage(c, row);
+    if (user.id === c.customer_id) ctx.simulator.customerWrote(c);
+    return reply.status(201).send(ctx.chat.json(row));
+  });
+
+  app.post<Params>('/conversations/:id/clear', (request, reply) => {
+    const { user } = requireUser(ctx, request);
+    ctx.chat.clear(member(request.params.id, user.id), user.id);
+    return reply.status(204).send();
+  });
+
+  app.post<Params>('/conversations/:id/block', (request) => {
+    const { user } = requireUser(ctx, request);
+    const c = member(request.params.id, user.id);
+    ctx.chat.setBlocked(c, user.id, true);
+    return ctx.chat.state(c, user.id);
+  });
+
+  app.delete<Params>('/conversations/:id/block', (request) => {
+    const { user } = requireUser(ctx, request);
+    const c = member(request.params.id, user.id);
+    ctx.chat.setBlocked(c, user.id, false);
+    return ctx.chat.state(c, user.id);
+  });
+
+  app.get<Params>('/conversations/:id/peer', (request) => {
+    const { user } = requireUser(ctx, request);
+    return ctx.chat.peerCard(member(request.params.id, user.id), user.id);
+  });
+}
