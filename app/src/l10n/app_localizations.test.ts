@@ -3,6 +3,7 @@ import {
   AppLocalizationsEn,
   AppLocalizationsRu,
   AppLocalizationsUz,
+  appLocalizationsDelegate,
   isSupportedLocale,
   lookupAppLocalizations,
   type AppLocalizations,
@@ -121,6 +122,12 @@ describe('lookupAppLocalizations', () => {
   ])('%s', (code, catalogue) => {
     expect(lookupAppLocalizations(code)).toBe(catalogue);
     expect(isSupportedLocale(code)).toBe(true);
+  });
+
+  it('serves the root through a delegate that never reloads', () => {
+    expect(appLocalizationsDelegate.load('uz-UZ')).toBe(uz);
+    expect(appLocalizationsDelegate.isSupported('fr')).toBe(false);
+    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
   });
 
   it('refuses another language and names it', () => {

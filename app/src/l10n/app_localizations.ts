@@ -484,3 +484,10 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
       );
   }
 }
+
+/** How the app root finds the catalogue of a locale: every text is part of the program, nothing loads. */
+export const appLocalizationsDelegate = {
+  isSupported: isSupportedLocale,
+  load: (locale: string): AppLocalizations => lookupAppLocalizations(locale),
+  shouldReload: (): boolean => false,
+} as const;
