@@ -91,7 +91,7 @@ describe('orders cells', () => {
       ['u1', stats(3)],
       ['u2', stats(9)],
     ]);
-    const next = deferred<void>();
+    const next = deferred<null>();
     let calls = 0;
     vi.spyOn(repo, 'stats').mockImplementation(async () => {
       calls += 1;
@@ -107,7 +107,7 @@ describe('orders cells', () => {
     signIn(c, 'u2');
     const second = watch(c, orderStatsProvider(c));
     expect(second.current()).toMatchObject({ status: 'pending', data: undefined });
-    next.resolve();
+    next.resolve(null);
     await vi.waitFor(() => expect(second.current().data?.total).toBe(9));
     expect(calls).toBe(2);
   });
@@ -123,7 +123,7 @@ describe('orders cells', () => {
   it('an invalidated value re-fetches at once and keeps its previous data readable meanwhile', async () => {
     const c = createTestContainer();
     signIn(c, 'u1');
-    const gate = deferred<void>();
+    const gate = deferred<null>();
     let version = 0;
     vi.spyOn(ordersRepositoryProvider(c), 'mine').mockImplementation(async () => {
       version += 1;
@@ -137,7 +137,7 @@ describe('orders cells', () => {
     await vi.waitFor(() => expect(w.current().isFetching).toBe(true));
     expect(w.current()).toMatchObject({ status: 'success' });
     expect(w.current().data?.[0]?.id).toBe('v1');
-    gate.resolve();
+    gate.resolve(null);
     await done;
     expect(w.current().data?.[0]?.id).toBe('v2');
   });
