@@ -3,12 +3,11 @@ import { openSignedIn } from '../support/session';
 
 test('a first visit opens the welcome screen', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.getByRole('heading', { name: 'Ravono' })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
-  await page.screenshot({ path: 'test-results/start-welcome.png' });
 });
 
-test('a stored refresh token opens /home', async ({ page }) => {
+test('a stored refresh token opens /home, even from the welcome address', async ({ page }) => {
   await openSignedIn(page, '/');
   await expect(page).toHaveURL(/\/home$/);
 });
