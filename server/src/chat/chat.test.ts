@@ -1,0 +1,233 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Harness, field, type Session } from '../testing/harness.js';
+import { chimeWav, portraitPng } from '../media/samples.js';
+
+const filePart = (data: Buffer, type: string, name: string): Blob => new File([new Uint8Array(data)], name, { type });
+
+describe('chat', () => {
+  let h: Harness;
+  let alice: Session;
+
+  beforeAll(async () => {
+    h = await Harness.start();
+  });
+  afterAll(() => h.close());
+  // A conversation belongs to a customer and a driver, so every case starts with a new customer.
+  beforeEach(async () => {
+    alice = await h.signIn();
+  });
+
+  const send = (conv: string, json: unknown, s = alice) => h.api('POST', `/conversations/${conv}/messages`, { token: s.access, json });
+  const messages = async (conv: string, q = '') =>
+    (await h.api('GET', `/conversations/${conv}/messages${q}`, { token: alice.access })).body as {
+      results: Record<string, unknown>[];
+      state: Record<string, unknown>;
+    };
+
+  it('has no chat before a driver takes the order', async () => {
+    const o = await h.createOrder(alice.access);
+    const r = await h.api('POST', '/conversations/start', { token: alice.access, json: { order_id: o.id } });
+    expect(r.status).toBe(409);
+    expect((await h.api('POST', '/conversations/start', { token: alice.access, json: {} })).status).toBe(400);
+  });
+
+  it('starts the order chat with its state, writes event lines and texts', async () => {
+    const { orderId, conversationId } = await h.acceptedOrder(alice.access);
+    const again = await h.api('POST', '/conversations/start', { token: alice.access, json: { order_id: orderId } });
+    expect(again.body).toMatchObject({
+      id: conversationId,
+      can_write: true,
+      closed_reason: null,
+      blocked_by_me: false,
+      active_order: { id: orderId, status: 'accepted', from_city: 'Tashkent', to_city: 'Samarkand' },
+    });
+    const sent = await send(conversationId, { text: '  Salom!  ' });
+    expect(sent.status).toBe(201);
+    expect(sent.body).toMatchObject({ text: 'Salom!', sender: alice.userId, kind: 'text', read_at: null });
+    const page = await messages(conversationId);
+    expect(page.results.map((m) => [m.kind, m.event ?? m.text])).toEqual([
+      ['event', 'trip_accepted'],
+      ['text', 'Salom!'],
+    ]);
+    expect(page.results[0]).toMatchObject({ order_code: expect.stringMatching(/^\d{6}$/) });
+    const after = await messages(conversationId, `?after=${page.results[0]!.id as string}&limit=100`);
+    expect(after.results.map((m) => m.text)).toEqual(['Salom!']);
+  });
+
+  it.each([
+    ['no text', {}],
+    ['blank text', { text: '   ' }],
+    ['a number', { text: 5 }],
+    ['too long a text', { text: 'x'.repeat(2001) }],
+  ])('refuses %s', async (_name, json) => {
+    const { conversationId } = await h.acceptedOrder(alice.access);
+    const r = await send(conversationId, json);
+    expect(r.status).toBe(400);
+    expect((await messages(conversationId)).results.filter((m) => m.kind !== 'event')).toEqual([]);
+  });
+
+  it('takes a photo and a voice message as multipart, checked by content, and serves them', async () => {
+    const { conversationId } = await h.acceptedOrder(alice.access);
+    const photo = new FormData();
+    photo.append('image', filePart(portraitPng(16, [1, 2, 3]), 'image/png', '../../etc/passwd.png'));
+    const p = await h.api('POST', `/conversations/${conversationId}/messages`, { token: alice.access, form: photo });
+    expect(p.status).toBe(201);
+    const image = field(p.body, 'image') as string;
+    expect(image).toMatch(/^\/media\/photos\/[0-9a-f]{32}\.png$/);
+    const served = await fetch(`${h.url}${image}`);
+    expect(served.headers.get('content-type')).toBe('image/png');
+
+    const voice = new FormData();
+    voice.append('audio', filePart(chimeWav(500), 'audio/mp4', 'voice_1.m4a'));
+    voice.append('duration_ms', '2500');
+    const v = await h.api('POST', `/conversations/${conversationId}/messages`, { token: alice.access, form: voice });
+    expect(v.status).toBe(201);
+    expect(v.body).toMatchObject({ kind: 'audio', duration_ms: 2500, audio: expect.stringMatching(/^\/media\/voice\/.+\.wav$/) });
+  });
+
+  it.each([
+    ['a text file as a photo', 'image', Buffer.from('just some text, not a picture at all'), {}],
+    ['a picture as voice', 'audio', portraitPng(8, [0, 0, 0]), { duration_ms: '1000' }],
+    ['voice without duration', 'audio', chimeWav(200), {}],
+    ['an unknown file part', 'file', portraitPng(8, [0, 0, 0]), {}],
+  ])('refuses %s with 400 and stores nothing', async (_name, part, data, extra: Record<string, string>) => {
+    const { conversationId } = await h.acceptedOrder(alice.access);
+    const form = new FormData();
+    form.append(part, filePart(data, 'application/octet-stream', 'x.bin'));
+    for (const [k, val] of Object.entries(extra)) form.append(k, val);
+    const r = await h.api('POST', `/conversations/${conversationId}/messages`, { token: alice.access, form });
+    expect(r.status).toBe(400);
+    expect((await messages(conversationId)).results.filter((m) => m.kind !== 'event')).toEqual([]);
+  });
+
+  it('answers 413 above 10 MB', async () => {
+    const { conversationId } = await h.acceptedOrder(alice.access);
+    const big = Buffer.alloc(10 * 1024 * 1024 + 10);
+    portraitPng(8, [0, 0, 0]).copy(big);
+    const form = new FormData();
+    form.append('image', filePart(big, 'image/png', 'big.png'));
+    const r = await h.api('POST', `/conversations/${conversationId}/messages`, { token: alice.access, form });
+    expect(r.status).toBe(413);
+    expect(r.body).toHaveProperty('error.message');
+  });
+
+  it.each([
+    ['cancelled', async (orderId: string) => void (await h.api('PATCH', `/orders/${orderId}/cancel`, { token: alice.access }))],
+    ['cancelled', async (orderId: string) => void (await h.call('POST', `/dev/orders/${orderId}/withdraw`))],
+    [
+      'expired',
+      async (orderId: string, conv: string) => {
+        await h.call('POST', `/dev/orders/${orderId}/start`);
+        await h.call('POST', `/dev/orders/${orderId}/complete`);
+        expect((await send(conv, { text: 'thanks' })).status).toBe(201);
+        await h.call('POST', `/dev/conversations/${conv}/expire`);
+      },
+    ],
+    ['blocked', async (_o: string, conv: string) => void (await h.api('POST', `/conversations/${conv}/block`, { token: alice.access }))],
+  ])('closes the chat as %s: sending answers 403 "chat is closed"', async (reason, close) => {
+    const { orderId, conversationId } = await h.acceptedOrder(alice.access);
+    const chat = await h.socket('/ws/chat/', alice.access);
+    await close(orderId, conversationId);
+    await chat.waitFor((f) => f.event === 'chat:state' && f.data.conversation_id === conversationId);
+    const r = await send(conversationId, { text: 'hello?' });
+    expect(r.status).toBe(403);
+    expect(String(field(field(r.body, 'error'), 'message'))).toContain('chat is closed');
+    const form = new FormData();
+    form.append('image', filePart(portraitPng(8, [0, 0, 0]), 'image/png', 'a.png'));
+    expect((await h.api('POST', `/conversations/${conversationId}/messages`, { token: alice.access, form })).status).toBe(403);
+    expect((await messages(conversationId)).state).toMatchObject({ can_write: false, closed_reason: reason });
+    chat.close();
+  });
+
+  it('unblocking reopens the chat and says who blocked', async () => {
+    const { conversationId } = await h.acceptedOrder(alice.access);
+    const blocked = await h.api('POST', `/conversations/${conversationId}/block`, { token: alice.access });
+    expect(blocked.body).toMatchObject({ can_write: false, closed_reason: 'blocked', blocked_by_me: true });
+    const open = await h.api('DELETE', `/conversations/${conversationId}/block`, { token: alice.access });
+    expect(open.body).toMatchObject({ can_write: true, closed_reason: null, blocked_by_me: false });
+  });
+
+  it('pushes messages, reads and state to the chat socket, and trip frames only to the events socket', async () => {
+    const s = await h.signIn();
+    const { orderId, conversationId } = await h.acceptedOrder(s.access);
+    const chat = await h.socket('/ws/chat/', s.access);
+    const events = await h.socket('/ws/events/', s.access);
+    const stranger = await h.socket('/ws/events/', (await h.signIn()).access);
+
+    const mine = await h.api('POST', `/conversations/${conversationId}/messages`, { token: s.access, json: { text: 'Where are you?' } });
+    const echo = await chat.waitFor((f) => f.event === 'chat:message');
+    expect(echo[0]!.data).toMatchObject({
+      conversation_id: conversationId,
+      message: { id: field(mine.body, 'id'), sender_id: s.userId, text: 'Where are you?', created_at: expect.any(String) },
+    });
+
+    await h.call('POST', `/dev/conversations/${conversationId}/read`);
+    const read = await chat.waitFor((f) => f.event === 'chat:read');
+    expect(read[0]!.data).toEqual({ conversation_id: conversationId, reader_id: expect.any(String) });
+    const page = (await h.api('GET', `/conversations/${conversationId}/messages`, { token: s.access })).body as {
+      results: { read_at: string | null; kind: string }[];
+      state: { peer_read_at: string | null };
+    };
+    expect(page.results.find((m) => m.kind === 'text')!.read_at).toEqual(expect.any(String));
+    expect(page.state.peer_read_at).toEqual(expect.any(String));
+
+    const photo = await h.call('POST', `/dev/conversations/${conversationId}/messages`, { json: { image: true } });
+    expect(photo.body).toMatchObject({ kind: 'image', image: expect.stringMatching(/^\/media\/photos\//) });
+    const voice = await h.call('POST', `/dev/conversations/${conversationId}/messages`, { json: { audio: true, duration_ms: 4000 } });
+    expect(voice.body).toMatchObject({ kind: 'audio', duration_ms: 4000 });
+
+    await h.call('POST', `/dev/orders/${orderId}/start`);
+    await events.waitFor((f) => f.event === 'trip:status' && f.data.status === 'in_progress');
+    const line = await chat.waitFor((f) => f.event === 'chat:message' && (f.data.message as { event?: string }).event === 'trip_started');
+    expect(line[0]!.data.message).toMatchObject({ kind: 'event', event: 'trip_started', order_code: expect.any(String) });
+    await chat.waitFor((f) => f.event === 'chat:state');
+    expect(chat.frames.some((f) => f.event === 'trip:status')).toBe(false);
+    expect(events.frames.some((f) => f.event === 'chat:message')).toBe(true);
+    expect(stranger.frames).toEqual([]);
+    for (const sock of [chat, events, stranger]) sock.close();
+  });
+
+  it('lists conversations with unread counts, hides a cleared one until a new message', async () => {
+    const s = await h.signIn();
+    const { conversationId } = await h.acceptedOrder(s.access);
+    await h.call('POST', `/dev/conversations/${conversationId}/messages`, { json: { text: 'I am here' } });
+    const list = async () =>
+      ((await h.api('GET', '/conversations/?as=customer', { token: s.access })).body as { results: Record<string, unknown>[] }).results;
+    expect(await list()).toEqual([
+      expect.objectContaining({
+        id: conversationId,
+        order: expect.any(String),
+        peer_name: expect.any(String),
+        peer_avatar: expect.stringMatching(/^\/media\/avatars\//),
+        last_message: 'I am here',
+        last_message_at: expect.any(String),
+        unread: 1,
+        active_order: expect.objectContaining({ status: 'accepted' }),
+      }),
+    ]);
+    await h.api('GET', `/conversations/${conversationId}/messages`, { token: s.access });
+    expect((await list())[0]).toMatchObject({ unread: 0 });
+
+    expect((await h.api('POST', `/conversations/${conversationId}/clear`, { token: s.access })).status).toBe(204);
+    expect(await list()).toEqual([]);
+    expect(((await h.api('GET', `/conversations/${conversationId}/messages`, { token: s.access })).body as { results: unknown[] }).results).toEqual([]);
+    await h.call('POST', `/dev/conversations/${conversationId}/messages`, { json: { text: 'Still there?' } });
+    expect((await list()).map((c) => c.last_message)).toEqual(['Still there?']);
+    expect((await h.api('GET', '/conversations/?as=boss', { token: s.access })).status).toBe(400);
+  });
+
+  it('answers the peer card of the driver', async () => {
+    const { conversationId } = await h.acceptedOrder(alice.access);
+    const r = await h.api('GET', `/conversations/${conversationId}/peer`, { token: alice.access });
+    expect(r.body).toMatchObject({
+      name: expect.any(String),
+      phone: expect.stringMatching(/^\+998\d{9}$/),
+      role: 'driver',
+      rating: expect.any(Number),
+      trips: expect.any(Number),
+      trips_together: 0,
+      member_since: expect.any(String),
+      vehicle: { make: expect.any(String), plate: expect.any(String), photo: expect.stringMatching(/^\/media\/vehicles\//) },
+    });
+  });
+});
