@@ -21,6 +21,17 @@ describe('short notice', () => {
     expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(1);
   });
 
+  it('leaves only the last of notices shown in the same moment', async () => {
+    render(<NoticeHost />);
+    act(() => {
+      showNotice('Saved');
+      showNotice("Couldn't open it on this device.");
+    });
+    expect(await screen.findByText("Couldn't open it on this device.")).toBeInTheDocument();
+    await waitFor(() => expect(document.querySelectorAll('[data-sonner-toast]')).toHaveLength(1));
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
   it('hideNotice removes the notice on screen', async () => {
     render(<NoticeHost />);
     act(() => showNotice('User blocked'));

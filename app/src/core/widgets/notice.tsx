@@ -4,16 +4,21 @@ import styles from './notice.module.css';
 
 // Each notice gets its own id: reusing one would let the old notice's exit take the new one away.
 let nextId = 1;
+let shown: string | null = null;
 
 /** Shows a short notice at the bottom of the screen, hiding the one shown first. */
 export function showNotice(text: string): void {
   hideNotice();
-  toast(text, { id: `notice-${nextId++}` });
+  shown = `notice-${nextId++}`;
+  toast(text, { id: shown });
 }
 
 /** Hides the notice currently shown, if any. */
 export function hideNotice(): void {
-  toast.dismiss();
+  // By id: dismissing "all" skips a notice created in the same tick that the host hasn't drawn
+  // yet, which would then linger hidden behind the new one.
+  if (shown !== null) toast.dismiss(shown);
+  shown = null;
 }
 
 const insetVar = '--notice-bottom-inset';
