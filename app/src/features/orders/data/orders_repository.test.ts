@@ -14,6 +14,7 @@ interface Sent {
   readonly url: string;
   readonly params: unknown;
   readonly body: unknown;
+  readonly contentType: unknown;
 }
 
 type Answer = { status: number; data: unknown } | 'offline';
@@ -28,6 +29,7 @@ function fakeApi(...answers: Answer[]) {
       url: config.url ?? '',
       params: config.params,
       body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+      contentType: config.headers.getContentType(),
     });
     const answer = answers.shift() ?? { status: 200, data: {} };
     if (answer === 'offline') return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config));
@@ -88,6 +90,12 @@ describe('OrdersRepository', () => {
     expect(sent[0]).toMatchObject({ method: 'POST', url: '/orders/', body: draft.toJson() });
     expect(created).toBeInstanceOf(ClientOrder);
     expect(created.code).toBe('A1');
+  });
+
+  it('cancel sends no body and no content type', async () => {
+    const { repo, sent } = fakeApi({ status: 200, data: order('o1', { status: 'cancelled' }) });
+    expect((await repo.cancel('o1')).status).toBe('cancelled');
+    expect(sent[0]).toMatchObject({ body: undefined, contentType: false });
   });
 
   it('ids are encoded as one path segment', async () => {
