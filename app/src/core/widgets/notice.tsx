@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Toaster, toast } from 'sonner';
+import { cssVars } from '../theme/app_theme';
 import styles from './notice.module.css';
 
 // Each notice gets its own id: reusing one would let the old notice's exit take the new one away.
@@ -47,6 +48,7 @@ export function NoticeHost() {
       visibleToasts={1}
       duration={4000}
       gap={8}
+      style={cssVars({ '--width': 'min(calc(var(--size-layout-max-width) - 2 * var(--space-xl)), calc(100vw - 2 * var(--space-xl)))' })}
       offset={{ bottom, left: 16, right: 16 }}
       mobileOffset={{ bottom, left: 16, right: 16 }}
       toastOptions={{ unstyled: true, classNames: { toast: styles.notice, title: styles.text } }}
