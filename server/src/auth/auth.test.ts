@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, field } from '../testing/harness.js';
 import { openDatabase } from '../db/database.js';
@@ -141,10 +144,7 @@ describe('access token lifetime', () => {
 });
 
 describe('OtpService', () => {
-  it('lets a code expire after 5 minutes and a new one be sent after 60 s', async () => {
-    const fs = await import('node:fs');
-    const os = await import('node:os');
-    const path = await import('node:path');
+  it('lets a code expire after 5 minutes and a new one be sent after 60 s', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravono-otp-'));
     const db = openDatabase(dir);
     try {

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Harness, field } from '../testing/harness.js';
+import { defaultSimulatorTimings } from '../settings.js';
+
+const fast = { ...defaultSimulatorTimings, acceptDelayMs: 30, startDelayMs: 30, completeDelayMs: 30, replyDelayMs: 40, readDelayMs: 20, withdrawDelayMs: 30 };
+
+describe('driver simulator', () => {
+  let h: Harness | undefined;
+  afterEach(async () => {
+    await h?.close();
+    h = undefined;
+  });
+
+  it('auto mode accepts, starts and completes a trip by itself', async () => {
+    h = await Harness.start({ simulator: 'auto', sim: { ...fast, withdrawChance: 0 } });
+    const s = await h.signIn();
+    const events = await h.socket('/ws/events/', s.access);
+    const o = await h.createOrder(s.access);
+    await events.waitFor((f) => f.event === 'trip:status' && f.data.status === 'completed');
+    expect(events.frames.filter((f) => f.event === 'trip:status').map((f) => f.data.status)).toEqual(['accepted', 'in_progress', 'completed']);
+    expect(field((await h.api('GET', `/orders/${o.id as string}`, { token: s.access })).body, 'status')).toBe('completed');
+    events.close();
+  });
+
+  it('a withdrawing driver sends the order back to the search once, then another takes it', async () => {
+    h = await Harness.start({ simulator: 'auto', sim: { ...fast, withdrawChance: 1, completeDelayMs: 60_000 } });
+    const s = await h.signIn();
+    const events = await h.socket('/ws/events/', s.access);
+    await h.createOrder(s.access);
+    await events.waitFor((f) => f.event === 'trip:status' && f.data.status === 'in_progress');
+    expect(events.frames.filter((f) => f.event === 'trip:status').map((f) => [f.data.status, f.data.order_status])).toEqual([
+      ['accepted', 'accepted'],
+      ['cancelled', 'searching'],
+      ['accepted', 'accepted'],
+      ['in_progress', 'in_progress'],
+    ]);
+    events.close();
+  });
+
+  it('the driver reads and answers a chat message', async () => {
+    h = await Harness.start({ simulator: 'auto', sim: { ...fast, withdrawChance: 0, startDelayMs: 60_000 } });
+    const s = await h.signIn();
+    const events = await h.socket('/ws/events/', s.access);
+    const o = await h.createOrder(s.access);
+    await events.waitFor((f) => f.event === 'trip:status' && f.data.status === 'accepted');
+    const start = await h.api('POST', '/conversations/start', { token: s.access, json: { order_id: o.id } });
+    const conv = field(start.body, 'id') as string;
+    await h.api('POST', `/conversations/${conv}/messages`, { token: s.access, json: { text: 'Hello' } });
+    await events.waitFor((f) => f.event === 'chat:read');
+    const reply = await events.waitFor(
+      (f) => f.event === 'chat:message' && (f.data.message as { sender_id: string }).sender_id !== s.userId && (f.data.message as { kind: string }).kind === 'text',
+    );
+    expect((reply[0]!.data.message as { text: string }).text).not.toBe('');
+    events.close();
+  });
+
+  it('manual mode leaves a searching order alone', async () => {
+    h = await Harness.start({ simulator: 'manual', sim: fast });
+    const s = await h.signIn();
+    const o = await h.createOrder(s.access);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(field((await h.api('GET', `/orders/${o.id as string}`, { token: s.access })).body, 'status')).toBe('searching');
+  });
+});
