@@ -26,14 +26,10 @@ import { LanguageChip } from '../core/widgets/language_chip';
 import { NoticeHost, showNotice } from '../core/widgets/notice';
 import { DialogHost, confirmDialog, showDialog } from '../core/widgets/confirm_dialog';
 import { supportedLocales } from '../l10n/app_localizations';
+import { Formatters } from '../core/utils/formatters';
 import styles from './gallery.module.css';
 
-// Grouping like the price field, to show a filter moving the caret.
-const digitsGrouped: TextInputFilter = ({ text }) => {
-  const digits = text.replace(/\D/g, '');
-  const grouped = digits === '' ? '' : Number(digits).toLocaleString('en').replace(/,/g, '\u00a0');
-  return { text: grouped, caret: grouped.length };
-};
+const priceFilter: TextInputFilter = ({ text }) => Formatters.priceInput(text);
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -94,7 +90,7 @@ function Gallery() {
       <Section title="AppTextField">
         <AppTextField label={l10n.firstName} hint={l10n.firstName} capitalization="words" keyboardAction="next" />
         <AppTextField label={l10n.middleName} hint={l10n.optionalHint} initialValue="Алишерович" />
-        <AppTextField label={l10n.yourPrice} hint="150 000" keyboardType="number" value={price} onChange={setPrice} inputFilters={[digitsGrouped]} />
+        <AppTextField label={l10n.yourPrice} hint="150 000" keyboardType="number" value={price} onChange={setPrice} inputFilters={[priceFilter]} />
         <AppTextField label={l10n.phoneNumber} initialValue="+998 90 123 45 67" enabled={false} />
         <AppTextField label={l10n.lastName} initialValue="" hint={l10n.lastName} error={l10n.loadFailed} />
       </Section>

@@ -40,8 +40,8 @@ describe('AppTheme', () => {
   });
 });
 
-// Properties set by the elements themselves or by the platform, not by the theme.
-const localProperties = new Set(['--button-fill', '--button-content', '--badge-color', '--notice-bottom-inset', '--safe-top', '--safe-right', '--safe-bottom', '--safe-left']);
+// Properties set by the elements themselves, the notice host or the platform, not by the theme.
+const localProperties = new Set(['--width', '--button-fill', '--button-content', '--badge-color', '--notice-bottom-inset', '--safe-top', '--safe-right', '--safe-bottom', '--safe-left']);
 
 function cssFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
