@@ -38,6 +38,7 @@ const groups: Readonly<Record<string, readonly IconSpec[]>> = {
     icon('more_horiz'),
     icon('open_in_new'),
   ],
+  'sign-in': [icon('backspace')],
   'shared elements': [
     icon('check'),
     icon('check_circle', { fill: true }),

@@ -20,6 +20,9 @@ export { IconKeyboardArrowDown } from './icon_keyboard_arrow_down';
 export { IconMoreHoriz } from './icon_more_horiz';
 export { IconOpenInNew } from './icon_open_in_new';
 
+// sign-in
+export { IconBackspace } from './icon_backspace';
+
 // shared elements
 export { IconCheck } from './icon_check';
 export { IconCheckCircle } from './icon_check_circle';
