@@ -11,6 +11,7 @@ import { loadPreferences } from './core/device/preferences';
 import { createLocalMapKit } from './core/map/local/local_map_kit';
 import { initMapKit } from './core/map/map_kit';
 import { TokenStore } from './core/network/token_store';
+import { orderDraftProvider } from './features/create_order/application/order_draft_provider';
 import { installGlobalStyles } from './core/theme/global_styles';
 import { installTheme } from './core/theme/app_theme';
 
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
   await styleStatusBar().catch(() => undefined);
 
   const container = createAppContainer({ config, device, tokenStore, preferences, mapKit, router });
-  installUserScope(container);
+  installUserScope(container, [() => orderDraftProvider(container).getState().reset()]);
 
   installTheme();
   installGlobalStyles();

@@ -170,4 +170,18 @@ describe('DioClient headers', () => {
     await anonymous.dio.get('/h');
     expect(seen).toEqual(['Bearer old', 'Bearer mine', null]);
   });
+
+  it('sends no content type without a body, and JSON with one', async () => {
+    const seen: (string | null)[] = [];
+    server.use(
+      http.patch(`${base}/orders/1/cancel`, ({ request }) => {
+        seen.push(request.headers.get('content-type'));
+        return HttpResponse.json({});
+      }),
+    );
+    const { client } = await setup();
+    await client.dio.patch('/orders/1/cancel');
+    await client.dio.patch('/orders/1/cancel', { reason: 'x' });
+    expect(seen).toEqual([null, 'application/json']);
+  });
 });

@@ -50,6 +50,8 @@ export class DioClient {
     if (access && !request.headers.has('Authorization')) {
       request.headers.set('Authorization', `Bearer ${access}`);
     }
+    // A call without a body sends no content type (a JSON type with an empty body is malformed).
+    if (request.data == null) request.headers.set('Content-Type', false);
     return request;
   }
 

@@ -92,10 +92,10 @@ describe('OrdersRepository', () => {
     expect(created.code).toBe('A1');
   });
 
-  it('cancel sends no body and no content type', async () => {
+  it('cancel sends no body', async () => {
     const { repo, sent } = fakeApi({ status: 200, data: order('o1', { status: 'cancelled' }) });
     expect((await repo.cancel('o1')).status).toBe('cancelled');
-    expect(sent[0]).toMatchObject({ body: undefined, contentType: false });
+    expect(sent[0]).toMatchObject({ method: 'PATCH', body: undefined });
   });
 
   it('ids are encoded as one path segment', async () => {

@@ -68,8 +68,7 @@ export class OrdersRepository {
   cancel(orderId: string): Promise<ClientOrder> {
     return guard(async () => {
       const url = `/orders/${encodeURIComponent(orderId)}/cancel`;
-      // No body, so no content type (axios would otherwise label the empty body as a form outside browsers).
-      return this.order((await this.dio.patch(url, undefined, { headers: { 'Content-Type': false } })).data);
+      return this.order((await this.dio.patch(url)).data);
     });
   }
 
