@@ -23,7 +23,12 @@ export async function devOtp(request: APIRequestContext, phone: string): Promise
 }
 
 /** Signs a customer in through the API; with a first name the account is complete. */
-export async function signInViaApi(request: APIRequestContext, phone: string, firstName = 'Aziz'): Promise<Tokens> {
+export async function signInViaApi(
+  request: APIRequestContext,
+  phone: string,
+  firstName = 'Aziz',
+  lastName = 'Karimov',
+): Promise<Tokens> {
   const asked = await request.post('/api/v1/auth/request-otp', { data: { phone } });
   if (!asked.ok()) throw new Error(`request-otp answered ${asked.status()}`);
   const code = await devOtp(request, phone);
@@ -32,7 +37,7 @@ export async function signInViaApi(request: APIRequestContext, phone: string, fi
   const { tokens } = (await verified.json()) as { tokens: Tokens };
   if (firstName) {
     const named = await request.patch('/api/v1/users/me', {
-      data: { first_name: firstName, last_name: '', middle_name: '', gender: '' },
+      data: { first_name: firstName, last_name: lastName, middle_name: '', gender: '' },
       headers: { Authorization: `Bearer ${tokens.access}` },
     });
     if (!named.ok()) throw new Error(`PATCH /users/me answered ${named.status()}`);
