@@ -37,6 +37,7 @@ const iso = (ms: number | null | undefined): string | null => (ms === null || ms
 /** Conversations between one customer and one driver, their messages and whether they are open. */
 export class ChatService {
   private readonly s;
+  private readonly textCache = new Map<number, { readAt: number | null; text: string }>();
 
   constructor(
     db: Db,
@@ -53,9 +54,12 @@ export class ChatService {
       ),
       msgById: db.prepare('SELECT * FROM messages WHERE id = ?'),
       latest: db.prepare(
-        'SELECT * FROM (SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id DESC LIMIT ?) ORDER BY id',
+        'SELECT * FROM (SELECT id, read_at FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id DESC LIMIT ?) ORDER BY id',
       ),
-      after: db.prepare('SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id LIMIT ?'),
+      after: db.prepare('SELECT id, read_at FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id LIMIT ?'),
+      unreadFromPeer: db.prepare(
+        "SELECT 1 AS x FROM messages WHERE conversation_id = ? AND sender_id != ? AND read_at IS NULL AND kind != 'event' LIMIT 1",
+      ),
       lastMsg: db.prepare('SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id DESC LIMIT 1'),
       unread: db.prepare(
         'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND id > ? AND sender_id != ? AND read_at IS NULL AND kind != ?',
@@ -144,10 +148,21 @@ export class ChatService {
     return { can_write: open, closed_reason: reason, blocked_by_me: blockedByMe, peer_read_at: iso(read.t), active_order: active };
   }
 
-  messages(c: ConversationRow, viewerId: number, after: number | null, limit: number): MessageRow[] {
+  /** A page of messages as JSON texts; a message only changes when it is read, so texts are cached by id and read time. */
+  messagesText(c: ConversationRow, viewerId: number, after: number | null, limit: number): string[] {
     const floor = Math.max(this.clearedUpto(c, viewerId), after ?? 0);
-    const rows = after === null ? this.s.latest.all(c.id, floor, limit) : this.s.after.all(c.id, floor, limit);
-    return rows as MessageRow[];
+    const rows = (after === null ? this.s.latest.all(c.id, floor, limit) : this.s.after.all(c.id, floor, limit)) as {
+      id: number;
+      read_at: number | null;
+    }[];
+    if (this.textCache.size > 50_000) this.textCache.clear();
+    return rows.map((r) => {
+      const hit = this.textCache.get(r.id);
+      if (hit && hit.readAt === r.read_at) return hit.text;
+      const text = JSON.stringify(messageJson(this.s.msgById.get(r.id) as MessageRow));
+      this.textCache.set(r.id, { readAt: r.read_at, text });
+      return text;
+    });
   }
 
   /** Stores a message and pushes it to both people. */
@@ -182,6 +197,8 @@ export class ChatService {
 
   /** Marks what the peer wrote as read by `readerId`; tells both sides when anything changed. */
   markRead(c: ConversationRow, readerId: number): number {
+    // Most reads find nothing new; a plain look-up keeps them from taking the write lock.
+    if (this.s.unreadFromPeer.get(c.id, readerId) === undefined) return 0;
     const changes = this.s.markRead.run(Date.now(), c.id, readerId).changes;
     if (changes > 0) {
       const frame = { event: 'chat:read', data: { conversation_id: String(c.id), reader_id: String(readerId) } };

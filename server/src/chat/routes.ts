@@ -41,7 +41,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { results: ctx.chat.list(user.id, as) };
   });
 
-  app.get<Params>('/conversations/:id/messages', (request) => {
+  app.get<Params>('/conversations/:id/messages', (request, reply) => {
     const { user } = requireUser(ctx, request);
     const c = member(request.params.id, user.id);
     const q = isObject(request.query) ? request.query : {};
@@ -49,10 +49,11 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const limit = queryInt(q.limit, 'limit', errs, 1, 100, 100);
     const after = q.after === undefined || q.after === '' ? null : queryInt(q.after, 'after', errs, 0, Number.MAX_SAFE_INTEGER, 0);
     errs.done();
-    const rows = ctx.chat.messages(c, user.id, after, limit);
     // Reading the conversation counts as reading what the peer wrote.
     ctx.chat.markRead(c, user.id);
-    return { results: rows.map((m) => ctx.chat.json(m)), state: ctx.chat.state(c, user.id) };
+    const texts = ctx.chat.messagesText(c, user.id, after, limit);
+    const state = JSON.stringify(ctx.chat.state(c, user.id));
+    return reply.type('application/json; charset=utf-8').send(`{"results":[${texts.join(',')}],"state":${state}}`);
   });
 
   app.post<Params>('/conversations/:id/messages', async (request, reply) => {

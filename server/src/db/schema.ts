@@ -143,4 +143,15 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // A revision per order, bumped by every change that shows in its JSON, so answers can be cached safely.
+  `
+  ALTER TABLE orders ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER orders_rev AFTER UPDATE ON orders WHEN NEW.rev = OLD.rev
+  BEGIN UPDATE orders SET rev = rev + 1 WHERE id = NEW.id; END;
+  CREATE TRIGGER trips_rev_update AFTER UPDATE ON trips
+  BEGIN UPDATE orders SET rev = rev + 1 WHERE id = NEW.order_id; END;
+  CREATE TRIGGER driver_rev AFTER UPDATE OF first_name, last_name, phone, rating, completed_orders, avatar ON users
+  WHEN OLD.role = 'driver'
+  BEGIN UPDATE orders SET rev = rev + 1 WHERE id IN (SELECT order_id FROM trips WHERE driver_id = NEW.id); END;
+  `,
 ];

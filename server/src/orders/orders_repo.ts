@@ -150,20 +150,19 @@ export interface Stats {
 
 export class OrdersRepo {
   private readonly viewById;
-  private readonly viewMine;
-  private readonly viewMineScoped;
   private readonly rowById;
   private readonly tripById;
   private readonly insertStmt;
   private readonly statsStmt;
   private readonly dueStmt;
+  private readonly revMine;
+  private readonly revMineScoped;
+  private readonly revById;
+  /** Serialized orders by id, valid while the row's revision is unchanged. */
+  private readonly cache = new Map<number, { rev: number; text: string }>();
 
   constructor(private readonly db: Db) {
     this.viewById = db.prepare(`${VIEW} WHERE o.id = ?`);
-    this.viewMine = db.prepare(`${VIEW} WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ?`);
-    this.viewMineScoped = db.prepare(
-      `${VIEW} WHERE o.customer_id = ? AND o.status IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC LIMIT ?`,
-    );
     this.rowById = db.prepare('SELECT * FROM orders WHERE id = ?');
     this.tripById = db.prepare('SELECT * FROM trips WHERE id = ?');
     this.insertStmt = db.prepare(
@@ -181,6 +180,11 @@ export class OrdersRepo {
          COALESCE(SUM(status IN ('cancelled', 'expired')), 0) AS cancelled
        FROM orders WHERE customer_id = ?`,
     );
+    this.revMine = db.prepare('SELECT id, rev FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT ?');
+    this.revMineScoped = db.prepare(
+      'SELECT id, rev FROM orders WHERE customer_id = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT ?',
+    );
+    this.revById = db.prepare('SELECT id, rev FROM orders WHERE id = ?');
     this.dueStmt = db.prepare("SELECT id FROM orders WHERE status IN ('created', 'searching') AND departure_at < ? LIMIT 1");
   }
 
@@ -227,11 +231,27 @@ export class OrdersRepo {
     return r ? orderJson(r) : null;
   }
 
-  mine(customerId: number, statuses: readonly OrderStatus[] | null, limit: number): Record<string, unknown>[] {
-    const rows = (
-      statuses === null ? this.viewMine.all(customerId, limit) : this.viewMineScoped.all(customerId, JSON.stringify(statuses), limit)
-    ) as OrderView[];
-    return rows.map(orderJson);
+  private text(id: number, rev: number): string {
+    const hit = this.cache.get(id);
+    if (hit && hit.rev === rev) return hit.text;
+    if (this.cache.size > 20_000) this.cache.clear();
+    const text = JSON.stringify(this.json(id));
+    this.cache.set(id, { rev, text });
+    return text;
+  }
+
+  /** One order as JSON text, or null. */
+  jsonText(id: number): string | null {
+    const r = this.revById.get(id) as { id: number; rev: number } | undefined;
+    return r ? this.text(r.id, r.rev) : null;
+  }
+
+  /** The `{"results": [...]}` answer of a customer's list as JSON text. */
+  mineText(customerId: number, statuses: readonly OrderStatus[] | null, limit: number): string {
+    const revs = (
+      statuses === null ? this.revMine.all(customerId, limit) : this.revMineScoped.all(customerId, JSON.stringify(statuses), limit)
+    ) as { id: number; rev: number }[];
+    return `{"results":[${revs.map((r) => this.text(r.id, r.rev)).join(',')}]}`;
   }
 
   stats(customerId: number): Stats {

@@ -36,7 +36,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.status(201).send(ctx.orders.json(id));
   });
 
-  app.get('/orders/mine', (request) => {
+  app.get('/orders/mine', (request, reply) => {
     const { user } = requireUser(ctx, request);
     const q = isObject(request.query) ? request.query : {};
     const errs = new FieldErrors();
@@ -44,7 +44,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const limit = queryInt(q.limit, 'limit', errs, 1, 100, 50);
     errs.done();
     ctx.trips.expireDue();
-    return { results: ctx.orders.mine(user.id, scope ? SCOPES[scope] : null, limit) };
+    return reply.type('application/json; charset=utf-8').send(ctx.orders.mineText(user.id, scope ? SCOPES[scope] : null, limit));
   });
 
   app.get('/orders/mine/stats', (request) => {
