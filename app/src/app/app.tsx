@@ -14,7 +14,7 @@ import styles from './app.module.css';
 const controls = 'input, textarea, select, button, a, label, [contenteditable="true"], [role="button"], [role="option"]';
 
 /** A tap that reaches no control takes the focus away, so the on-screen keyboard closes. */
-function releaseFocus(event: PointerEvent<HTMLDivElement>): void {
+export function releaseFocus(event: Pick<PointerEvent<HTMLDivElement>, 'target'>): void {
   const target = event.target as Element | null;
   if (target?.closest(controls)) return;
   const focused = document.activeElement;
