@@ -1,7 +1,8 @@
 import { attachBrowserHistory, browserLocation } from '../core/navigation/browser_history';
-import { compileRoutes, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
+import { compileRoutes, lazyScreen, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
 import { StackRouter } from '../core/navigation/stack_router';
 import { homeLocation } from '../core/utils/nav';
+import { WelcomeScreen } from '../features/onboarding/welcome_screen';
 import { MainShell } from '../features/shell/main_shell';
 import { NotFoundScreen } from './not_found_screen';
 import { placeholder, type PlaceholderLink } from './placeholder_screen';
@@ -51,11 +52,15 @@ const orderLinks: readonly PlaceholderLink[] = [
  *   home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
  */
 export const screens: Record<RouteName, ScreenComponent> = {
-  welcome: placeholder({ title: (l) => l.appTitle, languageChip: true }),
-  authPhone: placeholder({ title: (l) => l.signUpTitle }),
-  authOtp: placeholder({ title: (l) => l.verificationTitle }),
-  authPersonal: placeholder({ title: (l) => l.personalDetails }),
-  authSuccess: placeholder({ title: (l) => l.registrationComplete }),
+  welcome: WelcomeScreen,
+  authPhone: lazyScreen(() => import('../features/registration/presentation/phone_screen').then((m) => m.PhoneScreen)),
+  authOtp: lazyScreen(() => import('../features/registration/presentation/otp_screen').then((m) => m.OtpScreen)),
+  authPersonal: lazyScreen(() =>
+    import('../features/registration/presentation/personal_data_screen').then((m) => m.PersonalDataScreen),
+  ),
+  authSuccess: lazyScreen(() =>
+    import('../features/registration/presentation/registration_success_screen').then((m) => m.RegistrationSuccessScreen),
+  ),
   home: placeholder({ title: (l) => l.tabHome, tabRoot: true }),
   orders: placeholder({ title: (l) => l.myOrdersTitle, tabRoot: true }),
   messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { useContainer } from '../../core/di/app_container';
+import { IconLocalShippingFill, IconSavings, IconVerifiedUser, type IconComponent } from '../../core/icons';
+import { localeControllerProvider, useL10n, useLocale } from '../../core/localization/locale_controller';
+import { useRouter } from '../../core/navigation/router_hooks';
+import { useHaptics } from '../../core/utils/haptics';
+import { AppButton } from '../../core/widgets/app_button';
+import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../l10n/app_localizations';
+import styles from './welcome_screen.module.css';
+
+const flags: Readonly<Record<LocaleCode, string>> = { ru: '🇷🇺', uz: '🇺🇿', en: '🇬🇧' };
+
+// Each language is named in its own language, whatever the UI language.
+const languageName: Readonly<Record<LocaleCode, (l: AppLocalizations) => string>> = {
+  ru: (l) => l.languageRussian,
+  uz: (l) => l.languageUzbek,
+  en: (l) => l.languageEnglish,
+};
+
+const features: readonly { readonly icon: IconComponent; readonly text: (l: AppLocalizations) => string }[] = [
+  { icon: IconSavings, text: (l) => l.featureAffordable },
+  { icon: IconVerifiedUser, text: (l) => l.featureReliable },
+  { icon: IconLocalShippingFill, text: (l) => l.featureFastCargo },
+];
+
+/** The first screen of a signed-out user: the language comes first, then sign-in. */
+export function WelcomeScreen(): ReactNode {
+  const l = useL10n();
+  const locale = useLocale();
+  const container = useContainer();
+  const router = useRouter();
+  const haptics = useHaptics();
+
+  const choose = (code: LocaleCode) => {
+    if (code === locale) return;
+    haptics.selection();
+    localeControllerProvider(container).getState().setLocale(code);
+  };
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.header}>
+        <IconLocalShippingFill size={300} className={styles.watermark} />
+        <div className={styles.brand}>
+          <span className={styles.logo}>
+            <IconLocalShippingFill size={30} />
+          </span>
+          <h1 className={styles.name}>{l.appTitle}</h1>
+        </div>
+        <p className={styles.tagline}>{l.welcomeTagline}</p>
+        <ul className={styles.features}>
+          {features.map(({ icon: Icon, text }) => (
+            <li key={text(l)} className={styles.feature}>
+              <span className={styles.featureIcon}>
+                <Icon size={22} />
+              </span>
+              <span>{text(l)}</span>
+            </li>
+          ))}
+        </ul>
+      </header>
+      <footer className={styles.bottom}>
+        <div className={styles.languages} role="radiogroup" aria-label={l.chooseLanguage}>
+          {supportedLocales.map((code) => (
+            <button
+              key={code}
+              type="button"
+              role="radio"
+              aria-checked={code === locale}
+              className={code === locale ? `${styles.tile} ${styles.selected}` : styles.tile}
+              onClick={() => choose(code)}
+            >
+              <span className={styles.flag} aria-hidden="true">
+                {flags[code]}
+              </span>
+              <span className={styles.language}>{languageName[code](l)}</span>
+            </button>
+          ))}
+        </div>
+        <AppButton label={l.continueAction} trailingArrow onPress={() => router.push('/auth/phone')} />
+      </footer>
+    </div>
+  );
+}

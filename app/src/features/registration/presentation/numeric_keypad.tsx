@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { IconBackspace } from '../../../core/icons';
+import { useL10n } from '../../../core/localization/locale_controller';
+import styles from './numeric_keypad.module.css';
+
+export interface NumericKeypadProps {
+  readonly onDigit: (digit: string) => void;
+  readonly onBackspace: () => void;
+}
+
+const rows: readonly (readonly (string | null)[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  [null, '0', 'backspace'],
+];
+
+/** The on-screen number pad: 1 to 9, then an empty place, 0 and backspace. */
+export function NumericKeypad({ onDigit, onBackspace }: NumericKeypadProps): ReactNode {
+  const l = useL10n();
+  return (
+    <div className={styles.pad}>
+      {rows.flat().map((key, i) => {
+        if (key === null) return <span key={i} className={styles.gap} aria-hidden="true" />;
+        if (key === 'backspace') {
+          return (
+            <button key={key} type="button" className={styles.key} aria-label={l.delete} onClick={onBackspace}>
+              <IconBackspace size={24} />
+            </button>
+          );
+        }
+        return (
+          <button key={key} type="button" className={styles.key} onClick={() => onDigit(key)}>
+            {key}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,202 @@
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useL10n } from '../../../core/localization/locale_controller';
+import { useRouter } from '../../../core/navigation/router_hooks';
+import { ApiException } from '../../../core/network/api_exception';
+import { Formatters } from '../../../core/utils/formatters';
+import { useHaptics } from '../../../core/utils/haptics';
+import { popOrHome } from '../../../core/utils/nav';
+import { AppButton } from '../../../core/widgets/app_button';
+import { useRegistrationController, useRegistrationDigits, WrongRoleException } from '../application/registration_controller';
+import { RegistrationAppBar } from './registration_app_bar';
+import { useShown } from './use_shown';
+import styles from './otp_screen.module.css';
+
+export const codeLength = 5;
+export const resendSeconds = 60;
+/** The field takes the focus this long after the screen opens, once the page has settled. */
+export const focusDelayMs = 350;
+
+/** Ticks once a second from 60 down to 0; starting again restarts it from 60. */
+function useCountdown(): { readonly seconds: number; readonly start: () => void } {
+  const [seconds, setSeconds] = useState(resendSeconds);
+  const left = useRef(resendSeconds);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const start = useCallback(() => {
+    stop();
+    left.current = resendSeconds;
+    setSeconds(resendSeconds);
+    timer.current = setInterval(() => {
+      if (left.current > 1) {
+        left.current -= 1;
+      } else {
+        left.current = 0;
+        stop();
+      }
+      setSeconds(left.current);
+    }, 1000);
+  }, [stop]);
+
+  useEffect(() => {
+    start();
+    return stop;
+  }, [start, stop]);
+
+  return { seconds, start };
+}
+
+/** The code from the SMS: five cells over one real input, so the platform can fill a received code. */
+export function OtpScreen(): ReactNode {
+  const l = useL10n();
+  const router = useRouter();
+  const haptics = useHaptics();
+  const registration = useRegistrationController();
+  const digits = useRegistrationDigits();
+  const shown = useShown();
+  const input = useRef<HTMLInputElement>(null);
+  const errorId = useId();
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const checking = useRef(false);
+  const resendRunning = useRef(false);
+  const { seconds, start: restartCountdown } = useCountdown();
+  const [code, setCode] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const focusSoon = useCallback(() => {
+    if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => {
+      focusTimer.current = null;
+      if (shown()) input.current?.focus();
+    }, focusDelayMs);
+  }, [shown]);
+
+  useEffect(() => {
+    focusSoon();
+    return () => {
+      if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+      focusTimer.current = null;
+    };
+  }, [focusSoon]);
+
+  const verify = async (value: string) => {
+    if (value.length !== codeLength || checking.current) return;
+    checking.current = true;
+    setVerifying(true);
+    setError(null);
+    try {
+      const user = await registration.verifyOtp(value);
+      if (!shown()) return;
+      setVerifying(false);
+      haptics.medium();
+      router.go(user.hasName ? '/home' : '/auth/personal');
+    } catch (failure) {
+      if (shown()) setVerifying(false);
+      let text: string;
+      if (failure instanceof WrongRoleException) text = l.staffAccount;
+      else if (failure instanceof ApiException) text = failure.message;
+      else throw failure;
+      if (!shown()) return;
+      haptics.heavy();
+      setError(text);
+      setCode('');
+    } finally {
+      checking.current = false;
+    }
+  };
+
+  const resend = async () => {
+    if (resendRunning.current) return;
+    resendRunning.current = true;
+    setResending(true);
+    setError(null);
+    try {
+      await registration.requestOtp();
+      if (!shown()) return;
+      setCode('');
+      restartCountdown();
+      focusSoon();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (shown()) setError(failure.message);
+    } finally {
+      resendRunning.current = false;
+      if (shown()) setResending(false);
+    }
+  };
+
+  const onChange = (text: string) => {
+    const next = text.replace(/\D/g, '').slice(0, codeLength);
+    setCode(next);
+    if (next.length === codeLength) void verify(next);
+  };
+
+  const cellClass = (i: number): string => {
+    const classes = [styles.cell];
+    if (i < code.length) classes.push(styles.filled);
+    if (focused && (i === code.length || (i === codeLength - 1 && code.length === codeLength))) classes.push(styles.focused);
+    if (error !== null) classes.push(styles.failed);
+    return classes.join(' ');
+  };
+
+  return (
+    <div className={styles.screen}>
+      <RegistrationAppBar title={l.verificationTitle} />
+      <main className={styles.body}>
+        <p className={styles.prompt}>{l.enterCodePrompt}</p>
+        <p className={styles.sentTo}>{l.codeSentTo(Formatters.phoneFull(digits))}</p>
+        <div className={styles.code}>
+          <div className={styles.cells} aria-hidden="true">
+            {Array.from({ length: codeLength }, (_, i) => (
+              <span key={i} className={cellClass(i)} data-testid="code-cell">
+                {code[i] ?? ''}
+              </span>
+            ))}
+          </div>
+          <input
+            ref={input}
+            className={styles.input}
+            value={code}
+            onChange={(e) => onChange(e.target.value)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            readOnly={verifying}
+            type="text"
+            inputMode="numeric"
+            pattern="[0-9]*"
+            autoComplete="one-time-code"
+            maxLength={codeLength}
+            aria-label={l.enterCodePrompt}
+            aria-invalid={error !== null || undefined}
+            aria-describedby={error !== null ? errorId : undefined}
+          />
+        </div>
+        {error !== null && (
+          <p id={errorId} className={styles.error} role="alert">
+            {error}
+          </p>
+        )}
+        <div className={styles.resend}>
+          {seconds > 0 ? (
+            <p className={styles.countdown}>{l.resendIn(seconds)}</p>
+          ) : (
+            <button type="button" className={styles.textButton} disabled={resending} onClick={() => void resend()}>
+              {l.resendCode}
+            </button>
+          )}
+        </div>
+        <AppButton label={l.verify} loading={verifying} onPress={code.length === codeLength ? () => void verify(code) : null} />
+        <button type="button" className={styles.textButton} disabled={verifying} onClick={() => popOrHome(router)}>
+          {l.changeNumber}
+        </button>
+      </main>
+    </div>
+  );
+}

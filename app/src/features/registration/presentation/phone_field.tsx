@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { useL10n } from '../../../core/localization/locale_controller';
+import { Formatters } from '../../../core/utils/formatters';
+import { countryPrefix } from '../application/registration_controller';
+import styles from './phone_field.module.css';
+
+export interface PhoneFieldProps {
+  /** The national digits typed so far. */
+  readonly digits: string;
+  /** Id of the text that names the field. */
+  readonly labelledBy?: string;
+}
+
+/**
+ * The number as typed on the keypad. Only a display: the phone screen never opens the system
+ * keyboard.
+ */
+export function PhoneField({ digits, labelledBy }: PhoneFieldProps): ReactNode {
+  const l = useL10n();
+  return (
+    <div className={styles.field} role="textbox" aria-readonly="true" aria-labelledby={labelledBy}>
+      <span className={styles.flag} aria-hidden="true">
+        🇺🇿
+      </span>
+      <span className={styles.prefix}>{countryPrefix}</span>
+      {digits === '' ? (
+        <span className={styles.sample}>{l.phoneSample}</span>
+      ) : (
+        <span className={styles.digits} data-testid="phone-digits">
+          {Formatters.phoneNational(digits)}
+        </span>
+      )}
+    </div>
+  );
+}
