@@ -45,7 +45,7 @@ export const defaultSimulatorTimings: SimulatorTimings = {
 
 export const defaultSettings: Settings = {
   port: 8080,
-  host: '0.0.0.0',
+  host: 'localhost',
   dataDir: path.join(repoRoot, '.data'),
   appDist: path.join(repoRoot, 'app', 'dist'),
   simulator: 'auto',
