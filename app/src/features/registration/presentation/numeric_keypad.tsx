@@ -21,7 +21,7 @@ export function NumericKeypad({ onDigit, onBackspace }: NumericKeypadProps): Rea
   return (
     <div className={styles.pad}>
       {rows.flat().map((key, i) => {
-        if (key === null) return <span key={i} className={styles.gap} aria-hidden="true" />;
+        if (key === null) return <span key={`gap-${i}`} className={styles.gap} aria-hidden="true" />;
         if (key === 'backspace') {
           return (
             <button key={key} type="button" className={styles.key} aria-label={l.delete} onClick={onBackspace}>

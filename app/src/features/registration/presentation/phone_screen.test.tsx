@@ -1,0 +1,100 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/network/api_exception';
+import { hideNotice } from '../../../core/widgets/notice';
+import { registrationControllerProvider } from '../application/registration_controller';
+import { api, leave, renderSignIn } from './registration_test_utils';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  act(() => hideNotice());
+});
+afterAll(() => server.close());
+
+async function tap(user: ReturnType<typeof userEvent.setup>, keys: string) {
+  for (const key of keys) await user.click(screen.getByRole('button', { name: key }));
+}
+
+describe('PhoneScreen', () => {
+  it.each([
+    ['90123456', '90 123 45 6', false],
+    ['901234567', '90 123 45 67', true],
+    ['9012345678', '90 123 45 67', true],
+  ])('typing %s shows %j; "Get code" enabled: %s', async (keys, shown, enabled) => {
+    const user = userEvent.setup();
+    renderSignIn(['/', '/auth/phone']);
+    expect(screen.getByText('90 123 45 67')).toHaveClass('sample');
+    await tap(user, keys);
+    expect(screen.getByTestId('phone-digits')).toHaveTextContent(shown);
+    expect(screen.getByRole('button', { name: 'Get code' })).toHaveProperty('disabled', !enabled);
+  });
+
+  it('backspace removes the last digit', async () => {
+    const user = userEvent.setup();
+    renderSignIn(['/', '/auth/phone']);
+    await tap(user, '901');
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(screen.getByTestId('phone-digits')).toHaveTextContent(/^90$/);
+  });
+
+  it('asks for a code for the full number and opens the code screen', async () => {
+    const user = userEvent.setup();
+    const bodies: string[] = [];
+    server.use(
+      http.post(`${api}/auth/request-otp`, async ({ request }) => {
+        bodies.push(await request.text());
+        return HttpResponse.json({ detail: 'Code sent.' });
+      }),
+    );
+    const { router, container } = renderSignIn(['/', '/auth/phone']);
+    await tap(user, '901234567');
+    await user.click(screen.getByRole('button', { name: 'Get code' }));
+    expect(await screen.findByRole('heading', { name: 'Verification' })).toBeInTheDocument();
+    expect(bodies).toEqual(['{"phone":"+998901234567"}']);
+    expect(router.location).toBe('/auth/otp');
+    expect(registrationControllerProvider(container).digits).toBe('901234567');
+  });
+
+  it('shows a refused request in a notice and stays', async () => {
+    const user = userEvent.setup();
+    server.use(http.post(`${api}/auth/request-otp`, () => HttpResponse.json({ error: { message: 'Too many requests' } }, { status: 429 })));
+    const { router } = renderSignIn(['/', '/auth/phone']);
+    await tap(user, '901234567');
+    await user.click(screen.getByRole('button', { name: 'Get code' }));
+    expect(await screen.findByText(ApiException.t('throttled'))).toBeInTheDocument();
+    expect(router.location).toBe('/auth/phone');
+    expect(screen.getByRole('button', { name: 'Get code' })).toBeEnabled();
+  });
+
+  it('goes nowhere when the answer arrives after the screen was left', async () => {
+    const user = userEvent.setup();
+    let answer: (() => void) | null = null;
+    server.use(
+      http.post(`${api}/auth/request-otp`, async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return HttpResponse.json({ detail: 'Code sent.' });
+      }),
+    );
+    const { router } = renderSignIn(['/', '/auth/phone']);
+    await tap(user, '901234567');
+    await user.click(screen.getByRole('button', { name: 'Get code' }));
+    await waitFor(() => expect(answer).not.toBeNull());
+    leave(router);
+    await act(async () => {
+      answer!();
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(router.location).toBe('/');
+  });
+
+  it('opens with the kept number, a pasted one cut to its last nine digits', () => {
+    renderSignIn(['/', '/auth/phone'], { prepare: (c) => registrationControllerProvider(c).setDigits('+998 90 123 45 67') });
+    expect(screen.getByTestId('phone-digits')).toHaveTextContent('90 123 45 67');
+    expect(screen.getByRole('button', { name: 'Get code' })).toBeEnabled();
+  });
+});
