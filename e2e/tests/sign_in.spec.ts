@@ -184,7 +184,7 @@ async function accessOf(page: Page): Promise<string> {
         req.onerror = () => reject(req.error);
       });
     const key = (await read('keys', 'aes-gcm')) as CryptoKey;
-    const sealed = (await read('values', 'zv_access')) as { iv: Uint8Array; data: ArrayBuffer };
+    const sealed = (await read('values', 'zv_access')) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
     db.close();
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
     return new TextDecoder().decode(plain);
