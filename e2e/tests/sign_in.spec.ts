@@ -51,8 +51,8 @@ test('a new customer picks English, signs in with the SMS code, gives a name and
   await expect(page.getByText(en.stepOf(2, 3))).toBeVisible();
   const next = page.getByRole('button', { name: en.continueAction });
   await expect(next).toBeDisabled();
-  await page.getByLabel(en.firstName).fill(' Dilnoza ');
-  await page.getByLabel(en.lastName).fill('Karimova');
+  await page.getByLabel(en.firstName, { exact: true }).fill(' Dilnoza ');
+  await page.getByLabel(en.lastName, { exact: true }).fill('Karimova');
   await next.click();
 
   await expect(heading(page, en.registrationComplete)).toBeVisible();
@@ -68,8 +68,8 @@ test('reload after sign-in stays signed in on home', async ({ page }) => {
   const phone = freshPhone();
   await askForCode(page, phone);
   await enterCode(page, await devOtp(page.request, phone));
-  await page.getByLabel(en.firstName).fill('Aziz');
-  await page.getByLabel(en.lastName).fill('Karimov');
+  await page.getByLabel(en.firstName, { exact: true }).fill('Aziz');
+  await page.getByLabel(en.lastName, { exact: true }).fill('Karimov');
   await page.getByRole('button', { name: en.continueAction }).click();
   await page.getByRole('button', { name: en.goToApp }).click();
   await expect(page).toHaveURL(/\/home$/);

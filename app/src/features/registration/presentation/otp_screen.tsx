@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import { useL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
 import { ApiException } from '../../../core/network/api_exception';
-import { Formatters } from '../../../core/utils/formatters';
+import { Formatters, noBreakSpace } from '../../../core/utils/formatters';
 import { useHaptics } from '../../../core/utils/haptics';
 import { popOrHome } from '../../../core/utils/nav';
 import { AppButton } from '../../../core/widgets/app_button';
@@ -151,7 +151,8 @@ export function OtpScreen(): ReactNode {
       <RegistrationAppBar title={l.verificationTitle} />
       <main className={styles.body}>
         <p className={styles.prompt}>{l.enterCodePrompt}</p>
-        <p className={styles.sentTo}>{l.codeSentTo(Formatters.phoneFull(digits))}</p>
+        {/* The number never breaks across lines. */}
+        <p className={styles.sentTo}>{l.codeSentTo(Formatters.phoneFull(digits).replaceAll(' ', noBreakSpace))}</p>
         <div className={styles.code}>
           <div className={styles.cells} aria-hidden="true">
             {Array.from({ length: codeLength }, (_, i) => (

@@ -1,0 +1,62 @@
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { lookupAppLocalizations, supportedLocales } from '../../app/src/l10n/app_localizations';
+import { devOtp, freshPhone } from '../support/session';
+
+// Pictures of the sign-in screens for a person to look at, in every language and at two phone
+// sizes. Only runs when SIGN_IN_SHOTS names the folder to write them to.
+const folder = process.env.SIGN_IN_SHOTS;
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+test.skip(!folder, 'set SIGN_IN_SHOTS to a folder to take the pictures');
+
+for (const size of sizes) {
+  for (const locale of supportedLocales) {
+    test(`sign-in screens in ${locale} at ${size.width}x${size.height}`, async ({ page }) => {
+      const l = lookupAppLocalizations(locale);
+      const shot = async (name: string) => {
+        await page.waitForTimeout(450);
+        await page.screenshot({ path: path.join(folder!, `${locale}-${size.width}x${size.height}-${name}.png`) });
+      };
+      const heading = (p: Page, text: string) => p.getByRole('heading', { name: text, exact: true });
+      await page.setViewportSize(size);
+
+      await page.goto('/');
+      await page.getByRole('radio').nth(supportedLocales.indexOf(locale)).click();
+      await expect(page.getByText(l.welcomeTagline)).toBeVisible();
+      await shot('1-welcome');
+
+      const phone = freshPhone();
+      await page.getByRole('button', { name: l.continueAction }).click();
+      await expect(heading(page, l.signUpTitle)).toBeVisible();
+      await shot('2a-phone-empty');
+      for (const digit of phone.slice(4)) await page.getByRole('button', { name: digit, exact: true }).click();
+      await shot('2b-phone');
+
+      await page.getByRole('button', { name: l.getCode }).click();
+      await expect(heading(page, l.verificationTitle)).toBeVisible();
+      const code = await devOtp(page.request, phone);
+      await page.getByLabel(l.enterCodePrompt).pressSequentially('12');
+      await shot('3a-code-typing');
+      await page.getByLabel(l.enterCodePrompt).fill('');
+      await page.getByLabel(l.enterCodePrompt).pressSequentially(code === '00000' ? '11111' : '00000');
+      await expect(page.getByRole('alert')).toBeVisible();
+      await shot('3b-code-wrong');
+
+      await page.getByLabel(l.enterCodePrompt).pressSequentially(code);
+      await expect(page).toHaveURL(/\/auth\/personal$/);
+      await shot('4a-personal');
+      await page.getByLabel(l.firstName, { exact: true }).fill('Dilnoza');
+      await page.getByLabel(l.lastName, { exact: true }).fill('Karimova');
+      await page.getByLabel(l.lastName, { exact: true }).blur();
+      await shot('4b-personal-filled');
+
+      await page.getByRole('button', { name: l.continueAction }).click();
+      await expect(heading(page, l.registrationComplete)).toBeVisible();
+      await shot('5-success');
+    });
+  }
+}
