@@ -42,6 +42,20 @@ describe('PhoneScreen', () => {
     expect(screen.getByTestId('phone-digits')).toHaveTextContent(/^90$/);
   });
 
+  it('takes digits from a hardware keyboard and a pasted number, only while it is on top', async () => {
+    const user = userEvent.setup();
+    const { router } = renderSignIn(['/', '/auth/phone']);
+    await user.keyboard('90x1');
+    expect(screen.getByTestId('phone-digits')).toHaveTextContent(/^90 1$/);
+    await user.paste('+998 (91) 765-43-21');
+    expect(screen.getByTestId('phone-digits')).toHaveTextContent('91 765 43 21');
+
+    act(() => router.push('/auth/otp'));
+    await user.keyboard('{Backspace}');
+    leave(router);
+    expect(screen.getByTestId('phone-digits')).toHaveTextContent('91 765 43 21');
+  });
+
   it('asks for a code for the full number and opens the code screen', async () => {
     const user = userEvent.setup();
     const bodies: string[] = [];
