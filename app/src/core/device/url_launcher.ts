@@ -11,7 +11,16 @@ export function webUrlLauncher(): UrlLauncherPort {
           window.location.href = url;
           return true;
         }
-        return window.open(url, '_blank', 'noopener,noreferrer') !== null;
+        // Not the "noopener" feature: with it, open() returns null even when the tab opened, so
+        // a blocked pop-up could not be told from a success. The link back is cut by hand instead.
+        const opened = window.open(url, '_blank');
+        if (opened === null) return false;
+        try {
+          opened.opener = null;
+        } catch {
+          // A window of another origin may refuse the write; it can't reach back then anyway.
+        }
+        return true;
       } catch {
         return false;
       }
