@@ -49,6 +49,26 @@ describe('root reactions', () => {
     expect(session.store.getState().user).toBeNull();
     expect(c.tokenStore.refresh).toBeNull();
   });
+
+  it('goes to the start also when the sign-out fails to wipe the stored tokens', async () => {
+    const { c, router, user, session } = setup();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      server.use(http.post('http://api.test/api/v1/auth/logout', () => HttpResponse.json({})));
+      c.device.secureStore.failWith = { delete: () => Promise.reject(new Error('keystore locked')) };
+      installRootReactions(c);
+      session.setUser(user({ first_name: 'Aziz' }));
+      c.sessionExpired.getState().trip();
+      await expect.poll(() => router.history).toEqual(['go /']);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(session.store.getState().user).toBeNull();
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
 });
 
 describe('user scope', () => {

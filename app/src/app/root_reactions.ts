@@ -13,8 +13,12 @@ export function installRootReactions(c: AppContainer): () => void {
   });
   const stopExpiry = c.sessionExpired.subscribe((state, previous) => {
     if (state.count === previous.count) return;
-    // Each trip repeats both steps; they are idempotent.
-    void session.signOut().finally(() => c.router.go('/'));
+    // Each trip repeats both steps; they are idempotent. A sign-out whose token wipe failed has
+    // still emptied the session, so the start page is shown all the same.
+    void session
+      .signOut()
+      .catch(() => undefined)
+      .then(() => c.router.go('/'));
   });
   return () => {
     stopUser();
