@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const e2ePort = Number(process.env.E2E_PORT ?? 8181);
 export const baseURL = `http://localhost:${e2ePort}`;
+/** The tests sign the same number in more than once; the server's resend wait is shortened for them. */
+export const e2eResendSeconds = 2;
 
 /** Environment of the server under test: a fresh database, the simulator driven by the tests. */
 export function serverEnv(): Record<string, string> {
@@ -18,6 +20,7 @@ export function serverEnv(): Record<string, string> {
     APP_DIST: path.join(repoRoot, 'app', 'dist'),
     SIMULATOR: 'manual',
     DEV_ENDPOINTS: '1',
+    OTP_RESEND_SECONDS: String(e2eResendSeconds),
     LOG_LEVEL: 'warn',
   };
 }

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ApiException } from '../../app/src/core/network/api_exception';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations';
 import { devOtp, freshPhone, openSignedIn, signInViaApi } from '../support/session';
+import { e2eResendSeconds } from '../support/server';
 
 const en = lookupAppLocalizations('en');
 ApiException.lang = 'en';
@@ -9,7 +10,7 @@ const wrongCodeText = ApiException.t('wrongCode');
 const throttledText = ApiException.t('throttled');
 
 /** The server lets a number ask for a new code once a minute. */
-const resendWaitMs = 60_000;
+const resendWaitMs = e2eResendSeconds * 1000;
 
 const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
 const codeInput = (page: Page) => page.getByLabel(en.enterCodePrompt);

@@ -62,7 +62,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     db,
     hub,
     tokens: new TokenService(db, settings.accessTtlSeconds * 1000, settings.refreshTtlSeconds * 1000),
-    otp: new OtpService(db, otpKey(db)),
+    otp: new OtpService(db, otpKey(db), settings.otpResendSeconds * 1000),
     sms: new LogSmsSender(app.log),
     users,
     media,

@@ -23,6 +23,8 @@ export interface Settings {
   readonly simulator: SimulatorMode;
   readonly devEndpoints: boolean;
   readonly accessTtlSeconds: number;
+  /** Least time between two sign-in codes for one number. */
+  readonly otpResendSeconds: number;
   readonly refreshTtlSeconds: number;
   readonly staffPhone: string | null;
   readonly wsPingMs: number;
@@ -51,6 +53,7 @@ export const defaultSettings: Settings = {
   simulator: 'auto',
   devEndpoints: true,
   accessTtlSeconds: 900,
+  otpResendSeconds: 60,
   refreshTtlSeconds: 30 * 24 * 3600,
   staffPhone: '+998900000001',
   wsPingMs: 15000,
@@ -94,6 +97,7 @@ export function settingsFromEnv(env: Env): Settings {
     simulator: simulatorOf(env.SIMULATOR),
     devEndpoints: flagOf(env, 'DEV_ENDPOINTS', d.devEndpoints),
     accessTtlSeconds: intOf(env, 'ACCESS_TTL_SECONDS', d.accessTtlSeconds),
+    otpResendSeconds: intOf(env, 'OTP_RESEND_SECONDS', d.otpResendSeconds),
     refreshTtlSeconds: intOf(env, 'REFRESH_TTL_SECONDS', d.refreshTtlSeconds),
     staffPhone: staff === undefined ? d.staffPhone : staff === '' ? null : staff,
     wsPingMs: intOf(env, 'WS_PING_MS', d.wsPingMs),

@@ -159,6 +159,11 @@ describe('OtpService', () => {
       const again = otp.request('+998901111111', t0 + RESEND_MS);
       if (again.kind !== 'sent') throw new Error('expected a new code');
       expect(otp.check('+998901111111', again.code, t0 + RESEND_MS + 1)).toBe('ok');
+
+      const quick = new OtpService(db, Buffer.alloc(32, 7), 2000);
+      expect(quick.request('+998902222222', t0).kind).toBe('sent');
+      expect(quick.request('+998902222222', t0 + 1999).kind).toBe('wait');
+      expect(quick.request('+998902222222', t0 + 2000).kind).toBe('sent');
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });

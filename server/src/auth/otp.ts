@@ -26,6 +26,7 @@ export class OtpService {
   constructor(
     db: Db,
     private readonly key: Buffer,
+    readonly resendMs = RESEND_MS,
   ) {
     this.get = db.prepare('SELECT code_hash, sent_at, expires_at, failed_attempts, used FROM otp_codes WHERE phone = ?');
     this.upsert = db.prepare(
@@ -43,8 +44,8 @@ export class OtpService {
 
   request(phone: string, now = Date.now()): RequestOutcome {
     const row = this.get.get(phone) as CodeRow | undefined;
-    if (row && now - row.sent_at < RESEND_MS) {
-      return { kind: 'wait', seconds: Math.ceil((RESEND_MS - (now - row.sent_at)) / 1000) };
+    if (row && now - row.sent_at < this.resendMs) {
+      return { kind: 'wait', seconds: Math.ceil((this.resendMs - (now - row.sent_at)) / 1000) };
     }
     const code = crypto.randomInt(0, 100000).toString().padStart(5, '0');
     this.upsert.run(phone, this.hash(phone, code), now, now + CODE_TTL_MS);

@@ -4,7 +4,7 @@ import { HttpError, badRequestText, tooMany, unauthorized } from '../http/errors
 import { bearerToken } from '../http/auth_guard.js';
 import { FieldErrors, PHONE_RE, objectBody, oneOf, text } from '../http/validation.js';
 import { userJson } from '../users/users_repo.js';
-import { CODE_TTL_MS, RESEND_MS } from './otp.js';
+import { CODE_TTL_MS } from './otp.js';
 
 function phoneOf(body: unknown, errs: FieldErrors): string | undefined {
   const phone = text(objectBody(body), 'phone', errs, { required: true, max: 20 });
@@ -23,7 +23,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const outcome = ctx.otp.request(phone!);
     if (outcome.kind === 'wait') throw tooMany(`Too many requests: a new code can be sent in ${outcome.seconds} s.`);
     await ctx.sms.sendCode(phone!, outcome.code);
-    return { detail: 'Code sent.', resend_in: RESEND_MS / 1000, expires_in: CODE_TTL_MS / 1000 };
+    return { detail: 'Code sent.', resend_in: ctx.otp.resendMs / 1000, expires_in: CODE_TTL_MS / 1000 };
   });
 
   app.post('/auth/verify-otp', (request) => {
