@@ -83,7 +83,6 @@ test('reload after sign-in stays signed in on home', async ({ page }) => {
 });
 
 test('a returning customer with a name lands on home at once', async ({ page }) => {
-  test.setTimeout(resendWaitMs + 60_000);
   const phone = freshPhone();
   const firstSignIn = Date.now();
   await signInViaApi(page.request, phone, 'Aziz');
