@@ -2,6 +2,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AuthUser } from '../data/auth_models';
 import { createTestContainer } from '../../../core/di/test_container';
 import { authRepositoryProvider, sessionControllerProvider } from './auth_providers';
 
@@ -95,5 +96,53 @@ describe('SessionController.build', () => {
     server.use(http.get(`${api}/users/me`, () => HttpResponse.json({}, { status: 500 })));
     await controller.refresh();
     expect(controller.store.getState().user?.id).toBe('u1');
+  });
+});
+
+describe('SessionController answers that arrive after the session changed hands', () => {
+  const slow = (json: Record<string, unknown>) => async () => {
+    await new Promise((r) => setTimeout(r, 30));
+    return HttpResponse.json(json);
+  };
+  const avatar = new File(['x'], 'me.jpg', { type: 'image/jpeg' });
+
+  it.each<[string, (s: ReturnType<typeof sessionControllerProvider>) => Promise<void>]>([
+    ['a reload', (s) => s.refresh()],
+    ['a name edit', (s) => s.updateName('Aziz', '', '')],
+    ['an avatar upload', (s) => s.updateAvatar(avatar)],
+    ['an avatar removal', (s) => s.removeAvatar()],
+  ])('%s answered after a sign-out leaves the session signed out', async (_name, action) => {
+    const c = createTestContainer({ tokens: { access: 'a', refresh: 'r' } });
+    server.use(
+      http.get(`${api}/users/me`, slow(userJson)),
+      http.patch(`${api}/users/me`, slow(userJson)),
+      http.post(`${api}/auth/logout`, () => HttpResponse.json({})),
+    );
+    const controller = sessionControllerProvider(c);
+    controller.setUser(AuthUser.fromJson(userJson, c.config));
+    const pending = action(controller);
+    await controller.signOut();
+    await pending;
+    expect(controller.store.getState().user).toBeNull();
+  });
+
+  it('a reload of one account answered after another signed in keeps the new account', async () => {
+    const c = createTestContainer({ tokens: { access: 'a', refresh: 'r' } });
+    server.use(http.get(`${api}/users/me`, slow(userJson)));
+    const controller = sessionControllerProvider(c);
+    controller.setUser(AuthUser.fromJson(userJson, c.config));
+    const pending = controller.refresh();
+    controller.setUser(AuthUser.fromJson({ id: 'u2', phone: '+998900000000' }, c.config));
+    await pending;
+    expect(controller.store.getState().user?.id).toBe('u2');
+  });
+
+  it('an edit answered in the same session still replaces the user', async () => {
+    const c = createTestContainer({ tokens: { access: 'a', refresh: 'r' } });
+    server.use(http.patch(`${api}/users/me`, slow({ ...userJson, first_name: 'Bobur' })));
+    const controller = sessionControllerProvider(c);
+    controller.setUser(AuthUser.fromJson(userJson, c.config));
+    await controller.updateName('Bobur', '', '');
+    expect(controller.store.getState().user?.firstName).toBe('Bobur');
   });
 });

@@ -17,6 +17,9 @@ export class SessionController {
   private building: Promise<void> | null = null;
   // Bumped by every change made here, so a slow first load cannot overwrite a newer session.
   private generation = 0;
+  // Bumped by every sign-in and sign-out: an answer asked for in an earlier session is dropped,
+  // so a profile edit or reload that lands after a sign-out never brings the user back.
+  private epoch = 0;
 
   constructor(
     private readonly repository: AuthRepository,
@@ -50,11 +53,24 @@ export class SessionController {
   }
 
   setUser(user: AuthUser): void {
+    this.epoch += 1;
+    this.accept(user);
+  }
+
+  private accept(user: AuthUser): void {
     this.generation += 1;
     this.set(user);
   }
 
+  /** The user the server answered with, unless the session changed hands while it was asked. */
+  private async replaceWith(call: () => Promise<AuthUser>): Promise<void> {
+    const epoch = this.epoch;
+    const user = await call();
+    if (epoch === this.epoch) this.accept(user);
+  }
+
   async signOut(): Promise<void> {
+    this.epoch += 1;
     this.generation += 1;
     try {
       await this.repository.logout();
@@ -63,21 +79,21 @@ export class SessionController {
     }
   }
 
-  async updateName(firstName: string, lastName: string, middleName: string, gender: Gender | null = null): Promise<void> {
-    this.setUser(await this.repository.updateMe(firstName, lastName, middleName, gender));
+  updateName(firstName: string, lastName: string, middleName: string, gender: Gender | null = null): Promise<void> {
+    return this.replaceWith(() => this.repository.updateMe(firstName, lastName, middleName, gender));
   }
 
-  async updateAvatar(file: File): Promise<void> {
-    this.setUser(await this.repository.uploadAvatar(file));
+  updateAvatar(file: File): Promise<void> {
+    return this.replaceWith(() => this.repository.uploadAvatar(file));
   }
 
-  async removeAvatar(): Promise<void> {
-    this.setUser(await this.repository.removeAvatar());
+  removeAvatar(): Promise<void> {
+    return this.replaceWith(() => this.repository.removeAvatar());
   }
 
   async refresh(): Promise<void> {
     try {
-      this.setUser(await this.repository.me());
+      await this.replaceWith(() => this.repository.me());
     } catch {
       // The session keeps what it had.
     }
