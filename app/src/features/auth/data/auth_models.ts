@@ -22,9 +22,13 @@ function optionalText(json: Json, key: string, fallback: string): string {
   return value;
 }
 
+// The whole text must be a number: "4.8 stars" is not 4.8.
+const decimalText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
 function decimal(value: unknown): number {
-  if (value == null) return 0;
-  const parsed = Number.parseFloat(String(value));
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || !decimalText.test(value)) return 0;
+  const parsed = Number(value);
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
