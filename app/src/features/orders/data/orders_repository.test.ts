@@ -104,6 +104,17 @@ describe('OrdersRepository', () => {
     expect(sent[0]?.url).toBe('/orders/..%2Fusers%2Fme');
   });
 
+  it.each<[string, (r: OrdersRepository) => Promise<unknown>]>([
+    ['byId("..")', (r) => r.byId('..')],
+    ['cancel(".")', (r) => r.cancel('.')],
+    ['cancel("")', (r) => r.cancel('')],
+    ['rate("..")', (r) => r.rate('..', 5, '')],
+  ])('%s is refused before anything is sent (it would reach another endpoint)', async (_name, call) => {
+    const { repo, sent } = fakeApi({ status: 200, data: order('x') });
+    await expect(call(repo)).rejects.toBeInstanceOf(TypeError);
+    expect(sent).toEqual([]);
+  });
+
   it.each([
     ['an HTTP error', { status: 503, data: {} }, 503],
     ['no connection', 'offline' as const, null],

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { ApiException, guardApi } from '../../../core/network/api_exception';
+import { pathSegment } from '../../../core/network/path_segment';
 import type { OrderDraft } from '../../create_order/data/order_draft';
 import {
   estimateRequest,
@@ -50,7 +51,7 @@ export class OrdersRepository {
   }
 
   byId(id: string): Promise<ClientOrder> {
-    return guard(async () => this.order((await this.dio.get(`/orders/${encodeURIComponent(id)}`)).data));
+    return guard(async () => this.order((await this.dio.get(`/orders/${pathSegment(id)}`)).data));
   }
 
   mine(scope: OrderScope): Promise<ClientOrder[]> {
@@ -67,7 +68,7 @@ export class OrdersRepository {
 
   cancel(orderId: string): Promise<ClientOrder> {
     return guard(async () => {
-      const url = `/orders/${encodeURIComponent(orderId)}/cancel`;
+      const url = `/orders/${pathSegment(orderId)}/cancel`;
       return this.order((await this.dio.patch(url)).data);
     });
   }
@@ -75,7 +76,7 @@ export class OrdersRepository {
   /** Addressed by the trip's id, not the order's. */
   rate(tripId: string, stars: number, text: string): Promise<void> {
     return guard(async () => {
-      await this.dio.post(`/trips/${encodeURIComponent(tripId)}/rating`, { stars, text });
+      await this.dio.post(`/trips/${pathSegment(tripId)}/rating`, { stars, text });
     });
   }
 
