@@ -55,6 +55,7 @@ export const textStyles = {
   chipLabel: { size: 14, weight: 600, lineHeight: 1.2, color: 'ink' },
   pill: { size: 11, weight: 600, lineHeight: 1.2, color: 'inherit' },
   tabLabel: { size: 11, weight: 400, lineHeight: 1.2, color: 'inherit' },
+  tabLabelSelected: { size: 11, weight: 600, lineHeight: 1.2, color: 'inherit' },
 } as const satisfies Record<string, TextStyle>;
 
 export type TextStyleName = keyof typeof textStyles;

@@ -1,10 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ContainerProvider } from '../../core/di/app_container';
 import { createTestContainer } from '../../core/di/test_container';
 import { localeControllerProvider } from '../../core/localization/locale_controller';
+import { themeVariables } from '../../core/theme/app_theme';
 import { MainShell } from './main_shell';
 import { UnreadCountContext, unreadBadgeLabel, type UnreadCountSource } from './unread_count';
 
@@ -94,5 +97,22 @@ describe('MainShell', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: /Профиль/ }));
     expect(onTap).toHaveBeenCalledWith(3);
     expect(screen.getByText('page')).toBeVisible();
+  });
+});
+
+describe('tab bar look', () => {
+  const css = readFileSync(join(__dirname, 'main_shell.module.css'), 'utf8');
+  const rule = (selector: string): string => {
+    const start = css.indexOf(`${selector} {`);
+    expect(start).toBeGreaterThanOrEqual(0);
+    return css.slice(start, css.indexOf('}', start));
+  };
+
+  it('draws the other items in the faint grey of hints and the selected one in primary, semibold', () => {
+    expect(rule('.item')).toMatch(/\bcolor: var\(--color-faint\);/);
+    expect(rule(".item[aria-current='page']")).toMatch(/\bcolor: var\(--color-primary\);/);
+    expect(rule(".item[aria-current='page']")).toMatch(/font: var\(--font-tab-label-selected\);/);
+    expect(themeVariables()['--font-tab-label-selected']).toBe('600 11px/1.2 var(--font-family)');
+    expect(themeVariables()['--font-tab-label']).toBe('400 11px/1.2 var(--font-family)');
   });
 });
