@@ -68,26 +68,36 @@ export function webAudioRecorder(temp: TempFilesPort): AudioRecorderPort {
       const format = candidates.find((c) => MediaRecorder.isTypeSupported(c.mime));
       if (!format) throw new Error('No supported audio format');
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-      const recorder = new MediaRecorder(stream, { mimeType: format.mime });
-      const audio = new AudioContext();
-      const analyser = audio.createAnalyser();
-      analyser.fftSize = 1024;
-      audio.createMediaStreamSource(stream).connect(analyser);
-      const samples = new Float32Array(analyser.fftSize);
-      const timer = setInterval(() => {
-        analyser.getFloatTimeDomainData(samples);
-        let sum = 0;
-        for (const s of samples) sum += s * s;
-        const rms = Math.sqrt(sum / samples.length);
-        const dbfs = rms > 0 ? Math.max(-60, 20 * Math.log10(rms)) : -60;
-        listeners.forEach((l) => l(dbfs));
-      }, 90);
-      const chunks: Blob[] = [];
-      recorder.ondataavailable = (e) => {
-        if (e.data.size > 0) chunks.push(e.data);
-      };
-      recorder.start(250);
-      session = { recorder, stream, audio, timer, chunks, path: pathStem + format.ext, type: format.type };
+      let audio: AudioContext | null = null;
+      let timer: ReturnType<typeof setInterval> | undefined;
+      try {
+        const recorder = new MediaRecorder(stream, { mimeType: format.mime });
+        audio = new AudioContext();
+        const analyser = audio.createAnalyser();
+        analyser.fftSize = 1024;
+        audio.createMediaStreamSource(stream).connect(analyser);
+        const samples = new Float32Array(analyser.fftSize);
+        timer = setInterval(() => {
+          analyser.getFloatTimeDomainData(samples);
+          let sum = 0;
+          for (const s of samples) sum += s * s;
+          const rms = Math.sqrt(sum / samples.length);
+          const dbfs = rms > 0 ? Math.max(-60, 20 * Math.log10(rms)) : -60;
+          listeners.forEach((l) => l(dbfs));
+        }, 90);
+        const chunks: Blob[] = [];
+        recorder.ondataavailable = (e) => {
+          if (e.data.size > 0) chunks.push(e.data);
+        };
+        recorder.start(250);
+        session = { recorder, stream, audio, timer, chunks, path: pathStem + format.ext, type: format.type };
+      } catch (error) {
+        // A recording that could not start must not leave the microphone open or the meter ticking.
+        clearInterval(timer);
+        stream.getTracks().forEach((t) => t.stop());
+        void audio?.close().catch(() => undefined);
+        throw error;
+      }
     },
     async stop() {
       const current = session;
