@@ -1,5 +1,5 @@
 import { FieldErrors, bool, isObject, number, objectBody, oneOf, text, REQUIRED, type Json } from '../http/validation.js';
-import { CARGO_CATEGORIES, type CargoItemInput, type NewOrder, type PassengerInfo } from './order_types.js';
+import { CARGO_CATEGORIES, MAX_PIECE_MEASURE, MAX_PIECES, type CargoItemInput, type NewOrder, type PassengerInfo } from './order_types.js';
 
 const MAX_AHEAD_MS = 90 * 24 * 3600 * 1000;
 const PAST_GRACE_MS = 5 * 60 * 1000;
@@ -38,12 +38,12 @@ function cargoItem(v: unknown, i: number, errs: FieldErrors): CargoItemInput | n
     errs.add(`cargo.items[${i}]`, 'Expected an object.');
     return null;
   }
-  const size = { required: true, min: 0, exclusiveMin: true, max: 10_000 };
+  const size = { required: true, min: 0, exclusiveMin: true, max: MAX_PIECE_MEASURE };
   const length = number(v, 'length_cm', errs, size, f('length_cm'));
   const width = number(v, 'width_cm', errs, size, f('width_cm'));
   const height = number(v, 'height_cm', errs, size, f('height_cm'));
-  const quantity = number(v, 'quantity', errs, { required: true, integer: true, min: 1, max: 1000 }, f('quantity'));
-  const weight = number(v, 'weight_kg', errs, { required: true, min: 0, exclusiveMin: true, max: 50_000 }, f('weight_kg'));
+  const quantity = number(v, 'quantity', errs, { required: true, integer: true, min: 1, max: MAX_PIECES }, f('quantity'));
+  const weight = number(v, 'weight_kg', errs, size, f('weight_kg'));
   const category = oneOf(v, 'category', ['', ...CARGO_CATEGORIES], errs, false, f('category')) ?? '';
   if (length === undefined || width === undefined || height === undefined || quantity === undefined || weight === undefined) return null;
   return { length_cm: length, width_cm: width, height_cm: height, quantity, weight_kg: weight, category };
@@ -66,8 +66,9 @@ function cargo(v: unknown, errs: FieldErrors): NewOrder['cargo'] {
       if (it) items.push(it);
     });
   }
-  number(v, 'weight_kg', errs, { min: 0, max: 10_000_000 }, 'cargo.weight_kg');
-  number(v, 'volume_m3', errs, { min: 0, max: 1_000_000 }, 'cargo.volume_m3');
+  // The totals are recomputed from the items; only their type is checked.
+  number(v, 'weight_kg', errs, { min: 0 }, 'cargo.weight_kg');
+  number(v, 'volume_m3', errs, { min: 0 }, 'cargo.volume_m3');
   const category = oneOf(v, 'category', ['', ...CARGO_CATEGORIES], errs, false, 'cargo.category') ?? '';
   const description = text(v, 'description', errs, { max: 1000 }, 'cargo.description') ?? '';
   return { items, category, description: description.trim() };

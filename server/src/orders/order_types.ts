@@ -22,6 +22,10 @@ export const SCOPES = {
 } as const satisfies Record<string, readonly OrderStatus[]>;
 export type Scope = keyof typeof SCOPES;
 
+/** What the cargo calculator lets a customer type: up to 9999 pieces, six digits and two decimals per measure. */
+export const MAX_PIECES = 9999;
+export const MAX_PIECE_MEASURE = 999_999.99;
+
 export const CANCELLABLE: readonly OrderStatus[] = ['created', 'searching', 'accepted'];
 
 export interface PassengerInfo {

@@ -104,6 +104,20 @@ describe('orders', () => {
     expect(await countMine(bob)).toBe(before);
   });
 
+  // The calculator takes up to 9999 pieces and six digits (and two decimals) per measure.
+  const largest = { length_cm: 999999.99, width_cm: 1200, height_cm: 250, quantity: 9999, weight_kg: 999999.99, category: 'building' };
+
+  it('takes the largest cargo the calculator lets a customer type', async () => {
+    const { cargo: _c, ...base } = cargoBody();
+    const weight = Math.round(largest.weight_kg * largest.quantity * 100) / 100;
+    const volume = Math.round(((largest.length_cm * largest.width_cm * largest.height_cm) / 1e6) * largest.quantity * 1e4) / 1e4;
+    const r = await h.api('POST', '/orders/', {
+      token: alice.access,
+      json: { ...base, cargo: { items: [largest], weight_kg: weight, volume_m3: volume, category: 'building', description: '' } },
+    });
+    expect([r.status, r.body]).toEqual([201, expect.objectContaining({ cargo: expect.objectContaining({ weight_kg: weight }) })]);
+  });
+
   it('refuses a body that is not JSON with the envelope', async () => {
     const r = await h.api('POST', '/orders/', { token: bob.access, raw: '{"type": ' });
     expect(r.status).toBe(400);
@@ -254,6 +268,13 @@ describe('tariffs and estimate', () => {
       suggested_price: 969500,
       breakdown: { per_kg: 150, weight_cost: 9375, cargo: { chargeable_weight_kg: 62.5 } },
     });
+  });
+
+  it('estimates the largest cargo the calculator lets a customer type', async () => {
+    const items = [{ length_cm: 999999.99, width_cm: 1200, height_cm: 250, quantity: 9999, weight_kg: 999999.99, category: '' }];
+    const r = await h.api('POST', '/payments/estimate', { json: { vehicle_type: 'truck', distance_km: 300, items, weight_kg: 9998999900.01 } });
+    expect(r.status).toBe(200);
+    expect(r.body).toHaveProperty('suggested_price', expect.any(Number));
   });
 
   it('answers 404 without a tariff and 400 for a bad body', async () => {

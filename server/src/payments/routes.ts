@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { notFound } from '../http/errors.js';
 import { FieldErrors, isObject, number, objectBody, text } from '../http/validation.js';
+import { MAX_PIECE_MEASURE, MAX_PIECES } from '../orders/order_types.js';
 import { TariffsRepo, cargoSums, estimate, type ItemMeasures } from './tariffs.js';
 
 /** Estimate items may be half-filled while the customer types: an absent measure counts as 0. */
@@ -17,13 +18,13 @@ function estimateItems(raw: unknown, errs: FieldErrors): ItemMeasures[] | null {
       errs.add(`items[${i}]`, 'Expected an object.');
       return;
     }
-    const m = (k: string, max: number) => number(it, k, errs, { min: 0, max }, `items[${i}].${k}`) ?? 0;
+    const m = (k: string) => number(it, k, errs, { min: 0, max: MAX_PIECE_MEASURE }, `items[${i}].${k}`) ?? 0;
     out.push({
-      length_cm: m('length_cm', 10_000),
-      width_cm: m('width_cm', 10_000),
-      height_cm: m('height_cm', 10_000),
-      weight_kg: m('weight_kg', 50_000),
-      quantity: number(it, 'quantity', errs, { integer: true, min: 0, max: 1000 }, `items[${i}].quantity`) ?? 1,
+      length_cm: m('length_cm'),
+      width_cm: m('width_cm'),
+      height_cm: m('height_cm'),
+      weight_kg: m('weight_kg'),
+      quantity: number(it, 'quantity', errs, { integer: true, min: 0, max: MAX_PIECES }, `items[${i}].quantity`) ?? 1,
     });
   });
   return out;
@@ -40,7 +41,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     const vehicle = text(body, 'vehicle_type', errs, { required: true, max: 20, blank: false });
     const distance = number(body, 'distance_km', errs, { required: true, min: 0, max: 10_000 });
     const items = estimateItems(body.items, errs);
-    const weight = number(body, 'weight_kg', errs, { min: 0, max: 10_000_000 }) ?? null;
+    const weight = number(body, 'weight_kg', errs, { min: 0 }) ?? null;
     errs.done();
     const tariff = tariffs.get(vehicle!);
     if (!tariff) throw notFound('No tariff for this vehicle type.');
