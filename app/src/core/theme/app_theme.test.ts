@@ -50,8 +50,13 @@ function cssFiles(dir: string): string[] {
 }
 
 describe('stylesheets', () => {
-  const root = join(__dirname, '..');
-  const files = [...cssFiles(join(root, 'theme')), ...cssFiles(join(root, 'widgets'))];
+  const src = join(__dirname, '..', '..');
+  const root = src;
+  const files = [
+    ...cssFiles(join(src, 'core')),
+    ...cssFiles(join(src, 'app')),
+    ...cssFiles(join(src, 'features', 'shell')),
+  ];
 
   it.each(files.map((f) => [f.slice(root.length + 1), f]))('%s uses only defined custom properties', (_name, file) => {
     const defined = themeVariables();
@@ -62,5 +67,10 @@ describe('stylesheets', () => {
 
   it.each(files.map((f) => [f.slice(root.length + 1), f]))('%s spells no colour', (_name, file) => {
     expect(readFileSync(file, 'utf8')).not.toMatch(/#[0-9a-fA-F]{3,8}\b|rgba?\(/);
+  });
+
+  it.each(files.map((f) => [f.slice(root.length + 1), f]))('%s spells no size (only 0px, as a fallback)', (_name, file) => {
+    const sizes = [...readFileSync(file, 'utf8').matchAll(/(?<![\w-])(\d*\.?\d+)(px|rem|em)\b/g)].map((m) => m[0]);
+    expect(sizes.filter((v) => v !== '0px')).toEqual([]);
   });
 });

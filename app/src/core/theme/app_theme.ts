@@ -87,6 +87,15 @@ export const sizes = {
   selectedBorderWidth: 1.5,
   emptyStateIcon: 52,
   dialogIcon: 32,
+  dialogMaxWidth: 360,
+  dialogActionHeight: 40,
+  noticeMinHeight: 48,
+  menuMinWidth: 112,
+  focusRingWidth: 2,
+  /** Horizontal padding of pills and the language chip. */
+  chipPaddingX: 10,
+  confettiStripWidth: 14,
+  confettiStripHeight: 5,
 } as const;
 
 /** Spacing steps in CSS pixels. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { themeColor } from '../theme/app_theme';
+import { sizes, themeColor } from '../theme/app_theme';
 import type { ColorRole } from '../theme/app_theme';
 import styles from './confetti.module.css';
 
@@ -22,7 +22,7 @@ const strips: readonly Strip[] = [
 ];
 
 /** Strips are 14 by 5; their top-left corners are placed inside size minus 14. */
-const stripWidth = 14;
+const stripWidth = sizes.confettiStripWidth;
 
 export interface ConfettiProps {
   readonly children: ReactNode;

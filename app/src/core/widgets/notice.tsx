@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Toaster, toast } from 'sonner';
-import { cssVars } from '../theme/app_theme';
+import { cssVars, spacing } from '../theme/app_theme';
 import styles from './notice.module.css';
 
 // Each notice gets its own id: reusing one would let the old notice's exit take the new one away.
@@ -38,7 +38,8 @@ export function useNoticeBottomInset(px: number): void {
   }, [px]);
 }
 
-const bottom = `calc(var(${insetVar}, 0px) + var(--safe-bottom, 0px) + 16px)`;
+const bottom = `calc(var(${insetVar}, 0px) + var(--safe-bottom, 0px) + var(--space-xl))`;
+const side = 'var(--space-xl)';
 
 /** Where notices appear; mount once in the app root. */
 export function NoticeHost() {
@@ -47,10 +48,10 @@ export function NoticeHost() {
       position="bottom-center"
       visibleToasts={1}
       duration={4000}
-      gap={8}
+      gap={spacing.md}
       style={cssVars({ '--width': 'min(calc(var(--size-layout-max-width) - 2 * var(--space-xl)), calc(100vw - 2 * var(--space-xl)))' })}
-      offset={{ bottom, left: 16, right: 16 }}
-      mobileOffset={{ bottom, left: 16, right: 16 }}
+      offset={{ bottom, left: side, right: side }}
+      mobileOffset={{ bottom, left: side, right: side }}
       toastOptions={{ unstyled: true, classNames: { toast: styles.notice, title: styles.text } }}
     />
   );
