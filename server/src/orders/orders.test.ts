@@ -239,6 +239,15 @@ describe('orders', () => {
     expect(field(r.body, 'status')).toBe('expired');
     expect((await h.call('POST', `/dev/orders/${o.id as string}/accept`)).status).toBe(409);
   });
+
+  it('lets no driver take an order whose departure has passed, even before the sweep', async () => {
+    const o = await h.createOrder(alice.access, { datetime: new Date(Date.now() + 200).toISOString() });
+    await new Promise((r) => setTimeout(r, 300));
+    // No read in between: the accept itself must see that the departure is gone.
+    const accept = await h.call('POST', `/dev/orders/${o.id as string}/accept`);
+    expect(accept.status).toBe(409);
+    expect(field((await h.api('GET', `/orders/${o.id as string}`, { token: alice.access })).body, 'status')).toBe('expired');
+  });
 });
 
 describe('tariffs and estimate', () => {

@@ -84,6 +84,8 @@ export class TripFlow {
   }
 
   accept(orderId: number, driverId: number): void {
+    // The sweep runs only every few seconds; a departure that has passed meanwhile must not be taken.
+    this.expireDue();
     const ch = this.db.transaction((): Change => {
       const o = this.order(orderId);
       if (o.status !== 'searching' && o.status !== 'created') throw conflict(`The order is ${o.status} and cannot be accepted.`);
