@@ -139,6 +139,21 @@ describe('chat', () => {
     chat.close();
   });
 
+  it('stays open for a day after a completed trip, even when a later order with the same driver is cancelled', async () => {
+    const { orderId, conversationId } = await h.acceptedOrder(alice.access);
+    await h.call('POST', `/dev/orders/${orderId}/start`);
+    const done = await h.call('POST', `/dev/orders/${orderId}/complete`);
+    const driverId = field(field(field(done.body, 'trip'), 'driver'), 'id');
+    const again = await h.createOrder(alice.access);
+    expect((await h.call('POST', `/dev/orders/${again.id as string}/accept`, { json: { driver_id: driverId } })).status).toBe(200);
+    await h.api('PATCH', `/orders/${again.id as string}/cancel`, { token: alice.access });
+    expect((await messages(conversationId)).state).toMatchObject({ can_write: true, closed_reason: null });
+    expect((await send(conversationId, { text: 'Sorry, plans changed' })).status).toBe(201);
+    // Once that day is over the chat closes as expired.
+    await h.call('POST', `/dev/conversations/${conversationId}/expire`);
+    expect((await messages(conversationId)).state).toMatchObject({ can_write: false, closed_reason: 'cancelled' });
+  });
+
   it('unblocking reopens the chat and says who blocked', async () => {
     const { conversationId } = await h.acceptedOrder(alice.access);
     const blocked = await h.api('POST', `/conversations/${conversationId}/block`, { token: alice.access });

@@ -70,7 +70,10 @@ export class ChatService {
       peerReadAt: db.prepare(
         'SELECT MAX(created_at) AS t FROM messages WHERE conversation_id = ? AND sender_id = ? AND read_at IS NOT NULL',
       ),
-      latestTrip: db.prepare('SELECT status, completed_at FROM trips WHERE customer_id = ? AND driver_id = ? ORDER BY id DESC LIMIT 1'),
+      latestTrip: db.prepare(
+        `SELECT status, (SELECT MAX(completed_at) FROM trips WHERE customer_id = @c AND driver_id = @d AND status = 'completed') AS last_done
+         FROM trips WHERE customer_id = @c AND driver_id = @d ORDER BY id DESC LIMIT 1`,
+      ),
       activeTrip: db.prepare(
         `SELECT o.id AS order_id, o.code, t.status, o.from_city, o.to_city FROM trips t JOIN orders o ON o.id = t.order_id
          WHERE t.customer_id = ? AND t.driver_id = ? AND t.status IN ('accepted', 'in_progress') ORDER BY t.id DESC LIMIT 1`,
@@ -140,8 +143,9 @@ export class ChatService {
     const blockedByMe = this.blocked(viewerId, peer);
     const blocked = blockedByMe || this.blocked(peer, viewerId);
     const active = this.activeOrder(c);
-    const latest = this.s.latestTrip.get(c.customer_id, c.driver_id) as { status: string; completed_at: number | null } | undefined;
-    const recent = latest?.status === 'completed' && latest.completed_at !== null && latest.completed_at > now - WRITABLE_AFTER_COMPLETION_MS;
+    const latest = this.s.latestTrip.get({ c: c.customer_id, d: c.driver_id }) as { status: string; last_done: number | null } | undefined;
+    // Any trip of the pair completed within the day keeps the chat open, also when a later order was cancelled.
+    const recent = latest?.last_done != null && latest.last_done > now - WRITABLE_AFTER_COMPLETION_MS;
     const open = !blocked && (active !== null || recent);
     const reason = blocked ? 'blocked' : open ? null : latest?.status === 'completed' ? 'expired' : 'cancelled';
     const read = this.s.peerReadAt.get(c.id, viewerId) as { t: number | null };

@@ -106,14 +106,14 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { marked: ctx.chat.markRead(c, c.driver_id) };
   });
 
-  /** Moves the last completion more than a day back, so the chat closes as expired. */
+  /** Moves the pair's completions more than a day back, so the day of writing after a trip is over. */
   app.post<Params>('/dev/conversations/:id/expire', (request) => {
     const c = conversation(request.params.id);
-    const trip = ctx.db
-      .prepare('SELECT id, status FROM trips WHERE customer_id = ? AND driver_id = ? ORDER BY id DESC LIMIT 1')
-      .get(c.customer_id, c.driver_id) as { id: number; status: string } | undefined;
-    if (trip?.status !== 'completed') throw conflict('Only a chat whose last trip is completed can expire.');
-    ctx.db.prepare('UPDATE trips SET completed_at = ? WHERE id = ?').run(Date.now() - WRITABLE_AFTER_COMPLETION_MS - 60_000, trip.id);
+    const past = Date.now() - WRITABLE_AFTER_COMPLETION_MS - 60_000;
+    const moved = ctx.db
+      .prepare("UPDATE trips SET completed_at = ? WHERE customer_id = ? AND driver_id = ? AND status = 'completed' AND completed_at > ?")
+      .run(past, c.customer_id, c.driver_id, past).changes;
+    if (moved === 0) throw conflict('Only a chat with a trip completed within the day can expire.');
     ctx.chat.pushState(c);
     return ctx.chat.state(c, c.customer_id);
   });
