@@ -6,7 +6,7 @@ import type { Settings } from './settings.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { otpKey, seed } from './db/seed.js';
-import { installErrorHandling, sendNotFound } from './http/errors.js';
+import { frameworkError, installErrorHandling, sendNotFound } from './http/errors.js';
 import { registerStaticApp } from './http/static_app.js';
 import { loggerOptions, pathOnly } from './logging.js';
 import { RealtimeHub } from './realtime/hub.js';
@@ -39,6 +39,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: frameworkError,
   });
 
   // One short line per request, path only: query strings may hold a token.

@@ -57,6 +57,20 @@ function fromFastify(err: FastifyError): HttpError {
   }
 }
 
+/**
+ * Failures the router meets before any route runs (a broken percent escape, an over-long
+ * parameter); they bypass the error handler, so they get the envelope here.
+ */
+export function frameworkError(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const httpErr =
+    err.code === 'FST_ERR_BAD_URL'
+      ? new HttpError(400, 'The address is malformed.')
+      : err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? notFound()
+        : new HttpError(500, 'Internal server error.');
+  void reply.status(httpErr.statusCode).send(envelope(httpErr.message));
+}
+
 /** Every failure answers with the `{"error": {"message", "details"}}` envelope. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: unknown, request: FastifyRequest, reply: FastifyReply) => {

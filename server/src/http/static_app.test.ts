@@ -36,6 +36,13 @@ describe('serving the app', () => {
     expect(missing.json()).toEqual({ error: { message: 'Not found.', details: null } });
   });
 
+  it('answers an address with a broken escape with the envelope', async () => {
+    const res = await app.inject({ url: '/api/v1/orders/%E0%A4%A' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: { message: expect.any(String), details: null } });
+    expect(res.body).not.toContain('FST_');
+  });
+
   it.each(['/', '/order/42/rating', '/home'])('answers index.html for %s', async (url) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
