@@ -54,6 +54,21 @@ describe('driver simulator', () => {
     events.close();
   });
 
+  it('a driver who gave an order up is not the one picked for it next', async () => {
+    h = await Harness.start({ simulator: 'manual' });
+    const s = await h.signIn();
+    const driverOf = (body: unknown) => field(field(field(body, 'trip'), 'driver'), 'id');
+    // The pick is random among the free drivers, so try it a few times.
+    for (let i = 0; i < 10; i++) {
+      const id = (await h.createOrder(s.access)).id as string;
+      const first = driverOf((await h.call('POST', `/dev/orders/${id}/accept`)).body);
+      await h.call('POST', `/dev/orders/${id}/withdraw`);
+      const second = driverOf((await h.call('POST', `/dev/orders/${id}/accept`)).body);
+      expect(second).not.toBe(first);
+      await h.api('PATCH', `/orders/${id}/cancel`, { token: s.access });
+    }
+  });
+
   it('manual mode leaves a searching order alone', async () => {
     h = await Harness.start({ simulator: 'manual', sim: fast });
     const s = await h.signIn();
