@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webSecureStore } from './secure_store';
 
 describe('webSecureStore', () => {
@@ -21,5 +21,61 @@ describe('webSecureStore', () => {
     await store.write('b', '2');
     await store.deleteAll();
     expect([await store.read('a'), await store.read('b')]).toEqual([null, null]);
+  });
+});
+
+describe('webSecureStore after a storage failure', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  // An open request that fails, as IndexedDB's does when the browser cannot reach its database.
+  function failingOpen(): IDBOpenDBRequest {
+    const req = { error: new DOMException('Connection to Indexed Database server lost', 'UnknownError') } as {
+      error: DOMException;
+      onerror?: () => void;
+    };
+    setTimeout(() => req.onerror?.());
+    return req as unknown as IDBOpenDBRequest;
+  }
+
+  it('opens the database again on the next call instead of failing for the whole run', async () => {
+    const store = webSecureStore();
+    vi.spyOn(indexedDB, 'open').mockImplementationOnce(failingOpen);
+    await expect(store.write('zv_access', 'a1')).rejects.toThrow('server lost');
+    await store.write('zv_access', 'a2');
+    expect(await store.read('zv_access')).toBe('a2');
+  });
+
+  it('opens again after the browser closed the connection', async () => {
+    const store = webSecureStore();
+    const opened: IDBDatabase[] = [];
+    const open = indexedDB.open.bind(indexedDB);
+    vi.spyOn(indexedDB, 'open').mockImplementation((name, version) => {
+      const req = open(name, version);
+      req.addEventListener('success', () => opened.push(req.result));
+      return req;
+    });
+    await store.write('zv_refresh', 'r1');
+    opened[0]!.close();
+    opened[0]!.onclose?.(new Event('close'));
+    await store.write('zv_refresh', 'r2');
+    expect(await store.read('zv_refresh')).toBe('r2');
+    expect(opened.length).toBe(2);
+  });
+
+  it('recovers on the next call from a connection that died without telling', async () => {
+    const store = webSecureStore();
+    const opened: IDBDatabase[] = [];
+    const open = indexedDB.open.bind(indexedDB);
+    vi.spyOn(indexedDB, 'open').mockImplementation((name, version) => {
+      const req = open(name, version);
+      req.addEventListener('success', () => opened.push(req.result));
+      return req;
+    });
+    await store.write('zv_access', 'a1');
+    opened[0]!.close();
+    await expect(store.read('zv_access')).rejects.toThrow();
+    expect(await store.read('zv_access')).toBe('a1');
   });
 });

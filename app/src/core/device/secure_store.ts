@@ -49,28 +49,61 @@ function isSealed(value: unknown): value is Sealed {
 export function webSecureStore(): SecureStorePort {
   let db: Promise<IDBDatabase> | null = null;
   let cryptoKey: Promise<CryptoKey> | null = null;
-  const database = () => (db ??= openDb());
 
-  async function key(): Promise<CryptoKey> {
-    cryptoKey ??= (async () => {
-      const tx = (await database()).transaction('keys', 'readwrite');
-      const existing: unknown = await request(tx.objectStore('keys').get(keyId));
-      if (tag(existing) === '[object CryptoKey]') return existing as CryptoKey;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      const tx2 = (await database()).transaction('keys', 'readwrite');
-      await request(tx2.objectStore('keys').put(created, keyId));
-      return created;
-    })();
-    return cryptoKey;
+  // A failed open, or a connection the browser dropped (Safari does after a while in the
+  // background), is forgotten so the next call opens again instead of failing for the whole run.
+  function database(): Promise<IDBDatabase> {
+    if (db) return db;
+    const opening = openDb().then((opened) => {
+      const forget = () => {
+        if (db === opening) db = null;
+      };
+      opened.onclose = forget;
+      opened.onversionchange = () => {
+        opened.close();
+        forget();
+      };
+      return opened;
+    });
+    opening.catch(() => {
+      if (db === opening) db = null;
+    });
+    db = opening;
+    return opening;
   }
 
-  async function values(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    return (await database()).transaction('values', mode).objectStore('values');
+  function key(): Promise<CryptoKey> {
+    if (cryptoKey) return cryptoKey;
+    const loading = loadKey();
+    loading.catch(() => {
+      if (cryptoKey === loading) cryptoKey = null;
+    });
+    cryptoKey = loading;
+    return loading;
+  }
+
+  /** One request on one object store; a failure drops the connection, so the next call reopens. */
+  async function inStore<T>(name: 'keys' | 'values', mode: IDBTransactionMode, ask: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const opening = database();
+    try {
+      return await request(ask((await opening).transaction(name, mode).objectStore(name)));
+    } catch (error) {
+      if (db === opening) db = null;
+      throw error;
+    }
+  }
+
+  async function loadKey(): Promise<CryptoKey> {
+    const existing: unknown = await inStore('keys', 'readonly', (store) => store.get(keyId));
+    if (tag(existing) === '[object CryptoKey]') return existing as CryptoKey;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await inStore('keys', 'readwrite', (store) => store.put(created, keyId));
+    return created;
   }
 
   return {
     async read(name) {
-      const sealed: unknown = await request((await values('readonly')).get(name));
+      const sealed: unknown = await inStore('values', 'readonly', (store) => store.get(name));
       if (sealed === undefined) return null;
       if (!isSealed(sealed)) throw new Error('Unreadable secure entry');
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
@@ -79,13 +112,13 @@ export function webSecureStore(): SecureStorePort {
     async write(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
-      await request((await values('readwrite')).put({ iv, data } satisfies Sealed, name));
+      await inStore('values', 'readwrite', (store) => store.put({ iv, data } satisfies Sealed, name));
     },
     async delete(name) {
-      await request((await values('readwrite')).delete(name));
+      await inStore('values', 'readwrite', (store) => store.delete(name));
     },
     async deleteAll() {
-      await request((await values('readwrite')).clear());
+      await inStore('values', 'readwrite', (store) => store.clear());
     },
   };
 }
