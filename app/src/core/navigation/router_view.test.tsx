@@ -31,11 +31,11 @@ function Guarded(): ReactNode {
   return <p>guarded</p>;
 }
 
-function Shell({ index, onTap, children }: ShellProps): ReactNode {
+function Shell({ index, onTap, children, shown }: ShellProps): ReactNode {
   return (
     <div>
       {children}
-      <nav>
+      <nav data-shown={String(shown)}>
         {['Home', 'Profile'].map((label, i) => (
           <button key={label} type="button" aria-current={i === index ? 'page' : undefined} onClick={() => onTap(i)}>
             {label}
@@ -91,6 +91,16 @@ describe('RouterView', () => {
     expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
     act(() => router.pop());
     expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+  });
+
+  it('tells the shell whether it is shown or covered', () => {
+    const router = setup('/home');
+    const shown = () => document.querySelector('nav')?.getAttribute('data-shown');
+    expect(shown()).toBe('true');
+    act(() => router.push('/order/7'));
+    expect(shown()).toBe('false');
+    act(() => router.pop());
+    expect(shown()).toBe('true');
   });
 
   it('resets the tab shown when its item is tapped again', async () => {

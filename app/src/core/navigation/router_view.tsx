@@ -46,7 +46,7 @@ export function RouterView({ router }: { router: StackRouter }): ReactNode {
             aria-hidden={shellShown ? undefined : true}
             inert={!shellShown}
           >
-            <Shell index={shell.index} onTap={(i) => router.tapTab(i)}>
+            <Shell index={shell.index} onTap={(i) => router.tapTab(i)} shown={shellShown}>
               {shell.branches.map((pages, i) =>
                 pages.length === 0 ? null : (
                   // Keyed by tab, so a tab's pages survive while another tab is shown.

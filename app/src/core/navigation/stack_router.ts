@@ -9,6 +9,8 @@ export interface ShellProps {
   readonly index: number;
   readonly onTap: (index: number) => void;
   readonly children: ReactNode;
+  /** False while pages outside the shell cover it; absent counts as shown. */
+  readonly shown?: boolean;
 }
 
 /** Asked before the page it belongs to is popped; false refuses the pop. */

@@ -116,3 +116,26 @@ describe('tab bar look', () => {
     expect(themeVariables()['--font-tab-label']).toBe('400 11px/1.2 var(--font-family)');
   });
 });
+
+describe('notices and the tab bar', () => {
+  const inset = () => document.documentElement.style.getPropertyValue('--notice-bottom-inset');
+
+  it('lifts notices above the bar while it is shown, and lets them down when covered or gone', () => {
+    const container = createTestContainer();
+    const shell = (shown: boolean) => (
+      <ContainerProvider container={container}>
+        <MainShell index={0} onTap={() => {}} shown={shown}>
+          <p>page</p>
+        </MainShell>
+      </ContainerProvider>
+    );
+    const { rerender, unmount } = render(shell(true));
+    expect(inset()).toBe(`${themeVariables()['--size-tab-bar-height']}`);
+    rerender(shell(false));
+    expect(inset()).toBe('0px');
+    rerender(shell(true));
+    expect(inset()).toBe('64px');
+    unmount();
+    expect(inset()).toBe('');
+  });
+});

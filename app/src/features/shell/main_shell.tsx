@@ -12,6 +12,8 @@ import {
 import type { IconComponent } from '../../core/icons/icon_props';
 import { useL10n } from '../../core/localization/locale_controller';
 import type { ShellProps } from '../../core/navigation/stack_router';
+import { sizes } from '../../core/theme/app_theme';
+import { useNoticeBottomInset } from '../../core/widgets/notice';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import styles from './main_shell.module.css';
 import { unreadBadgeLabel, useUnreadCount } from './unread_count';
@@ -42,9 +44,11 @@ export function UnreadBadge({ count }: { count: number }): ReactNode {
 }
 
 /** The four-tab frame of the signed-in part of the app. */
-export function MainShell({ index, onTap, children }: ShellProps): ReactNode {
+export function MainShell({ index, onTap, children, shown = true }: ShellProps): ReactNode {
   const l = useL10n();
   const unread = useUnreadCount();
+  // Notices float above the bar while it is on screen, not over it.
+  useNoticeBottomInset(shown ? sizes.tabBarHeight : 0);
   return (
     <div className={styles.shell}>
       <div className={styles.body}>{children}</div>
