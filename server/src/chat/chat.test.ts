@@ -139,6 +139,26 @@ describe('chat', () => {
     chat.close();
   });
 
+  it('answers the first page afresh after every new message and read, however often it is asked', async () => {
+    const { conversationId } = await h.acceptedOrder(alice.access);
+    const mine = async () => (await messages(conversationId)).results.filter((m) => m.kind === 'text');
+    await send(conversationId, { text: 'Where are you?' });
+    expect((await mine()).map((m) => [m.text, m.read_at])).toEqual([['Where are you?', null]]);
+    await h.call('POST', `/dev/conversations/${conversationId}/read`);
+    expect((await mine()).map((m) => m.read_at)).toEqual([expect.any(String)]);
+    await h.call('POST', `/dev/conversations/${conversationId}/messages`, { json: { text: 'At the gate' } });
+    // The driver looks first; then the customer's read marks his message read, and her page says so.
+    const peer = await h.api('GET', `/conversations/${conversationId}/peer`, { token: alice.access });
+    const driver = await h.signIn(field(peer.body, 'phone') as string);
+    expect((await h.api('GET', `/conversations/${conversationId}/messages`, { token: driver.access })).status).toBe(200);
+    const page = await mine();
+    expect(page.map((m) => [m.text, typeof m.read_at])).toEqual([
+      ['Where are you?', 'string'],
+      ['At the gate', 'string'],
+    ]);
+    expect(await mine()).toEqual(page);
+  });
+
   it('stays open for a day after a completed trip, even when a later order with the same driver is cancelled', async () => {
     const { orderId, conversationId } = await h.acceptedOrder(alice.access);
     await h.call('POST', `/dev/orders/${orderId}/start`);

@@ -21,6 +21,7 @@ export interface ConversationRow {
   readonly customer_cleared_upto: number;
   readonly driver_cleared_upto: number;
   readonly created_at: number;
+  readonly rev: number;
 }
 
 export const EVENTS = ['trip_accepted', 'trip_started', 'trip_completed', 'trip_cancelled_driver', 'trip_cancelled_customer'] as const;

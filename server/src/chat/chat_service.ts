@@ -38,6 +38,8 @@ const iso = (ms: number | null | undefined): string | null => (ms === null || ms
 export class ChatService {
   private readonly s;
   private readonly textCache = new Map<number, { readAt: number | null; text: string }>();
+  /** First pages by conversation, viewer's floor and limit, valid while the conversation's revision is unchanged. */
+  private readonly pageCache = new Map<string, { rev: number; texts: string[] }>();
 
   constructor(
     db: Db,
@@ -45,6 +47,7 @@ export class ChatService {
   ) {
     this.s = {
       convById: db.prepare('SELECT * FROM conversations WHERE id = ?'),
+      convRev: db.prepare('SELECT rev FROM conversations WHERE id = ?').pluck(),
       convByPair: db.prepare('SELECT * FROM conversations WHERE customer_id = ? AND driver_id = ?'),
       insertConv: db.prepare('INSERT INTO conversations (customer_id, driver_id, order_id, created_at) VALUES (?, ?, ?, ?)'),
       setConvOrder: db.prepare('UPDATE conversations SET order_id = ? WHERE id = ?'),
@@ -154,6 +157,19 @@ export class ChatService {
 
   /** A page of messages as JSON texts; a message only changes when it is read, so texts are cached by id and read time. */
   messagesText(c: ConversationRow, viewerId: number, after: number | null, limit: number): string[] {
+    if (after !== null) return this.pageText(c, viewerId, after, limit);
+    // The caller's row may predate a read in this very request: take the revision now.
+    const rev = this.s.convRev.get(c.id) as number;
+    const key = `${c.id}:${this.clearedUpto(c, viewerId)}:${limit}`;
+    const hit = this.pageCache.get(key);
+    if (hit && hit.rev === rev) return hit.texts;
+    const texts = this.pageText(c, viewerId, null, limit);
+    if (this.pageCache.size >= 2000) this.pageCache.delete(this.pageCache.keys().next().value!);
+    this.pageCache.set(key, { rev, texts });
+    return texts;
+  }
+
+  private pageText(c: ConversationRow, viewerId: number, after: number | null, limit: number): string[] {
     const floor = Math.max(this.clearedUpto(c, viewerId), after ?? 0);
     const rows = (after === null ? this.s.latest.all(c.id, floor, limit) : this.s.after.all(c.id, floor, limit)) as {
       id: number;

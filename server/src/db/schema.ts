@@ -154,4 +154,12 @@ export const migrations: readonly string[] = [
   WHEN OLD.role = 'driver'
   BEGIN UPDATE orders SET rev = rev + 1 WHERE id IN (SELECT order_id FROM trips WHERE driver_id = NEW.id); END;
   `,
+  // A revision per conversation, bumped by every new message and every read, so pages can be cached safely.
+  `
+  ALTER TABLE conversations ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER messages_rev_insert AFTER INSERT ON messages
+  BEGIN UPDATE conversations SET rev = rev + 1 WHERE id = NEW.conversation_id; END;
+  CREATE TRIGGER messages_rev_read AFTER UPDATE OF read_at ON messages
+  BEGIN UPDATE conversations SET rev = rev + 1 WHERE id = NEW.conversation_id; END;
+  `,
 ];
