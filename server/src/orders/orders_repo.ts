@@ -153,6 +153,7 @@ export class OrdersRepo {
   private readonly rowById;
   private readonly tripById;
   private readonly insertStmt;
+  private readonly setCodeStmt;
   private readonly statsStmt;
   private readonly dueStmt;
   private readonly revMine;
@@ -173,6 +174,7 @@ export class OrdersRepo {
          @to_city, @to_address, @to_lat, @to_lng, @departure_at, @price, @payment_method, @note, @distance_km, @duration_min,
          @passenger_json, @cargo_json, @created_at)`,
     );
+    this.setCodeStmt = db.prepare('UPDATE orders SET code = ? WHERE id = ?');
     this.statsStmt = db.prepare(
       `SELECT COUNT(*) AS total,
          COALESCE(SUM(status IN ('created', 'searching', 'accepted', 'in_progress')), 0) AS active,
@@ -213,7 +215,7 @@ export class OrdersRepo {
         cargo: undefined,
       });
       const id = Number(info.lastInsertRowid);
-      this.db.prepare('UPDATE orders SET code = ? WHERE id = ?').run(orderCode(id), id);
+      this.setCodeStmt.run(orderCode(id), id);
       return id;
     })();
   }

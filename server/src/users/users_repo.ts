@@ -40,13 +40,21 @@ export class UsersRepo {
   private readonly byIdStmt;
   private readonly byPhoneStmt;
   private readonly insertStmt;
+  private readonly profileStmt;
+  private readonly avatarStmt;
+  private readonly ratingStmt;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     this.byIdStmt = db.prepare('SELECT * FROM users WHERE id = ?');
     this.byPhoneStmt = db.prepare('SELECT * FROM users WHERE phone = ?');
     this.insertStmt = db.prepare(
       `INSERT INTO users (phone, role, first_name, last_name, gender, avatar, rating, rating_count, completed_orders, referral_code, created_at)
        VALUES (@phone, @role, @first_name, @last_name, @gender, @avatar, @rating, @rating_count, @completed_orders, @referral_code, @created_at)`,
+    );
+    this.profileStmt = db.prepare('UPDATE users SET first_name = ?, last_name = ?, middle_name = ?, gender = ? WHERE id = ?');
+    this.avatarStmt = db.prepare('UPDATE users SET avatar = ? WHERE id = ?');
+    this.ratingStmt = db.prepare(
+      'UPDATE users SET rating = (rating * rating_count + ?) / (rating_count + 1), rating_count = rating_count + 1 WHERE id = ?',
     );
   }
 
@@ -91,19 +99,15 @@ export class UsersRepo {
     p: { first_name?: string; last_name?: string; middle_name?: string; gender?: UserRow['gender'] | undefined; genderSet: boolean },
   ): void {
     const u = this.byId(id)!;
-    this.db
-      .prepare('UPDATE users SET first_name = ?, last_name = ?, middle_name = ?, gender = ? WHERE id = ?')
-      .run(p.first_name ?? u.first_name, p.last_name ?? u.last_name, p.middle_name ?? u.middle_name, p.genderSet ? (p.gender ?? null) : u.gender, id);
+    this.profileStmt.run(p.first_name ?? u.first_name, p.last_name ?? u.last_name, p.middle_name ?? u.middle_name, p.genderSet ? (p.gender ?? null) : u.gender, id);
   }
 
   setAvatar(id: number, avatar: string | null): void {
-    this.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id);
+    this.avatarStmt.run(avatar, id);
   }
 
   /** Adds one rating to a running average. */
   addRating(id: number, stars: number): void {
-    this.db
-      .prepare('UPDATE users SET rating = (rating * rating_count + ?) / (rating_count + 1), rating_count = rating_count + 1 WHERE id = ?')
-      .run(stars, id);
+    this.ratingStmt.run(stars, id);
   }
 }
