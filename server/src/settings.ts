@@ -84,18 +84,22 @@ function simulatorOf(raw: string | undefined): SimulatorMode {
   throw new Error('SIMULATOR must be auto, manual or off');
 }
 
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
+
 /** Reads the settings from environment variables; unset ones take the defaults. */
 export function settingsFromEnv(env: Env): Settings {
   const d = defaultSettings;
   const ds = d.sim;
   const staff = env.STAFF_PHONE?.trim();
+  const host = env.HOST?.trim() || d.host;
   return {
     port: intOf(env, 'PORT', d.port),
-    host: env.HOST?.trim() || d.host,
+    host,
     dataDir: path.resolve(env.DATA_DIR?.trim() || d.dataDir),
     appDist: path.resolve(env.APP_DIST?.trim() || d.appDist),
     simulator: simulatorOf(env.SIMULATOR),
-    devEndpoints: flagOf(env, 'DEV_ENDPOINTS', d.devEndpoints),
+    // They hand out sign-in codes: on by default only where nobody else can reach them.
+    devEndpoints: flagOf(env, 'DEV_ENDPOINTS', d.devEndpoints && LOOPBACK.has(host)),
     accessTtlSeconds: intOf(env, 'ACCESS_TTL_SECONDS', d.accessTtlSeconds),
     otpResendSeconds: intOf(env, 'OTP_RESEND_SECONDS', d.otpResendSeconds),
     refreshTtlSeconds: intOf(env, 'REFRESH_TTL_SECONDS', d.refreshTtlSeconds),
