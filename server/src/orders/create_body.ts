@@ -2,7 +2,6 @@ import { FieldErrors, bool, isObject, number, objectBody, oneOf, text, REQUIRED,
 import { CARGO_CATEGORIES, MAX_PIECE_MEASURE, MAX_PIECES, type CargoItemInput, type NewOrder, type PassengerInfo } from './order_types.js';
 
 const MAX_AHEAD_MS = 90 * 24 * 3600 * 1000;
-const PAST_GRACE_MS = 5 * 60 * 1000;
 const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})$/;
 
 /** An ISO 8601 instant with a zone, as epoch milliseconds. */
@@ -88,8 +87,9 @@ export function readNewOrder(body: unknown, now = Date.now()): NewOrder {
   const dt = text(o, 'datetime', errs, { required: true });
   if (dt !== undefined) {
     departure = parseInstant(dt);
+    // A passed departure would be stored as searching and expire at the next sweep.
     if (departure === null) errs.add('datetime', 'Must be an ISO 8601 date and time with a time zone.');
-    else if (departure < now - PAST_GRACE_MS) errs.add('datetime', 'The departure time is in the past.');
+    else if (departure < now) errs.add('datetime', 'The departure time is in the past.');
     else if (departure > now + MAX_AHEAD_MS) errs.add('datetime', 'The departure must be within 90 days.');
   }
   const price = number(o, 'price', errs, { required: true, min: 0, exclusiveMin: true, max: 1_000_000_000 });

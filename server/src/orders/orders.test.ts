@@ -72,6 +72,8 @@ describe('orders', () => {
     ['no datetime', ({ datetime: _d, ...b }) => b, 'datetime'],
     ['datetime without zone', (b) => ({ ...b, datetime: '2030-01-01T10:00:00' }), 'datetime'],
     ['datetime in the past', (b) => ({ ...b, datetime: inHours(-2) }), 'datetime'],
+    // It would be stored as searching and expire at the next sweep: a success that is not one.
+    ['datetime a minute ago', (b) => ({ ...b, datetime: inHours(-1 / 60) }), 'datetime'],
     ['zero price', (b) => ({ ...b, price: 0 }), 'price'],
     ['price as text', (b) => ({ ...b, price: '180000' }), 'price'],
     ['card payment', (b) => ({ ...b, payment_method: 'card' }), 'payment_method'],
