@@ -2,11 +2,17 @@ import { FieldErrors, bool, isObject, number, objectBody, oneOf, text, REQUIRED,
 import { CARGO_CATEGORIES, MAX_PIECE_MEASURE, MAX_PIECES, type CargoItemInput, type NewOrder, type PassengerInfo } from './order_types.js';
 
 const MAX_AHEAD_MS = 90 * 24 * 3600 * 1000;
-const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})$/;
+const ISO_RE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(:(\d{2})(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})$/;
 
-/** An ISO 8601 instant with a zone, as epoch milliseconds. */
+/** An ISO 8601 instant with a zone, as epoch milliseconds; a day or time that does not exist is none. */
 export function parseInstant(v: string): number | null {
-  if (!ISO_RE.test(v)) return null;
+  const m = ISO_RE.exec(v);
+  if (!m) return null;
+  const [year, month, day, hour, minute] = m.slice(1, 6).map(Number) as [number, number, number, number, number];
+  const second = Number(m[7] ?? '0');
+  // Date.parse quietly rolls 30 February over to March and takes 24:00.
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) return null;
   const ms = Date.parse(v);
   return Number.isFinite(ms) ? ms : null;
 }

@@ -71,6 +71,8 @@ describe('orders', () => {
     ['latitude out of range', (b) => ({ ...b, to_lat: 123 }), 'to_lat'],
     ['no datetime', ({ datetime: _d, ...b }) => b, 'datetime'],
     ['datetime without zone', (b) => ({ ...b, datetime: '2030-01-01T10:00:00' }), 'datetime'],
+    ['a day that does not exist', (b) => ({ ...b, datetime: `${new Date().getUTCFullYear() + 1}-02-30T10:00:00.000Z` }), 'datetime'],
+    ['hour 24', (b) => ({ ...b, datetime: `${(b.datetime as string).slice(0, 10)}T24:00:00.000Z` }), 'datetime'],
     ['datetime in the past', (b) => ({ ...b, datetime: inHours(-2) }), 'datetime'],
     // It would be stored as searching and expire at the next sweep: a success that is not one.
     ['datetime a minute ago', (b) => ({ ...b, datetime: inHours(-1 / 60) }), 'datetime'],
