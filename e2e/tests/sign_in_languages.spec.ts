@@ -3,23 +3,21 @@ import { expect, test, type Page } from '@playwright/test';
 import { lookupAppLocalizations, supportedLocales } from '../../app/src/l10n/app_localizations';
 import { devOtp, freshPhone } from '../support/session';
 
-// Pictures of the sign-in screens for a person to look at, in every language and at two phone
-// sizes. Only runs when SIGN_IN_SHOTS names the folder to write them to.
-const folder = process.env.SIGN_IN_SHOTS;
+// The sign-in walk in every language and at two phone sizes, leaving a picture of each screen for
+// a person to look at (in SIGN_IN_SHOTS, or test-results/sign-in-shots).
+const folder = process.env.SIGN_IN_SHOTS ?? path.join(import.meta.dirname, '..', 'test-results', 'sign-in-shots');
 const sizes = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
 ] as const;
 
-test.skip(!folder, 'set SIGN_IN_SHOTS to a folder to take the pictures');
-
 for (const size of sizes) {
   for (const locale of supportedLocales) {
-    test(`sign-in screens in ${locale} at ${size.width}x${size.height}`, async ({ page }) => {
+    test(`the sign-in walk in ${locale} at ${size.width}x${size.height}`, async ({ page }) => {
       const l = lookupAppLocalizations(locale);
       const shot = async (name: string) => {
         await page.waitForTimeout(450);
-        await page.screenshot({ path: path.join(folder!, `${locale}-${size.width}x${size.height}-${name}.png`) });
+        await page.screenshot({ path: path.join(folder, `${locale}-${size.width}x${size.height}-${name}.png`) });
       };
       const heading = (p: Page, text: string) => p.getByRole('heading', { name: text, exact: true });
       await page.setViewportSize(size);
