@@ -2,7 +2,7 @@ import { attachBrowserHistory, browserLocation } from '../core/navigation/browse
 import { compileRoutes, lazyScreen, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
 import { StackRouter } from '../core/navigation/stack_router';
 import { homeLocation } from '../core/utils/nav';
-import { WelcomeScreen } from '../features/onboarding/welcome_screen';
+import { WelcomeScreen } from '../features/onboarding/presentation/welcome_screen';
 import { MainShell } from '../features/shell/main_shell';
 import { NotFoundScreen } from './not_found_screen';
 import { placeholder, type PlaceholderLink } from './placeholder_screen';

@@ -9,7 +9,7 @@ import { RouterView } from '../../../core/navigation/router_view';
 import { StackRouter, type ShellProps } from '../../../core/navigation/stack_router';
 import { NoticeHost } from '../../../core/widgets/notice';
 import type { LocaleCode } from '../../../l10n/app_localizations';
-import { WelcomeScreen } from '../../onboarding/welcome_screen';
+import { WelcomeScreen } from '../../onboarding/presentation/welcome_screen';
 import { OtpScreen } from './otp_screen';
 import { PersonalDataScreen } from './personal_data_screen';
 import { PhoneScreen } from './phone_screen';

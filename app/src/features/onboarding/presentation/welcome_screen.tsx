@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { useContainer } from '../../core/di/app_container';
-import { IconLocalShippingFill, IconSavings, IconVerifiedUser, type IconComponent } from '../../core/icons';
-import { localeControllerProvider, useL10n, useLocale } from '../../core/localization/locale_controller';
-import { useRouter } from '../../core/navigation/router_hooks';
-import { useHaptics } from '../../core/utils/haptics';
-import { AppButton } from '../../core/widgets/app_button';
-import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../l10n/app_localizations';
+import { useContainer } from '../../../core/di/app_container';
+import { IconLocalShippingFill, IconSavings, IconVerifiedUser, type IconComponent } from '../../../core/icons';
+import { localeControllerProvider, useL10n, useLocale } from '../../../core/localization/locale_controller';
+import { useRouter } from '../../../core/navigation/router_hooks';
+import { useHaptics } from '../../../core/utils/haptics';
+import { AppButton } from '../../../core/widgets/app_button';
+import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../../l10n/app_localizations';
 import styles from './welcome_screen.module.css';
 
 const flags: Readonly<Record<LocaleCode, string>> = { ru: '🇷🇺', uz: '🇺🇿', en: '🇬🇧' };

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { LocaleCode } from '../../l10n/app_localizations';
-import { renderSignIn } from '../registration/presentation/registration_test_utils';
+import type { LocaleCode } from '../../../l10n/app_localizations';
+import { renderSignIn } from '../../registration/presentation/registration_test_utils';
 
 describe('WelcomeScreen', () => {
   it.each<[LocaleCode, string]>([
