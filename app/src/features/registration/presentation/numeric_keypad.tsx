@@ -1,12 +1,17 @@
 import type { ReactNode } from 'react';
 import { IconBackspace } from '../../../core/icons';
 import { useL10n } from '../../../core/localization/locale_controller';
+import { cssVars } from '../../../core/theme/app_theme';
 import styles from './numeric_keypad.module.css';
 
 export interface NumericKeypadProps {
   readonly onDigit: (digit: string) => void;
   readonly onBackspace: () => void;
 }
+
+/** The keys' own sizes: 24 semibold digits, a 24 backspace icon. */
+const digitSize = 24;
+const iconSize = 24;
 
 const rows: readonly (readonly (string | null)[])[] = [
   ['1', '2', '3'],
@@ -19,13 +24,13 @@ const rows: readonly (readonly (string | null)[])[] = [
 export function NumericKeypad({ onDigit, onBackspace }: NumericKeypadProps): ReactNode {
   const l = useL10n();
   return (
-    <div className={styles.pad}>
+    <div className={styles.pad} style={cssVars({ '--digit-size': `${digitSize}px` })}>
       {rows.flat().map((key, i) => {
         if (key === null) return <span key={`gap-${i}`} className={styles.gap} aria-hidden="true" />;
         if (key === 'backspace') {
           return (
             <button key={key} type="button" className={styles.key} aria-label={l.delete} onClick={onBackspace}>
-              <IconBackspace size={24} />
+              <IconBackspace size={iconSize} />
             </button>
           );
         }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import { useL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
 import { ApiException } from '../../../core/network/api_exception';
+import { cssVars } from '../../../core/theme/app_theme';
 import { Formatters, noBreakSpace } from '../../../core/utils/formatters';
 import { useHaptics } from '../../../core/utils/haptics';
 import { popOrHome } from '../../../core/utils/nav';
@@ -15,6 +16,9 @@ export const codeLength = 5;
 export const resendSeconds = 60;
 /** The field takes the focus this long after the screen opens, once the page has settled. */
 export const focusDelayMs = 350;
+/** The code cells, fixed by design. */
+const cellWidth = 52;
+const cellHeight = 58;
 
 /** Ticks once a second from 60 down to 0; starting again restarts it from 60. */
 function useCountdown(): { readonly seconds: number; readonly start: () => void } {
@@ -147,7 +151,7 @@ export function OtpScreen(): ReactNode {
   };
 
   return (
-    <div className={styles.screen}>
+    <div className={styles.screen} style={cssVars({ '--cell-width': `${cellWidth}px`, '--cell-height': `${cellHeight}px` })}>
       <RegistrationAppBar title={l.verificationTitle} />
       <main className={styles.body}>
         <p className={styles.prompt}>{l.enterCodePrompt}</p>

@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
 import { useL10n } from '../../../core/localization/locale_controller';
+import { cssVars } from '../../../core/theme/app_theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { countryPrefix } from '../application/registration_controller';
 import styles from './phone_field.module.css';
+
+/** The typed digits stand a little apart. */
+const digitsSpacing = 1.2;
 
 export interface PhoneFieldProps {
   /** The national digits typed so far. */
@@ -18,7 +22,10 @@ export interface PhoneFieldProps {
 export function PhoneField({ digits, labelledBy }: PhoneFieldProps): ReactNode {
   const l = useL10n();
   return (
-    <div className={styles.field} role="textbox" aria-readonly="true" aria-labelledby={labelledBy}>
+    <div
+      className={styles.field}
+      style={cssVars({ '--digits-spacing': `${digitsSpacing}px` })}
+      role="textbox" aria-readonly="true" aria-labelledby={labelledBy}>
       <span className={styles.flag} aria-hidden="true">
         🇺🇿
       </span>
