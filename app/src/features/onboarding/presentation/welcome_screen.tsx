@@ -3,6 +3,7 @@ import { useContainer } from '../../../core/di/app_container';
 import { IconLocalShippingFill, IconSavings, IconVerifiedUser, type IconComponent } from '../../../core/icons';
 import { localeControllerProvider, useL10n, useLocale } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
+import { cssVars } from '../../../core/theme/app_theme';
 import { useHaptics } from '../../../core/utils/haptics';
 import { AppButton } from '../../../core/widgets/app_button';
 import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../../l10n/app_localizations';
@@ -23,6 +24,16 @@ const features: readonly { readonly icon: IconComponent; readonly text: (l: AppL
   { icon: IconLocalShippingFill, text: (l) => l.featureFastCargo },
 ];
 
+// Sizes of this screen's own look; the watermark hangs partly outside the header's lower right corner.
+const screenSizes = cssVars({
+  '--welcome-corner': '28px',
+  '--welcome-name-size': '30px',
+  '--welcome-logo': '52px',
+  '--welcome-feature-icon': '40px',
+  '--watermark-right': '-70px',
+  '--watermark-bottom': '-60px',
+});
+
 /** The first screen of a signed-out user: the language comes first, then sign-in. */
 export function WelcomeScreen(): ReactNode {
   const l = useL10n();
@@ -38,7 +49,7 @@ export function WelcomeScreen(): ReactNode {
   };
 
   return (
-    <div className={styles.screen}>
+    <div className={styles.screen} style={screenSizes}>
       <header className={styles.header}>
         <IconLocalShippingFill size={300} className={styles.watermark} />
         <div className={styles.brand}>
