@@ -109,6 +109,16 @@ describe('OtpScreen', () => {
     expect(screen.getByRole('button', { name: 'Verify' })).toBeDisabled();
   });
 
+  it('checks a pasted code written with a space, as SMS texts often show it', async () => {
+    const user = userEvent.setup();
+    const seen = verifyAnswers({ role: 'customer', first_name: 'Aziz' });
+    const { router } = openOtp();
+    await user.click(screen.getByLabelText(prompt));
+    await user.paste('123 45');
+    await waitFor(() => expect(router.location).toBe('/home'));
+    expect(seen[0]).toBe('verify {"phone":"+998901234567","code":"12345","role":"customer"}');
+  });
+
   it('refuses a staff account with the staff text and revokes its tokens', async () => {
     const user = userEvent.setup();
     const seen = verifyAnswers({ role: 'staff', first_name: 'Ravono' });

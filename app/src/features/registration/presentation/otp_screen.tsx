@@ -136,6 +136,7 @@ export function OtpScreen(): ReactNode {
     }
   };
 
+  // No length cap on the input: a pasted "123 45" would lose its last digit; the digits are cut here.
   const onChange = (text: string) => {
     const next = text.replace(/\D/g, '').slice(0, codeLength);
     setCode(next);
@@ -177,7 +178,6 @@ export function OtpScreen(): ReactNode {
             inputMode="numeric"
             pattern="[0-9]*"
             autoComplete="one-time-code"
-            maxLength={codeLength}
             aria-label={l.enterCodePrompt}
             aria-invalid={error !== null || undefined}
             aria-describedby={error !== null ? errorId : undefined}
