@@ -40,8 +40,32 @@ describe('AppTheme', () => {
   });
 });
 
-// Properties set by the elements themselves, the notice host or the platform, not by the theme.
-const localProperties = new Set(['--width', '--button-fill', '--button-content', '--badge-color', '--notice-bottom-inset', '--safe-top', '--safe-right', '--safe-bottom', '--safe-left']);
+// Properties set by the elements and screens themselves (from their components), the notice
+// host or the platform, not by the theme.
+const localProperties = new Set([
+  '--width',
+  '--button-fill',
+  '--button-content',
+  '--badge-color',
+  '--notice-bottom-inset',
+  '--safe-top',
+  '--safe-right',
+  '--safe-bottom',
+  '--safe-left',
+  // sign-in screens
+  '--cell-width',
+  '--cell-height',
+  '--digit-size',
+  '--digits-spacing',
+  '--text-max-width',
+  // welcome screen
+  '--welcome-corner',
+  '--welcome-name-size',
+  '--welcome-logo',
+  '--welcome-feature-icon',
+  '--watermark-right',
+  '--watermark-bottom',
+]);
 
 function cssFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -49,28 +73,27 @@ function cssFiles(dir: string): string[] {
   );
 }
 
+// Every stylesheet of the app, so a new screen is held to the theme from its first line (the
+// development gallery lays out its specimens freely).
 describe('stylesheets', () => {
   const src = join(__dirname, '..', '..');
-  const root = src;
-  const files = [
-    ...cssFiles(join(src, 'core')),
-    ...cssFiles(join(src, 'app')),
-    ...cssFiles(join(src, 'features', 'shell')),
-  ];
+  const files = cssFiles(src)
+    .map((f) => [f.slice(src.length + 1), f] as const)
+    .filter(([name]) => !name.startsWith('gallery/'));
 
-  it.each(files.map((f) => [f.slice(root.length + 1), f]))('%s uses only defined custom properties', (_name, file) => {
+  it.each(files)('%s uses only defined custom properties', (_name, file) => {
     const defined = themeVariables();
     const used = [...readFileSync(file, 'utf8').matchAll(/var\((--[a-z0-9-]+)/g)].map((m) => m[1]!);
     const unknown = used.filter((v) => !(v in defined) && !localProperties.has(v));
     expect(unknown).toEqual([]);
   });
 
-  it.each(files.map((f) => [f.slice(root.length + 1), f]))('%s spells no colour', (_name, file) => {
+  it.each(files)('%s spells no colour', (_name, file) => {
     expect(readFileSync(file, 'utf8')).not.toMatch(/#[0-9a-fA-F]{3,8}\b|rgba?\(/);
   });
 
-  it.each(files.map((f) => [f.slice(root.length + 1), f]))('%s spells no size (only 0px, as a fallback)', (_name, file) => {
-    const sizes = [...readFileSync(file, 'utf8').matchAll(/(?<![\w-])(\d*\.?\d+)(px|rem|em)\b/g)].map((m) => m[0]);
+  it.each(files)('%s spells no size (only 0px, as a fallback)', (_name, file) => {
+    const sizes = [...readFileSync(file, 'utf8').matchAll(/(?<![\w-])-?\d*\.?\d+(px|rem|em)\b/g)].map((m) => m[0]);
     expect(sizes.filter((v) => v !== '0px')).toEqual([]);
   });
 });
