@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { rideBody as newRide } from '../src/testing/fixtures.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -33,24 +34,7 @@ async function json(url: string, init: RequestInit = {}): Promise<Record<string,
   return (await res.json()) as Record<string, unknown>;
 }
 
-const rideBody = JSON.stringify({
-  type: 'passenger',
-  from_city: 'Tashkent',
-  from_address: 'Amir Temur Square',
-  from_lat: 41.311081,
-  from_lng: 69.279737,
-  to_city: 'Samarkand',
-  to_address: 'Registan',
-  to_lat: 39.654726,
-  to_lng: 66.975909,
-  datetime: new Date(Date.now() + 3 * 3600_000).toISOString(),
-  price: 180000,
-  payment_method: 'cash',
-  note: '',
-  distance_km: 305.4,
-  duration_min: 240,
-  passenger: { passenger_count: 2, gender: 'any', has_luggage: true },
-});
+const rideBody = JSON.stringify(newRide());
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravono-bench-'));

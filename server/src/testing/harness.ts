@@ -6,6 +6,10 @@ import WebSocket from 'ws';
 import { buildServer } from '../app.js';
 import { defaultSettings, type Settings } from '../settings.js';
 
+import { rideBody } from './fixtures.js';
+
+export { inHours, rideBody } from './fixtures.js';
+
 export interface Answer {
   readonly status: number;
   readonly body: unknown;
@@ -140,31 +144,6 @@ export class Harness {
 export function field(v: unknown, key: string): unknown {
   if (typeof v !== 'object' || v === null) throw new Error(`expected an object holding ${key}, got ${JSON.stringify(v)}`);
   return (v as Record<string, unknown>)[key];
-}
-
-export function inHours(h: number): string {
-  return new Date(Date.now() + h * 3600_000).toISOString();
-}
-
-export function rideBody(): Record<string, unknown> {
-  return {
-    type: 'passenger',
-    from_city: 'Tashkent',
-    from_address: 'Amir Temur Square',
-    from_lat: 41.311081,
-    from_lng: 69.279737,
-    to_city: 'Samarkand',
-    to_address: 'Registan',
-    to_lat: 39.654726,
-    to_lng: 66.975909,
-    datetime: inHours(3),
-    price: 180000,
-    payment_method: 'cash',
-    note: '',
-    distance_km: 305.4,
-    duration_min: 240,
-    passenger: { passenger_count: 2, gender: 'any', has_luggage: true },
-  };
 }
 
 export interface ReceivedFrame {
