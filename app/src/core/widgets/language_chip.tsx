@@ -7,7 +7,8 @@ import { useContainer } from '../di/app_container';
 import { localeControllerProvider, useL10n, useLocale } from '../localization/locale_controller';
 import styles from './language_chip.module.css';
 
-const flags: Readonly<Record<LocaleCode, string>> = { ru: '🇷🇺', uz: '🇺🇿', en: '🇬🇧' };
+/** The flag shown beside each language wherever a language is chosen. */
+export const languageFlags: Readonly<Record<LocaleCode, string>> = { ru: '🇷🇺', uz: '🇺🇿', en: '🇬🇧' };
 
 /** Any code the app does not speak is shown as Russian, the default language. */
 export function chipLanguage(code: string | null | undefined): LocaleCode {
@@ -87,7 +88,7 @@ export function LanguageChipView({ locale, onSelect, label, className }: Languag
         onClick={() => setOpen((o) => !o)}
       >
         <span className={styles.flag} aria-hidden="true">
-          {flags[current]}
+          {languageFlags[current]}
         </span>
         <span className={styles.code}>{current.toUpperCase()}</span>
       </button>
@@ -104,7 +105,7 @@ export function LanguageChipView({ locale, onSelect, label, className }: Languag
                 onClick={() => choose(code)}
               >
                 <span className={styles.flag} aria-hidden="true">
-                  {flags[code]}
+                  {languageFlags[code]}
                 </span>
                 <span className={styles.code}>{code.toUpperCase()}</span>
               </button>

@@ -6,10 +6,10 @@ import { useRouter } from '../../../core/navigation/router_hooks';
 import { cssVars } from '../../../core/theme/app_theme';
 import { useHaptics } from '../../../core/utils/haptics';
 import { AppButton } from '../../../core/widgets/app_button';
+import { languageFlags } from '../../../core/widgets/language_chip';
 import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../../l10n/app_localizations';
 import styles from './welcome_screen.module.css';
 
-const flags: Readonly<Record<LocaleCode, string>> = { ru: '🇷🇺', uz: '🇺🇿', en: '🇬🇧' };
 
 // Each language is named in its own language, whatever the UI language.
 const languageName: Readonly<Record<LocaleCode, (l: AppLocalizations) => string>> = {
@@ -82,7 +82,7 @@ export function WelcomeScreen(): ReactNode {
               onClick={() => choose(code)}
             >
               <span className={styles.flag} aria-hidden="true">
-                {flags[code]}
+                {languageFlags[code]}
               </span>
               <span className={styles.language}>{languageName[code](l)}</span>
             </button>
