@@ -13,7 +13,6 @@ import { initMapKit } from './core/map/map_kit';
 import { TokenStore } from './core/network/token_store';
 import { orderDraftProvider } from './features/create_order/application/order_draft_provider';
 import { installGlobalStyles } from './core/theme/global_styles';
-import { installTheme } from './core/theme/app_theme';
 
 async function styleStatusBar(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
@@ -42,7 +41,6 @@ async function main(): Promise<void> {
   const container = createAppContainer({ config, device, tokenStore, preferences, mapKit, router });
   installUserScope(container, [() => orderDraftProvider(container).getState().reset()]);
 
-  installTheme();
   installGlobalStyles();
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');
