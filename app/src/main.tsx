@@ -8,6 +8,7 @@ import { defaultAppConfig } from './core/config/app_config';
 import { createAppContainer } from './core/di/app_container';
 import { platformDevice } from './core/device/device';
 import { loadPreferences } from './core/device/preferences';
+import { prepareStartLocale } from './core/localization/locale_controller';
 import { registerServiceWorker } from './core/device/service_worker';
 import { createLocalMapKit } from './core/map/local/local_map_kit';
 import { initMapKit } from './core/map/map_kit';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   await tokenStore.load();
 
   const preferences = await loadPreferences();
+  await prepareStartLocale(preferences);
 
   const router = AppRouter.create(tokenStore.refresh !== null);
 
