@@ -13,7 +13,6 @@ import { registerServiceWorker } from './core/device/service_worker';
 import { createLocalMapKit } from './core/map/local/local_map_kit';
 import { initMapKit } from './core/map/map_kit';
 import { TokenStore } from './core/network/token_store';
-import { orderDraftProvider } from './features/create_order/application/order_draft_provider';
 import { installGlobalStyles } from './core/theme/global_styles';
 import { followVisualViewport } from './core/widgets/visual_viewport';
 
@@ -43,7 +42,7 @@ async function main(): Promise<void> {
   await styleStatusBar().catch(() => undefined);
 
   const container = createAppContainer({ config, device, tokenStore, preferences, mapKit, router });
-  installUserScope(container, [() => orderDraftProvider(container).getState().reset()]);
+  installUserScope(container);
 
   installGlobalStyles();
   followVisualViewport(window);

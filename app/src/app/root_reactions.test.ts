@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestContainer, recordingNavigator } from '../core/di/test_container';
 import { AuthUser } from '../features/auth/data/auth_models';
 import { sessionControllerProvider } from '../features/auth/application/auth_providers';
+import { orderDraftProvider } from '../features/create_order/application/order_draft_provider';
 import { installRootReactions, installUserScope } from './root_reactions';
 
 const server = setupServer();
@@ -85,5 +86,16 @@ describe('user scope', () => {
     expect(c.queryClient.getQueryData(['u', 'u1', 'orders'])).toBeUndefined();
     expect(c.queryClient.getQueryData(['app', 'tariffs'])).toEqual([2]);
     expect(resets).toBe(2);
+  });
+
+  it('resets the order draft, built later by its feature, when the user changes', () => {
+    const { c, user, session } = setup();
+    installUserScope(c);
+    session.setUser(user({ first_name: 'A' }));
+    const draft = orderDraftProvider(c);
+    draft.getState().setType('cargo');
+    expect(draft.getState().draft.type).toBe('cargo');
+    session.setUser(AuthUser.fromJson({ id: 'u2', phone: '+998900000000' }, c.config));
+    expect(draft.getState().draft.type).toBe('passenger');
   });
 });

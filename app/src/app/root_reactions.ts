@@ -1,4 +1,5 @@
 import type { AppContainer } from '../core/di/app_container';
+import { runUserResets } from '../core/di/user_scope';
 import { onUserIdChange, sessionControllerProvider } from '../features/auth/application/auth_providers';
 
 /**
@@ -33,6 +34,7 @@ export function installRootReactions(c: AppContainer): () => void {
 export function installUserScope(c: AppContainer, resets: readonly (() => void)[] = []): () => void {
   return onUserIdChange(c, (_id, previous) => {
     if (previous !== null) c.queryClient.removeQueries({ queryKey: ['u', previous] });
+    runUserResets(c);
     for (const reset of resets) reset();
   });
 }
