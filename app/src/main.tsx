@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './core/device/platform';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZarventoApp } from './app/app';
@@ -17,7 +17,7 @@ import { installGlobalStyles } from './core/theme/global_styles';
 import { followVisualViewport } from './core/widgets/visual_viewport';
 
 async function styleStatusBar(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   const { StatusBar, Style } = await import('@capacitor/status-bar');
   await StatusBar.setOverlaysWebView({ overlay: true });
   await StatusBar.setStyle({ style: Style.Light });
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
       <ZarventoApp container={container} router={router} />
     </StrictMode>,
   );
-  registerServiceWorker(window, import.meta.env.PROD && !Capacitor.isNativePlatform());
+  registerServiceWorker(window, import.meta.env.PROD && !isNativePlatform());
 }
 
 void main();
