@@ -2,7 +2,7 @@ import { isNativePlatform } from './core/device/platform';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZarventoApp } from './app/app';
-import { installUserScope } from './app/root_reactions';
+import { installUserScope, reconcileStart } from './app/root_reactions';
 import { AppRouter } from './app/router';
 import { defaultAppConfig } from './core/config/app_config';
 import { createAppContainer } from './core/di/app_container';
@@ -12,6 +12,7 @@ import { prepareStartLocale } from './core/localization/locale_controller';
 import { registerServiceWorker } from './core/device/service_worker';
 import { createLocalMapKit } from './core/map/local/local_map_kit';
 import { initMapKit } from './core/map/map_kit';
+import { webSessionMark } from './core/network/session_mark';
 import { TokenStore } from './core/network/token_store';
 import { installGlobalStyles } from './core/theme/global_styles';
 import { followVisualViewport } from './core/widgets/visual_viewport';
@@ -31,13 +32,15 @@ async function main(): Promise<void> {
   const mapKit = createLocalMapKit();
   await initMapKit(mapKit, config.mapApiKey);
 
-  const tokenStore = new TokenStore(device.secureStore);
-  await tokenStore.load();
+  // The first screen is chosen from the plain session mark; the tokens are read meanwhile.
+  const tokenStore = new TokenStore(device.secureStore, webSessionMark(window.localStorage));
+  const markedSignedIn = tokenStore.markedSignedIn;
+  const tokensRead = tokenStore.load();
 
   const preferences = await loadPreferences();
   await prepareStartLocale(preferences);
 
-  const router = AppRouter.create(tokenStore.refresh !== null);
+  const router = AppRouter.create(markedSignedIn);
 
   await styleStatusBar().catch(() => undefined);
 
@@ -53,6 +56,7 @@ async function main(): Promise<void> {
       <ZarventoApp container={container} router={router} />
     </StrictMode>,
   );
+  void tokensRead.then(() => reconcileStart(container, markedSignedIn));
   registerServiceWorker(window, import.meta.env.PROD && !isNativePlatform());
 }
 

@@ -6,7 +6,7 @@ import { createTestContainer, recordingNavigator } from '../core/di/test_contain
 import { AuthUser } from '../features/auth/data/auth_models';
 import { sessionControllerProvider } from '../features/auth/application/auth_providers';
 import { orderDraftProvider } from '../features/create_order/application/order_draft_provider';
-import { installRootReactions, installUserScope } from './root_reactions';
+import { installRootReactions, installUserScope, reconcileStart } from './root_reactions';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -97,5 +97,19 @@ describe('user scope', () => {
     expect(draft.getState().draft.type).toBe('cargo');
     session.setUser(AuthUser.fromJson({ id: 'u2', phone: '+998900000000' }, c.config));
     expect(draft.getState().draft.type).toBe('passenger');
+  });
+});
+
+describe('start reconciled with the tokens', () => {
+  it.each([
+    ['the mark said signed in, the store held nothing', true, null, ['go /']],
+    ['no mark, but a session from before the mark', false, { access: 'a', refresh: 'r' }, ['go /home']],
+    ['mark and store agree on a session', true, { access: 'a', refresh: 'r' }, []],
+    ['mark and store agree on none', false, null, []],
+  ])('%s', (_name, marked, tokens, expected) => {
+    const router = recordingNavigator(marked ? '/home' : '/');
+    const c = createTestContainer({ router, ...(tokens ? { tokens } : {}) });
+    reconcileStart(c, marked);
+    expect(router.history).toEqual(expected);
   });
 });
