@@ -459,4 +459,8 @@ export interface AppLocalizations {
   readonly codeSpent: string;
   /** After too many wrong codes, while a new one may not be asked for yet ("0:45"). */
   codeSpentWait(time: string): string;
+
+  // ── perf ──
+  /** The bar over the tab bar while the device is offline. */
+  readonly offlineBanner: string;
 }

@@ -455,4 +455,6 @@ export const AppLocalizationsUz: AppLocalizations = {
   noticesLabel: 'Bildirishnomalar',
   codeSpent: "Bu kod endi yaroqsiz. Yangi kod so'rang.",
   codeSpentWait: (time) => `Bu kod endi yaroqsiz. Yangi kodni ${time} dan keyin so'rash mumkin.`,
+  // ── perf ──
+  offlineBanner: "Internet aloqasi yo'q",
 };
