@@ -27,12 +27,13 @@ const loadFailed = (retry: () => void): ReactNode => <ScreenLoadFailedView retry
 
 function LocalizedRoot({ router }: { router: AppRouter }): ReactNode {
   const locale = useLocale();
-  const appTitle = useL10n().appTitle;
+  const l = useL10n();
+  const appTitle = l.appTitle;
   const documentTitle = useCallback((heading: string) => (heading === appTitle ? heading : `${heading} · ${appTitle}`), [appTitle]);
   return (
     <div className={styles.root} lang={locale} onPointerDown={releaseFocus}>
       <RouterView router={router} loadFailed={loadFailed} documentTitle={documentTitle} />
-      <NoticeHost />
+      <NoticeHost label={l.noticesLabel} />
       <DialogHost />
     </div>
   );

@@ -257,7 +257,7 @@ async function start(): Promise<void> {
     <StrictMode>
       <ContainerProvider container={container}>
         <Gallery />
-        <NoticeHost />
+        <NoticeHost label="Notifications" />
         <DialogHost />
       </ContainerProvider>
     </StrictMode>,

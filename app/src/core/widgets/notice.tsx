@@ -78,8 +78,8 @@ const subscribe = (listener: () => void) => {
 };
 const isWanted = () => wanted;
 
-/** Where notices appear; mount once in the app root. */
-export function NoticeHost() {
+/** Where notices appear; mount once in the app root. `label` names the region, in the UI language. */
+export function NoticeHost({ label }: { readonly label: string }) {
   const load = useSyncExternalStore(subscribe, isWanted, isWanted);
   useEffect(() => {
     // After the first paint, so the start does not wait for it.
@@ -89,7 +89,7 @@ export function NoticeHost() {
   if (!load) return null;
   return (
     <Suspense fallback={null}>
-      <SonnerNoticeHost onReady={attach} />
+      <SonnerNoticeHost label={label} onReady={attach} />
     </Suspense>
   );
 }

@@ -19,7 +19,7 @@ const insetVar = '--notice-bottom-inset';
 const bottom = `calc(var(${insetVar}, 0px) + var(--safe-bottom, 0px) + var(--space-xl))`;
 const side = 'var(--space-xl)';
 
-export default function SonnerNoticeHost({ onReady }: { onReady: (view: NoticeView | null) => void }) {
+export default function SonnerNoticeHost({ label, onReady }: { label: string; onReady: (view: NoticeView | null) => void }) {
   // Sonner draws only what it is told after it has mounted, so the queue is handed over then.
   useEffect(() => {
     onReady(view);
@@ -27,6 +27,7 @@ export default function SonnerNoticeHost({ onReady }: { onReady: (view: NoticeVi
   }, [onReady]);
   return (
     <Toaster
+      customAriaLabel={label}
       position="bottom-center"
       visibleToasts={1}
       duration={4000}
