@@ -4,7 +4,8 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Settings } from './settings.js';
 import type { AppContext } from './context.js';
-import { openDatabase } from './db/database.js';
+import { databaseFile, openDatabase } from './db/database.js';
+import { Checkpointer } from './db/checkpointer.js';
 import { otpKey, seed } from './db/seed.js';
 import { frameworkError, installErrorHandling, sendNotFound } from './http/errors.js';
 import { registerStaticApp } from './http/static_app.js';
@@ -49,7 +50,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
   installErrorHandling(app);
 
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, true);
+  const checkpointer = new Checkpointer(databaseFile(settings.dataDir));
   const hub = new RealtimeHub(settings.wsPingMs);
   const users = new UsersRepo(db);
   const media = new MediaStore(settings.dataDir, db);
@@ -80,12 +82,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     ctx.simulator.resume();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', async () => {
     clearInterval(sweep);
     ctx.simulator.close();
     hub.close();
+    await checkpointer.close();
     db.close();
-    done();
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });

@@ -16,6 +16,10 @@ const REPLIES = [
   'Yaxshi, kelishdik.',
 ];
 
+/** The simulator's share of one turn of the event loop, and the pause it leaves before the next. */
+const STEP_BUDGET_MS = 8;
+const DRAIN_PAUSE_MS = 10;
+
 /**
  * Plays the drivers. In auto mode it accepts searching orders, starts and completes trips,
  * now and then withdraws once, and reads and answers chat messages. In manual and off
@@ -23,6 +27,9 @@ const REPLIES = [
  */
 export class Simulator {
   private readonly timers = new Map<string, NodeJS.Timeout>();
+  /** Due steps in the order they fell due, by key (a newer step for a key replaces the queued one). */
+  private readonly ready = new Map<string, () => void>();
+  private draining: NodeJS.Timeout | null = null;
   private readonly s;
   private closed = false;
 
@@ -35,6 +42,7 @@ export class Simulator {
     private readonly chat: ChatService,
     private readonly log: FastifyBaseLogger,
     private readonly random: () => number = Math.random,
+    private readonly budgetMs = STEP_BUDGET_MS,
   ) {
     this.s = {
       drivers: db.prepare(
@@ -121,27 +129,61 @@ export class Simulator {
     const old = this.timers.get(key);
     if (old) clearTimeout(old);
     this.timers.delete(key);
+    this.ready.delete(key);
   }
 
+  /** A step runs after `ms`; a timer only queues it, the drain runs it within its budget. */
   private later(key: string, ms: number, action: () => void): void {
     if (this.closed) return;
     this.cancel(key);
     const timer = setTimeout(() => {
       this.timers.delete(key);
+      this.ready.set(key, action);
+      this.drainSoon();
+    }, ms);
+    timer.unref();
+    this.timers.set(key, timer);
+  }
+
+  private drainSoon(): void {
+    if (this.draining !== null || this.closed) return;
+    this.draining = setTimeout(() => this.drain(), 0);
+    this.draining.unref();
+  }
+
+  /**
+   * Runs due steps for at most `budgetMs`, then yields to the requests waiting behind it and
+   * goes on at the next turn: a backlog of thousands of steps never holds the server up.
+   */
+  private drain(): void {
+    this.draining = null;
+    const until = performance.now() + this.budgetMs;
+    for (const [key, action] of this.ready) {
+      if (performance.now() >= until) break;
+      this.ready.delete(key);
       try {
         action();
       } catch (err) {
         // The customer may have changed the order meanwhile; the step is simply dropped.
         this.log.debug({ err }, `simulator step ${key} skipped`);
       }
-    }, ms);
-    timer.unref();
-    this.timers.set(key, timer);
+    }
+    if (this.ready.size > 0 && !this.closed) {
+      this.draining = setTimeout(() => this.drain(), DRAIN_PAUSE_MS);
+      this.draining.unref();
+    }
+  }
+
+  /** Steps waiting for the drain (for tests and the bench). */
+  get backlog(): number {
+    return this.ready.size;
   }
 
   close(): void {
     this.closed = true;
     for (const t of this.timers.values()) clearTimeout(t);
     this.timers.clear();
+    this.ready.clear();
+    if (this.draining !== null) clearTimeout(this.draining);
   }
 }
