@@ -70,6 +70,20 @@ describe('driver simulator', () => {
     }
   });
 
+  it("never makes a driver's own account the driver of the order it placed", async () => {
+    h = await Harness.start({ simulator: 'manual' });
+    // A seeded driver's number signs in like anyone else and orders a ride.
+    const driver = await h.signIn('+998901112201');
+    const id = (await h.createOrder(driver.access)).id as string;
+    const own = await h.call('POST', `/dev/orders/${id}/accept`, { json: { driver_id: driver.userId } });
+    expect(own.status).toBe(409);
+    for (let i = 0; i < 10; i++) {
+      const picked = await h.call('POST', `/dev/orders/${id}/accept`);
+      expect(field(field(field(picked.body, 'trip'), 'driver'), 'id')).not.toBe(driver.userId);
+      await h.call('POST', `/dev/orders/${id}/withdraw`);
+    }
+  });
+
   it('works off a backlog of hundreds of due steps without holding requests up', async () => {
     const first = await Harness.start({ simulator: 'manual' });
     const s = await first.signIn();

@@ -47,7 +47,7 @@ export class Simulator {
     this.s = {
       drivers: db.prepare(
         `SELECT u.id FROM users u JOIN vehicles v ON v.driver_id = u.id
-         WHERE u.role = 'driver' AND v.type = ?
+         WHERE u.role = 'driver' AND v.type = ? AND u.id != ?
            AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = u.id AND b.blocked_id = ?) OR (b.blocker_id = ? AND b.blocked_id = u.id))
          ORDER BY EXISTS (SELECT 1 FROM trips t WHERE t.order_id = ? AND t.driver_id = u.id),
            (SELECT COUNT(*) FROM trips t WHERE t.driver_id = u.id AND t.status IN ('accepted', 'in_progress')), u.id`,
@@ -62,13 +62,14 @@ export class Simulator {
   }
 
   /**
-   * A driver who may take the order: the right vehicle, no block between them; one who gave
-   * this order up comes last, then the least busy first.
+   * A driver who may take the order: the right vehicle, not the customer (a driver's account
+   * may order a trip too), no block between them; one who gave this order up comes last, then
+   * the least busy first.
    */
   pickDriver(orderId: number): number | null {
     const o = this.orders.row(orderId);
     if (!o) return null;
-    const rows = this.s.drivers.all(o.type === 'cargo' ? 'truck' : 'car', o.customer_id, o.customer_id, o.id) as { id: number }[];
+    const rows = this.s.drivers.all(o.type === 'cargo' ? 'truck' : 'car', o.customer_id, o.customer_id, o.customer_id, o.id) as { id: number }[];
     if (rows.length === 0) return null;
     const free = rows.slice(0, Math.max(1, Math.ceil(rows.length / 2)));
     return free[Math.floor(this.random() * free.length)]!.id;
