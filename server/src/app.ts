@@ -9,6 +9,7 @@ import { Checkpointer } from './db/checkpointer.js';
 import { otpKey, seed } from './db/seed.js';
 import { frameworkError, installErrorHandling, sendNotFound } from './http/errors.js';
 import { registerStaticApp } from './http/static_app.js';
+import { registerLimiter } from './http/limits.js';
 import { loggerOptions, pathOnly } from './logging.js';
 import { RealtimeHub } from './realtime/hub.js';
 import { TokenService } from './auth/tokens.js';
@@ -39,6 +40,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     logger: loggerOptions(settings.logLevel),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: frameworkError,
   });
@@ -90,6 +92,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     db.close();
   });
 
+  await registerLimiter(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, fieldSize: 16 * 1024, parts: 12 },

@@ -174,4 +174,9 @@ export const migrations: readonly string[] = [
   CREATE INDEX orders_status ON orders(status);
   CREATE INDEX conversations_driver ON conversations(driver_id);
   `,
+  // Lockouts of a number (five wrong codes) are counted, so repeated ones wait longer for a new code.
+  `
+  ALTER TABLE otp_codes ADD COLUMN lockouts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE otp_codes ADD COLUMN locked_at INTEGER;
+  `,
 ];

@@ -8,6 +8,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly details: unknown = null,
+    /** Seconds until trying again makes sense; sent as Retry-After. */
+    readonly retryAfter: number | null = null,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -23,7 +25,8 @@ export const unauthorized = (message = 'Authentication credentials were not prov
 export const forbidden = (message: string): HttpError => new HttpError(403, message);
 export const notFound = (message = 'Not found.'): HttpError => new HttpError(404, message);
 export const conflict = (message: string): HttpError => new HttpError(409, message);
-export const tooMany = (message: string): HttpError => new HttpError(429, message);
+export const tooMany = (message: string, retryAfter: number): HttpError =>
+  new HttpError(429, message, { retry_after: retryAfter }, retryAfter);
 export const tooLarge = (message = 'The file is too large (10 MB at most).'): HttpError => new HttpError(413, message);
 
 export function envelope(message: string, details: unknown = null): { error: { message: string; details: unknown } } {
@@ -78,6 +81,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (httpErr.statusCode >= 500) {
       request.log.error({ err }, 'request failed');
     }
+    if (httpErr.retryAfter !== null) void reply.header('retry-after', String(httpErr.retryAfter));
     void reply.status(httpErr.statusCode).send(envelope(httpErr.message, httpErr.details));
   });
 }

@@ -167,6 +167,7 @@ export class OrdersRepo {
   private readonly insertStmt;
   private readonly setCodeStmt;
   private readonly statsStmt;
+  private readonly activeStmt;
   private readonly dueStmt;
   private readonly revMine;
   private readonly revMineScoped;
@@ -194,6 +195,9 @@ export class OrdersRepo {
          COALESCE(SUM(status IN ('cancelled', 'expired')), 0) AS cancelled
        FROM orders WHERE customer_id = ?`,
     );
+    this.activeStmt = db
+      .prepare("SELECT COUNT(*) FROM orders WHERE customer_id = ? AND status IN ('created', 'searching', 'accepted', 'in_progress')")
+      .pluck();
     this.revMine = db.prepare(`${REV} WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ?`);
     this.revMineScoped = db.prepare(
       `${REV} WHERE o.customer_id = ? AND o.status IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC LIMIT ?`,
@@ -266,6 +270,11 @@ export class OrdersRepo {
       statuses === null ? this.revMine.all(customerId, limit) : this.revMineScoped.all(customerId, JSON.stringify(statuses), limit)
     ) as Revision[];
     return `{"results":[${revs.map((r) => this.text(r.id, r.rev)).join(',')}]}`;
+  }
+
+  /** How many of the customer's orders wait for a driver or are under way. */
+  activeCount(customerId: number): number {
+    return this.activeStmt.get(customerId) as number;
   }
 
   stats(customerId: number): Stats {
