@@ -70,7 +70,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       await uploading(request, user.id);
       const form = await readForm(request);
       const errs = new FieldErrors();
-      const caption = text(form.fields, 'text', errs, { max: MAX_TEXT })?.trim() ?? '';
+      const caption = text(form.fields, 'text', errs, { max: MAX_TEXT, multiline: true })?.trim() ?? '';
       if (form.file?.field === 'image') {
         errs.done();
         const kind = ctx.media.check(form.file.data, 'image', 'image');
@@ -87,7 +87,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
     } else {
       const errs = new FieldErrors();
-      const body = text(objectBody(request.body), 'text', errs, { required: true, max: MAX_TEXT, blank: false });
+      const body = text(objectBody(request.body), 'text', errs, { required: true, max: MAX_TEXT, blank: false, multiline: true });
       errs.done();
       msg = { kind: 'text', text: body!.trim() };
     }

@@ -80,7 +80,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     const c = conversation(request.params.id);
     const body = objectBody(request.body);
     const errs = new FieldErrors();
-    const caption = text(body, 'text', errs, { max: 2000 })?.trim() ?? '';
+    const caption = text(body, 'text', errs, { max: 2000, multiline: true })?.trim() ?? '';
     const image = bool(body, 'image', errs) ?? false;
     const audio = bool(body, 'audio', errs) ?? false;
     const duration = number(body, 'duration_ms', errs, { integer: true, min: 500, max: 300_000 }) ?? 3000;

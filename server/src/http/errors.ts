@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_JSON_BYTES } from './json_body.js';
 
 export type FieldErrors = Readonly<Record<string, readonly string[]>>;
 
@@ -43,6 +44,7 @@ function fromFastify(err: FastifyError): HttpError {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return new HttpError(400, 'The body is not valid JSON.', { body: ['The body is not valid JSON.'] });
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return tooLarge(`The body is too large: JSON bodies are ${MAX_JSON_BYTES / 1024} KB at most.`);
     case 'FST_REQ_FILE_TOO_LARGE':
     case 'FST_FILES_LIMIT':
       return tooLarge();

@@ -85,7 +85,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = objectBody(request.body);
     const errs = new FieldErrors();
     const stars = number(body, 'stars', errs, { required: true, integer: true, min: 1, max: 5 });
-    const comment = text(body, 'text', errs, { max: 500 }) ?? '';
+    const comment = text(body, 'text', errs, { max: 500, multiline: true, graphemes: true }) ?? '';
     errs.done();
     if (trip.status !== 'completed') throw conflict('Only a completed trip can be rated.');
     const saved = ctx.db.transaction(() => {
