@@ -62,6 +62,19 @@ function fromFastify(err: FastifyError): HttpError {
   }
 }
 
+const CLIENT_TEXTS: Readonly<Record<number, string>> = { 400: 'Bad request.', 403: 'Forbidden.', 404: 'Not found.', 416: 'Range not satisfiable.' };
+
+/**
+ * A library's own refusal (the file server's `send` throws http-errors: 403 for a folder or a
+ * path that climbs out, 416 for a bad range) keeps its 4xx status instead of becoming a 500.
+ */
+function clientError(err: unknown): HttpError | null {
+  if (!(err instanceof Error)) return null;
+  const status = (err as { statusCode?: unknown; status?: unknown }).statusCode ?? (err as { status?: unknown }).status;
+  if (typeof status !== 'number' || status < 400 || status > 499) return null;
+  return new HttpError(status, CLIENT_TEXTS[status] ?? 'Request failed.');
+}
+
 /**
  * Failures the router meets before any route runs (a broken percent escape, an over-long
  * parameter); they bypass the error handler, so they get the envelope here.
@@ -79,7 +92,8 @@ export function frameworkError(err: FastifyError, _request: FastifyRequest, repl
 /** Every failure answers with the `{"error": {"message", "details"}}` envelope. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: unknown, request: FastifyRequest, reply: FastifyReply) => {
-    const httpErr = err instanceof HttpError ? err : isFastifyError(err) ? fromFastify(err) : new HttpError(500, 'Internal server error.');
+    const httpErr =
+      err instanceof HttpError ? err : isFastifyError(err) ? fromFastify(err) : (clientError(err) ?? new HttpError(500, 'Internal server error.'));
     if (httpErr.statusCode >= 500) {
       request.log.error({ err }, 'request failed');
     }
