@@ -82,6 +82,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   const sweep = setInterval(() => trips.expireDue(), EXPIRY_SWEEP_MS);
   sweep.unref();
   app.addHook('onReady', (done) => {
+    // There is no SMS gateway here: say plainly where the codes go.
+    app.log.warn('No SMS gateway is configured: sign-in codes are written to this log.');
     trips.expireDue();
     ctx.simulator.resume();
     done();
@@ -117,7 +119,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   realtimeRoutes(app, ctx);
   await mediaRoutes(app, media.root);
-  if (settings.devEndpoints) devRoutes(app, ctx);
+  if (settings.devEndpoints) await devRoutes(app, ctx);
 
   await registerStaticApp(app, settings.appDist);
   return app;
