@@ -7,7 +7,7 @@ import type { AppContext } from './context.js';
 import { databaseFile, openDatabase } from './db/database.js';
 import { Checkpointer } from './db/checkpointer.js';
 import { otpKey, seed } from './db/seed.js';
-import { frameworkError, installErrorHandling, sendNotFound } from './http/errors.js';
+import { frameworkError, installErrorHandling, isClientAbort, isSocketProtocolError, sendNotFound } from './http/errors.js';
 import { registerStaticApp } from './http/static_app.js';
 import { MAX_JSON_BYTES, installJsonParser } from './http/json_body.js';
 import { registerLimiter } from './http/limits.js';
@@ -97,7 +97,15 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
 
   await registerLimiter(app);
-  await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: 4096 },
+    errorHandler: (err, socket, request) => {
+      // A client that sends an oversized frame or drops the line is routine, not a fault of ours.
+      if (isClientAbort(err) || isSocketProtocolError(err)) request.log.debug({ err }, 'socket closed');
+      else request.log.error({ err }, 'socket failed');
+      socket.terminate();
+    },
+  });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, fieldSize: 16 * 1024, parts: 12 },
   });

@@ -89,9 +89,29 @@ export function frameworkError(err: FastifyError, _request: FastifyRequest, repl
   void reply.status(httpErr.statusCode).send(envelope(httpErr.message));
 }
 
+const ABORT_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ERR_STREAM_PREMATURE_CLOSE']);
+
+/** The client went away in the middle of a request (nobody is left to answer). */
+export function isClientAbort(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as NodeJS.ErrnoException).code;
+  return (code !== undefined && ABORT_CODES.has(code)) || err.message === 'aborted';
+}
+
+/** A frame the socket library refused: too large, malformed, bad close code. */
+export function isSocketProtocolError(err: unknown): boolean {
+  const code = err instanceof Error ? (err as NodeJS.ErrnoException).code : undefined;
+  return typeof code === 'string' && code.startsWith('WS_ERR_');
+}
+
 /** Every failure answers with the `{"error": {"message", "details"}}` envelope. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    if (isClientAbort(err) || request.socket.destroyed) {
+      request.log.debug({ err }, 'client went away');
+      void reply.status(400).send(envelope('The request was cut short.'));
+      return;
+    }
     const httpErr =
       err instanceof HttpError ? err : isFastifyError(err) ? fromFastify(err) : (clientError(err) ?? new HttpError(500, 'Internal server error.'));
     if (httpErr.statusCode >= 500) {
