@@ -7,10 +7,9 @@ describe('log levels', () => {
 
   it('logs an oversized socket frame and an upload the client dropped at debug, not as errors', async () => {
     const lines: string[] = [];
-    const real = process.stdout.write.bind(process.stdout);
-    vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array, ...rest: never[]) => {
+    vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
       lines.push(String(chunk));
-      return real(chunk, ...rest);
+      return true;
     });
     const h = await Harness.start({ logLevel: 'debug' });
     try {
