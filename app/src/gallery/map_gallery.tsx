@@ -52,6 +52,12 @@ function MapGallery() {
   const [query, setQuery] = useState(params.get('q') ?? '');
   const [items, setItems] = useState<readonly SuggestItem[]>([]);
   const [suggest] = useState(() => kit.createSuggestSession());
+  const [map, setMap] = useState<MapWindow | null>(null);
+  const zoomBy = (delta: number) => {
+    if (!map) return;
+    const c = map.camera;
+    map.move({ ...c, zoom: Math.min(19, Math.max(3, c.zoom + delta)) }, { smoothSeconds: 0.3 });
+  };
 
   useEffect(() => {
     const el = element.current;
@@ -59,6 +65,7 @@ function MapGallery() {
     const geocoder = kit.createReverseGeocoder();
     let finished = 0;
     const detach = kit.mapView.attach(el, (map) => {
+      setMap(map);
       if (params.get('route')) {
         showRoute(map);
         setStatus(`${map.width}×${map.height}`);
@@ -105,6 +112,13 @@ function MapGallery() {
             ))}
           </ul>
         )}
+      </div>
+      <div className={styles.buttons}>
+        <button type="button" onClick={() => zoomBy(1)}>+</button>
+        <button type="button" onClick={() => zoomBy(-1)}>−</button>
+        <button type="button" onClick={() => map?.move({ target: to, zoom: 12, azimuth: 0, tilt: 0 }, { smoothSeconds: 0.4 })}>
+          Samarkand
+        </button>
       </div>
       <div className={styles.panel} data-testid="status">
         {status}
