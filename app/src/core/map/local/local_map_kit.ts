@@ -41,7 +41,7 @@ export function createLocalMapKit(
   function later<T extends object>(make: (e: LocalMapEngine) => T) {
     const session = ready().then(make);
     quiet(session);
-    return <R>(use: (s: T) => R | Promise<R>): Promise<R> => session.then(use);
+    return <R>(step: (s: T) => R | Promise<R>): Promise<R> => session.then(step);
   }
 
   return {
@@ -80,19 +80,19 @@ export function createLocalMapKit(
     },
     createDrivingRouter: () => ({
       requestRoutes(from, to): DrivingSession {
-        const use = later((e) => e.createDrivingRouter().requestRoutes(from, to));
-        const result = use((s) => s.result);
+        const run = later((e) => e.createDrivingRouter().requestRoutes(from, to));
+        const result = run((s) => s.result);
         quiet(result);
-        return { result, cancel: () => quiet(use((s) => s.cancel())) };
+        return { result, cancel: () => quiet(run((s) => s.cancel())) };
       },
     }),
     createReverseGeocoder() {
-      const use = later((e) => e.createReverseGeocoder());
-      return { submit: (point, zoom) => use((s) => s.submit(point, zoom)), cancel: () => quiet(use((s) => s.cancel())) };
+      const run = later((e) => e.createReverseGeocoder());
+      return { submit: (point, zoom) => run((s) => s.submit(point, zoom)), cancel: () => quiet(run((s) => s.cancel())) };
     },
     createSuggestSession() {
-      const use = later((e) => e.createSuggestSession());
-      return { suggest: (text, window) => use((s) => s.suggest(text, window)), reset: () => quiet(use((s) => s.reset())) };
+      const run = later((e) => e.createSuggestSession());
+      return { suggest: (text, window) => run((s) => s.suggest(text, window)), reset: () => quiet(run((s) => s.reset())) };
     },
   };
 }
