@@ -194,7 +194,8 @@ function cleanPlace(raw: RawPlace): Place {
   );
   return {
     id: raw.id,
-    kind: raw.kind,
+    // GeoNames still marks Amir Timur (no population) as the centre of Tashkent region; the centre is Nurafshon now.
+    kind: raw.kind === 'region-centre' && raw.population === 0 ? 'settlement' : raw.kind,
     ru,
     uz,
     uzCyrl,

@@ -29,7 +29,12 @@ export function labelZoom(place: GazetteerPlace): number {
   }
 }
 
-const kindOrder: Record<GazetteerPlace['kind'], number> = { capital: 0, 'region-centre': 1, 'district-centre': 2, settlement: 3 };
+/** Which name stays when two would overlap: the capital, region centres, big towns, then by size. */
+function labelPriority(place: GazetteerPlace): number {
+  if (place.kind === 'capital') return 0;
+  if (place.kind === 'region-centre') return 1;
+  return 2 + 1 / (1 + place.population);
+}
 
 interface Label {
   readonly marker: L.Marker;
@@ -222,7 +227,7 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
     if (region.iso === tashkentCity) continue;
     const name = region[language];
     const at = L.latLng(region.centre.latitude, region.centre.longitude);
-    labels.push({ marker: labelMarker(at, `<span>${escapeHtml(name)}</span>`, 'rv-map-label rv-map-region', labelPane), at, minZoom: 6, maxZoom: 8.99, width: textWidth(name, 11), priority: 5 });
+    labels.push({ marker: labelMarker(at, `<span>${escapeHtml(name)}</span>`, 'rv-map-label rv-map-region', labelPane), at, minZoom: 6, maxZoom: 8.99, width: textWidth(name, 11), priority: 4 });
   }
   for (const place of gazetteer.places) {
     const name = place[language];
@@ -235,7 +240,7 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
       minZoom: labelZoom(place),
       maxZoom: Infinity,
       width: textWidth(name, strong ? 13 : 12),
-      priority: kindOrder[place.kind],
+      priority: labelPriority(place),
     });
   }
   labels.sort((a, b) => a.priority - b.priority);
