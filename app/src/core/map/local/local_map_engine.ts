@@ -30,7 +30,7 @@ function basemapFor(settings: LocalMapSettings, language: MapLanguage): BasemapS
     return {
       attribution: [settings.tileAttribution, 'GeoNames (CC BY 4.0)'].filter(Boolean).join(' · '),
       install(map) {
-        const layer = L.tileLayer(url, { maxZoom, crossOrigin: true }).addTo(map);
+        const layer = L.tileLayer(url, { maxZoom }).addTo(map);
         return () => layer.remove();
       },
     };
