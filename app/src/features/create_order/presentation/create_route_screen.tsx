@@ -116,7 +116,7 @@ function CreateRoute(): ReactNode {
           <YandexRouteMap
             key={state.routeKey}
             controller={routeMap}
-            label={l.showWholeRoute}
+            label={l.mapButton}
             from={{ latitude: draft.from.lat, longitude: draft.from.lng }}
             to={{ latitude: draft.to.lat, longitude: draft.to.lng }}
             fromCaption={l.pickupPoint}
