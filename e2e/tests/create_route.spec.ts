@@ -9,7 +9,6 @@ const folder = path.join(import.meta.dirname, '..', 'test-results', 'create-rout
 
 test.use({ geolocation: tashkent, permissions: ['geolocation'] });
 
-const sheet = (page: Page) => page.locator('section').filter({ has: page.getByRole('button') }).last();
 
 /** Drags the map with the mouse by (dx, dy); `whileHeld` runs before the button is let go. */
 async function dragMap(page: Page, label: string, dx: number, dy: number, whileHeld: () => Promise<void> = async () => undefined): Promise<void> {
