@@ -48,7 +48,7 @@ test('a route from the device position to Samarkand, re-picked, swapped, with th
   // No router is configured: the straight line's metrics.
   const destinationRow = page.getByRole('button', { name: new RegExp(`^${l.whereTo}`) });
   await expect(destinationRow).toContainText('~ 332 км');
-  await expect(destinationRow).toContainText(/\d+ ч \d+ мин|\d+ ч/);
+  await expect(destinationRow).toContainText(/\d+\s+ч\s+\d+\s+мин/);
   await expect(page.getByRole('button', { name: l.orderAction })).toBeEnabled();
   await expectAccessible(page, 'create route, route');
 
@@ -130,5 +130,31 @@ for (const locale of supportedLocales) {
     await page.getByRole('button', { name: l.pickOnMap }).nth(1).click();
     await expect(page.getByRole('button', { name: l.useThisSpot })).toBeEnabled();
     await shot('5-destination');
+  });
+}
+
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 195, height: 422 },
+  { width: 844, height: 390 },
+]) {
+  test(`the create route screen fits ${size.width}x${size.height}`, async ({ page }) => {
+    const l = lookupAppLocalizations('ru');
+    await page.setViewportSize(size);
+    await openSignedIn(page, '/create');
+    const name = `${size.width}x${size.height}`;
+    await expect(page.getByRole('button', { name: new RegExp(`^${l.whereFrom}`) })).not.toContainText(l.findingAddress);
+    await page.screenshot({ path: path.join(folder, `size-${name}-pickup.png`) });
+
+    await page.getByRole('button', { name: l.whereToField }).click();
+    await page.getByRole('searchbox').fill('Samar');
+    await page.screenshot({ path: path.join(folder, `size-${name}-search.png`) });
+    await page.getByRole('button', { name: 'Самарканд', exact: true }).click();
+    const order = page.getByRole('button', { name: l.orderAction });
+    await order.scrollIntoViewIfNeeded();
+    await expect(order).toBeInViewport();
+    await expect(order).toBeEnabled();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(folder, `size-${name}-route.png`) });
   });
 }
