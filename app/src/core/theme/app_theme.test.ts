@@ -67,6 +67,8 @@ const localProperties = new Set([
   '--welcome-feature-icon',
   '--watermark-right',
   '--watermark-bottom',
+  // ── map-screens ──
+  '--tap',
 ]);
 
 function cssFiles(dir: string): string[] {
