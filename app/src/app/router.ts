@@ -61,7 +61,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   authSuccess: lazyScreen(() =>
     import('../features/registration/presentation/registration_success_screen').then((m) => m.RegistrationSuccessScreen),
   ),
-  home: placeholder({ title: (l) => l.tabHome, tabRoot: true }),
+  home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
   orders: placeholder({ title: (l) => l.myOrdersTitle, tabRoot: true }),
   messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),
   profile: placeholder({ title: (l) => l.myAccount, tabRoot: true, languageChip: true, links: profileLinks }),

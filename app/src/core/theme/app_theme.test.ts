@@ -69,6 +69,9 @@ const localProperties = new Set([
   '--sheet-height',
   '--sheet-visible',
   '--sheet-keyboard',
+  // home
+  '--live-color',
+  '--type-color',
 ]);
 
 function cssFiles(dir: string): string[] {
