@@ -72,6 +72,8 @@ const localProperties = new Set([
   // home
   '--live-color',
   '--type-color',
+  // cargo calculator
+  '--chip-color',
 ]);
 
 function cssFiles(dir: string): string[] {
