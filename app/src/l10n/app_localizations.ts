@@ -455,6 +455,17 @@ export interface AppLocalizations {
   readonly contactSupport: string;
   readonly telegram: string;
   readonly email: string;
+
+  // ── create-order ──
+  /** The departure picker's date part. */
+  readonly departureDate: string;
+  /** The departure picker's time part. */
+  readonly departureTime: string;
+  readonly departureHour: string;
+  readonly departureMinute: string;
+  /** The minus and plus of a stepper, after its label. */
+  readonly stepDown: string;
+  readonly stepUp: string;
 }
 
 /** Language code of a locale tag ("uz-Latn-UZ" gives "uz"). */

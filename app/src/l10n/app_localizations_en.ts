@@ -430,4 +430,12 @@ export const AppLocalizationsEn: AppLocalizations = {
   contactSupport: 'Contact support',
   telegram: 'Telegram',
   email: 'Email',
+
+  // ── create-order ──
+  departureDate: 'Date',
+  departureTime: 'Time',
+  departureHour: 'Hour',
+  departureMinute: 'Minute',
+  stepDown: 'Fewer',
+  stepUp: 'More',
 };

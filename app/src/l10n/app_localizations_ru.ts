@@ -447,4 +447,12 @@ export const AppLocalizationsRu: AppLocalizations = {
   contactSupport: 'Связаться с поддержкой',
   telegram: 'Telegram',
   email: 'Эл. почта',
+
+  // ── create-order ──
+  departureDate: 'Дата',
+  departureTime: 'Время',
+  departureHour: 'Часы',
+  departureMinute: 'Минуты',
+  stepDown: 'Меньше',
+  stepUp: 'Больше',
 };

@@ -449,4 +449,12 @@ export const AppLocalizationsUz: AppLocalizations = {
   contactSupport: "Qo'llab-quvvatlash xizmati",
   telegram: 'Telegram',
   email: 'Elektron pochta',
+
+  // ── create-order ──
+  departureDate: 'Sana',
+  departureTime: 'Vaqt',
+  departureHour: 'Soat',
+  departureMinute: 'Daqiqa',
+  stepDown: 'Kamroq',
+  stepUp: "Ko'proq",
 };

@@ -74,6 +74,7 @@ const localProperties = new Set([
   '--type-color',
   // cargo calculator
   '--chip-color',
+  '--tab-color',
 ]);
 
 function cssFiles(dir: string): string[] {

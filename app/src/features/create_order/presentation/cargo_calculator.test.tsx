@@ -65,8 +65,8 @@ describe('CargoCalculator', () => {
     expect(item().quantity).toBe(1234);
     await user.clear(quantity);
     expect(item().quantity).toBe(0);
-    expect(screen.getByRole('button', { name: `${en.quantity} −1` })).toBeDisabled();
-    await user.click(screen.getByRole('button', { name: `${en.quantity} +1` }));
+    expect(screen.getByRole('button', { name: `${en.quantity}: ${en.stepDown}` })).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: `${en.quantity}: ${en.stepUp}` }));
     expect(quantity).toHaveValue('1');
   });
 

@@ -191,7 +191,7 @@ export function CargoItemCard({ index, item, removable, onChange, onRemove }: Ca
             <button
               type="button"
               className={styles.stepButton}
-              aria-label={`${l.quantity} −1`}
+              aria-label={`${l.quantity}: ${l.stepDown}`}
               disabled={item.quantity < 2}
               onClick={() => step(item.quantity - 1)}
             >
@@ -210,7 +210,7 @@ export function CargoItemCard({ index, item, removable, onChange, onRemove }: Ca
             <button
               type="button"
               className={styles.stepButton}
-              aria-label={`${l.quantity} +1`}
+              aria-label={`${l.quantity}: ${l.stepUp}`}
               disabled={item.quantity > maxQuantity - 1}
               onClick={() => step(item.quantity + 1)}
             >
