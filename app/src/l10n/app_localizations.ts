@@ -456,6 +456,10 @@ export interface AppLocalizations {
   readonly telegram: string;
   readonly email: string;
 
+  // ── profile ──
+  /** The pull-to-refresh list's button for the keyboard and screen readers. */
+  readonly refresh: string;
+
   // ── create-order ──
   /** The departure picker's date part. */
   readonly departureDate: string;

@@ -431,6 +431,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   telegram: 'Telegram',
   email: 'Email',
 
+  // ── profile ──
+  refresh: 'Refresh',
+
   // ── create-order ──
   departureDate: 'Date',
   departureTime: 'Time',

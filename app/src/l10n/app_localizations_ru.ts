@@ -448,6 +448,9 @@ export const AppLocalizationsRu: AppLocalizations = {
   telegram: 'Telegram',
   email: 'Эл. почта',
 
+  // ── profile ──
+  refresh: 'Обновить',
+
   // ── create-order ──
   departureDate: 'Дата',
   departureTime: 'Время',

@@ -450,6 +450,9 @@ export const AppLocalizationsUz: AppLocalizations = {
   telegram: 'Telegram',
   email: 'Elektron pochta',
 
+  // ── profile ──
+  refresh: 'Yangilash',
+
   // ── create-order ──
   departureDate: 'Sana',
   departureTime: 'Vaqt',
