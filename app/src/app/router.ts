@@ -72,7 +72,9 @@ export const screens: Record<RouteName, ScreenComponent> = {
   profileSettings: placeholder({ title: (l) => l.settings }),
   profileHelp: placeholder({ title: (l) => l.help }),
   create: placeholder({ title: (l) => l.whereTo }),
-  orderCreated: placeholder({ title: (l) => l.orderCreatedTitle }),
+  orderCreated: lazyScreen(() =>
+    import('../features/create_order/presentation/order_created_screen').then((m) => m.OrderCreatedScreen),
+  ),
   order: placeholder({ title: (l) => l.orderStatusTitle, links: orderLinks }),
   orderAccepted: placeholder({ title: (l) => l.orderAcceptedTitle }),
   orderChat: placeholder({ title: (l) => l.goToChat }),

@@ -8,6 +8,7 @@ import { useRouter } from '../../../core/navigation/router_hooks';
 import { cssVars, themeColor, withOpacity, type ColorRole } from '../../../core/theme/app_theme';
 import { Cities } from '../../../core/utils/cities';
 import { LanguageChip } from '../../../core/widgets/language_chip';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useCurrentUser } from '../../auth/application/auth_providers';
 import { repeatCargoItems } from '../../create_order/application/order_draft_controller';
 import { orderDraftProvider } from '../../create_order/application/order_draft_provider';
@@ -138,9 +139,9 @@ export function HomeScreen(): ReactNode {
   return (
     <div className={styles.screen}>
       <GreetingBar firstName={firstName} />
-      <main className={styles.body}>
+      <PullToRefresh onRefresh={() => refreshHome(c)} className={styles.body}>
         <div className={styles.band} style={{ height: bandHeight }} aria-hidden="true" />
-        <div className={styles.content}>
+        <main className={styles.content}>
           {active.slice(0, maxLiveCards).map((order) => (
             <LiveOrderCard key={order.id} order={order} />
           ))}
@@ -190,8 +191,8 @@ export function HomeScreen(): ReactNode {
           ) : (
             active.length === 0 && <p className={styles.tagline}>{l.homeTagline}</p>
           )}
-        </div>
-      </main>
+        </main>
+      </PullToRefresh>
     </div>
   );
 }
