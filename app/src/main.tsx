@@ -8,6 +8,7 @@ import { defaultAppConfig } from './core/config/app_config';
 import { createAppContainer } from './core/di/app_container';
 import { platformDevice } from './core/device/device';
 import { loadPreferences } from './core/device/preferences';
+import { registerServiceWorker } from './core/device/service_worker';
 import { createLocalMapKit } from './core/map/local/local_map_kit';
 import { initMapKit } from './core/map/map_kit';
 import { TokenStore } from './core/network/token_store';
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
       <ZarventoApp container={container} router={router} />
     </StrictMode>,
   );
+  registerServiceWorker(window, import.meta.env.PROD && !Capacitor.isNativePlatform());
 }
 
 void main();
