@@ -71,7 +71,9 @@ export const screens: Record<RouteName, ScreenComponent> = {
   profileNotifications: placeholder({ title: (l) => l.notifications }),
   profileSettings: placeholder({ title: (l) => l.settings }),
   profileHelp: placeholder({ title: (l) => l.help }),
-  create: placeholder({ title: (l) => l.whereTo }),
+  create: lazyScreen(() =>
+    import('../features/create_order/presentation/create_route_screen').then((m) => m.CreateRouteScreen),
+  ),
   orderCreated: lazyScreen(() =>
     import('../features/create_order/presentation/order_created_screen').then((m) => m.OrderCreatedScreen),
   ),

@@ -65,6 +65,9 @@ const localProperties = new Set([
   '--welcome-feature-icon',
   '--watermark-right',
   '--watermark-bottom',
+  // ── map-screens ──
+  '--tap',
+  // ── create-order ──
   // bottom sheet
   '--sheet-height',
   '--sheet-visible',
@@ -74,7 +77,6 @@ const localProperties = new Set([
   '--type-color',
   // cargo calculator
   '--chip-color',
-  '--tab-color',
 ]);
 
 function cssFiles(dir: string): string[] {

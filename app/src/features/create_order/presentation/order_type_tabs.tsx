@@ -1,11 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { IconDirectionsCar, IconLocalShipping } from '../../../core/icons';
-import type { IconComponent } from '../../../core/icons/icon_props';
 import { useContainer } from '../../../core/di/app_container';
+import { IconDirectionsCar, IconLocalShipping, type IconComponent } from '../../../core/icons';
 import { useL10n } from '../../../core/localization/locale_controller';
-import { cssVars, themeColor } from '../../../core/theme/app_theme';
+import { themeColor } from '../../../core/theme/app_theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { useHaptics } from '../../../core/utils/haptics';
 import type { OrderType } from '../../orders/data/client_order';
@@ -14,51 +13,50 @@ import { tariffsProvider } from '../application/price_providers';
 import { vehicleTypeFor } from '../data/price_estimate';
 import styles from './order_type_tabs.module.css';
 
-interface Tab {
+interface TabSpec {
   readonly type: OrderType;
   readonly icon: IconComponent;
   readonly color: string;
 }
 
-const tabs: readonly Tab[] = [
+const tabs: readonly TabSpec[] = [
   { type: 'passenger', icon: IconDirectionsCar, color: themeColor.primary },
   { type: 'cargo', icon: IconLocalShipping, color: themeColor.cargo },
 ];
 
-const iconSize = 24;
-
-/** Ride or cargo, each with its from-price for the route; a tap sets the draft's type. */
-export function OrderTypeTabs({ className }: { readonly className?: string }): ReactNode {
+/** Ride or cargo, each with its from-price for the route. */
+export function OrderTypeTabs(): ReactNode {
   const l = useL10n();
-  const c = useContainer();
+  const container = useContainer();
   const haptics = useHaptics();
-  const drafts = orderDraftProvider(c);
-  const type = useStore(drafts, (s) => s.draft.type);
-  const distanceKm = useStore(drafts, (s) => s.draft.distanceKm);
-  const tariffs = useQuery(tariffsProvider(c)).data;
+  const controller = orderDraftProvider(container);
+  const draft = useStore(controller, (s) => s.draft);
+  const tariffs = useQuery(tariffsProvider(container)).data;
   return (
-    <div className={className ? `${styles.tabs} ${className}` : styles.tabs} role="radiogroup" aria-label={l.orderDetailsTitle}>
-      {tabs.map((tab) => {
-        const selected = tab.type === type;
-        const tariff = tariffs?.get(vehicleTypeFor(tab.type));
-        const price = tariff ? l.fromPrice(Formatters.groupDigits(tariff.fromPrice(distanceKm))) : '…';
-        const Icon = tab.icon;
+    <div className={styles.tabs} role="radiogroup" aria-label={`${l.orderTypePassenger} / ${l.orderTypeCargo}`}>
+      {tabs.map(({ type, icon: Icon, color }) => {
+        const selected = draft.type === type;
+        const tariff = tariffs?.get(vehicleTypeFor(type));
+        const price = tariff ? l.fromPrice(Formatters.groupDigits(tariff.fromPrice(draft.distanceKm))) : '…';
+        const name = type === 'passenger' ? l.orderTypePassenger : l.orderTypeCargo;
         return (
           <button
-            key={tab.type}
+            key={type}
             type="button"
             role="radio"
             aria-checked={selected}
             className={selected ? `${styles.tab} ${styles.selected}` : styles.tab}
-            style={cssVars({ '--tab-color': tab.color })}
+            style={{ borderColor: selected ? color : undefined }}
             onClick={() => {
               haptics.selection();
-              drafts.getState().setType(tab.type);
+              controller.getState().setType(type);
             }}
           >
-            <Icon size={iconSize} className={styles.icon} />
-            <span className={styles.text}>
-              <span className={styles.title}>{tab.type === 'cargo' ? l.orderTypeCargo : l.orderTypePassenger}</span>
+            <span style={{ color }}>
+              <Icon size={24} />
+            </span>
+            <span className={styles.texts}>
+              <span className={styles.name}>{name}</span>
               <span className={styles.price}>{price}</span>
             </span>
           </button>
