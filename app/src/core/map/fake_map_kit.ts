@@ -189,6 +189,7 @@ export function fakeMapKit(): FakeMapKit {
       return w;
     },
     init: async () => undefined,
+    load: async () => undefined,
     onStart: () => {
       kit.started += 1;
     },

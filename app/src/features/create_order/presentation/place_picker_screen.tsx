@@ -50,6 +50,7 @@ function PlacePicker({ title, finish }: { title: string; finish: (place: Place |
 
   useEffect(() => {
     mapKit.onStart();
+    mapKit.load().catch(() => undefined);
     session.current = mapKit.createSuggestSession();
     input.current?.focus();
     return () => {
