@@ -69,7 +69,6 @@ const localProperties = new Set([
   '--tap',
   // ── create-order ──
   // bottom sheet
-  '--sheet-height',
   '--sheet-visible',
   '--sheet-keyboard',
   // home
