@@ -14,6 +14,7 @@ import { initMapKit } from './core/map/map_kit';
 import { TokenStore } from './core/network/token_store';
 import { orderDraftProvider } from './features/create_order/application/order_draft_provider';
 import { installGlobalStyles } from './core/theme/global_styles';
+import { followVisualViewport } from './core/widgets/visual_viewport';
 
 async function styleStatusBar(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
   installUserScope(container, [() => orderDraftProvider(container).getState().reset()]);
 
   installGlobalStyles();
+  followVisualViewport(window);
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');
   createRoot(element).render(
