@@ -67,7 +67,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   authOtp: signIn.otp,
   authPersonal: signIn.personal,
   authSuccess: signIn.success,
-  home: placeholder({ title: (l) => l.tabHome, tabRoot: true }),
+  home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
   orders: placeholder({ title: (l) => l.myOrdersTitle, tabRoot: true }),
   messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),
   profile: placeholder({ title: (l) => l.myAccount, tabRoot: true, languageChip: true, links: profileLinks }),
@@ -80,7 +80,9 @@ export const screens: Record<RouteName, ScreenComponent> = {
   create: lazyScreen(() =>
     import('../features/create_order/presentation/create_route_screen').then((m) => m.CreateRouteScreen),
   ),
-  orderCreated: placeholder({ title: (l) => l.orderCreatedTitle }),
+  orderCreated: lazyScreen(() =>
+    import('../features/create_order/presentation/order_created_screen').then((m) => m.OrderCreatedScreen),
+  ),
   order: placeholder({ title: (l) => l.orderStatusTitle, links: orderLinks }),
   orderAccepted: placeholder({ title: (l) => l.orderAcceptedTitle }),
   orderChat: placeholder({ title: (l) => l.goToChat }),

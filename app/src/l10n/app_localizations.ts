@@ -463,4 +463,18 @@ export interface AppLocalizations {
   // ── perf ──
   /** The bar over the tab bar while the device is offline. */
   readonly offlineBanner: string;
+  // ── profile ──
+  /** The pull-to-refresh list's button for the keyboard and screen readers. */
+  readonly refresh: string;
+
+  // ── create-order ──
+  /** The departure picker's date part. */
+  readonly departureDate: string;
+  /** The departure picker's time part. */
+  readonly departureTime: string;
+  readonly departureHour: string;
+  readonly departureMinute: string;
+  /** The minus and plus of a stepper, after its label. */
+  readonly stepDown: string;
+  readonly stepUp: string;
 }

@@ -438,4 +438,15 @@ export const AppLocalizationsEn: AppLocalizations = {
   codeSpentWait: (time) => `This code can no longer be used. You can ask for a new one in ${time}.`,
   // ── perf ──
   offlineBanner: 'No internet connection',
+
+  // ── profile ──
+  refresh: 'Refresh',
+
+  // ── create-order ──
+  departureDate: 'Date',
+  departureTime: 'Time',
+  departureHour: 'Hour',
+  departureMinute: 'Minute',
+  stepDown: 'Fewer',
+  stepUp: 'More',
 };

@@ -455,4 +455,15 @@ export const AppLocalizationsRu: AppLocalizations = {
   codeSpentWait: (time) => `Этот код больше не действует. Новый код можно запросить через ${time}.`,
   // ── perf ──
   offlineBanner: 'Нет подключения к интернету',
+
+  // ── profile ──
+  refresh: 'Обновить',
+
+  // ── create-order ──
+  departureDate: 'Дата',
+  departureTime: 'Время',
+  departureHour: 'Часы',
+  departureMinute: 'Минуты',
+  stepDown: 'Меньше',
+  stepUp: 'Больше',
 };

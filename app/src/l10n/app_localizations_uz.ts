@@ -457,4 +457,15 @@ export const AppLocalizationsUz: AppLocalizations = {
   codeSpentWait: (time) => `Bu kod endi yaroqsiz. Yangi kodni ${time} dan keyin so'rash mumkin.`,
   // ── perf ──
   offlineBanner: "Internet aloqasi yo'q",
+
+  // ── profile ──
+  refresh: 'Yangilash',
+
+  // ── create-order ──
+  departureDate: 'Sana',
+  departureTime: 'Vaqt',
+  departureHour: 'Soat',
+  departureMinute: 'Daqiqa',
+  stepDown: 'Kamroq',
+  stepUp: "Ko'proq",
 };

@@ -69,6 +69,15 @@ const localProperties = new Set([
   '--watermark-bottom',
   // ── map-screens ──
   '--tap',
+  // ── create-order ──
+  // bottom sheet
+  '--sheet-visible',
+  '--sheet-keyboard',
+  // home
+  '--live-color',
+  '--type-color',
+  // cargo calculator
+  '--chip-color',
 ]);
 
 function cssFiles(dir: string): string[] {
