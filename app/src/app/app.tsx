@@ -41,7 +41,17 @@ export function ZarventoApp({ container, router }: { container: AppContainer; ro
     const stop = installRootReactions(container);
     // The session loads in the background, after the first screen.
     void sessionControllerProvider(container).build();
-    return stop;
+    // The event socket and the trip alerts load after the first screen, in a chunk of their own.
+    let live = true;
+    let stopAlerts = (): void => undefined;
+    void import('./trip_alerts').then((m) => {
+      if (live) stopAlerts = m.installTripAlerts(container);
+    });
+    return () => {
+      live = false;
+      stop();
+      stopAlerts();
+    };
   }, [container]);
 
   return (
