@@ -6,6 +6,7 @@ import { RouterView } from '../core/navigation/router_view';
 import { ApiException } from '../core/network/api_exception';
 import { DialogHost } from '../core/widgets/confirm_dialog';
 import { NoticeHost } from '../core/widgets/notice';
+import { SheetHost } from '../core/widgets/sheet_host';
 import { sessionControllerProvider } from '../features/auth/application/auth_providers';
 import { installRootReactions } from './root_reactions';
 import type { AppRouter } from './router';
@@ -31,6 +32,7 @@ function LocalizedRoot({ router }: { router: AppRouter }): ReactNode {
       <RouterView router={router} />
       <NoticeHost />
       <DialogHost />
+      <SheetHost router={router} />
     </div>
   );
 }

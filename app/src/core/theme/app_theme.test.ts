@@ -65,6 +65,10 @@ const localProperties = new Set([
   '--welcome-feature-icon',
   '--watermark-right',
   '--watermark-bottom',
+  // bottom sheet
+  '--sheet-height',
+  '--sheet-visible',
+  '--sheet-keyboard',
 ]);
 
 function cssFiles(dir: string): string[] {
