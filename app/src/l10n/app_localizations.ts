@@ -459,6 +459,12 @@ export interface AppLocalizations {
   // ── profile ──
   /** The pull-to-refresh list's button for the keyboard and screen readers. */
   readonly refresh: string;
+
+  // ── follow ──
+  /** Accessible name of star n of the rating row. */
+  starsLabel(n: number): string;
+  /** Accessible name of the square call button on the driver card. */
+  readonly callDriver: string;
 }
 
 /** Language code of a locale tag ("uz-Latn-UZ" gives "uz"). */

@@ -433,4 +433,8 @@ export const AppLocalizationsEn: AppLocalizations = {
 
   // ── profile ──
   refresh: 'Refresh',
+
+  // ── follow ──
+  starsLabel: (n) => englishPlural(n, 'star', 'stars'),
+  callDriver: 'Call the driver',
 };

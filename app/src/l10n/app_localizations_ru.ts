@@ -450,4 +450,8 @@ export const AppLocalizationsRu: AppLocalizations = {
 
   // ── profile ──
   refresh: 'Обновить',
+
+  // ── follow ──
+  starsLabel: (n) => russianPlural(n, 'звезда', 'звезды', 'звёзд'),
+  callDriver: 'Позвонить водителю',
 };

@@ -452,4 +452,8 @@ export const AppLocalizationsUz: AppLocalizations = {
 
   // ── profile ──
   refresh: 'Yangilash',
+
+  // ── follow ──
+  starsLabel: (n) => `${n} yulduz`,
+  callDriver: "Haydovchiga qo'ng'iroq qilish",
 };
