@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppRoutes } from '../../../app/routes';
+import { useCurrentUser } from '../../auth/application/auth_providers';
 import { useContainer } from '../../../core/di/app_container';
 import { IconCloudOff, IconReceiptLong } from '../../../core/icons';
 import { useL10n } from '../../../core/localization/locale_controller';
@@ -26,9 +27,11 @@ const swipeMin = 60;
 
 function OrdersList({ scope }: { readonly scope: OrderScope }): ReactNode {
   const c = useContainer();
+  // Read here so the page follows the session as it loads (a reload starts without the user).
+  const userId = useCurrentUser()?.id ?? null;
   const l = useL10n();
   const router = useRouter();
-  const options = myOrdersProvider(c, scope);
+  const options = myOrdersProvider(c, scope, userId);
   const query = useQuery(options);
   const retry = () => void c.queryClient.invalidateQueries({ queryKey: options.queryKey });
 

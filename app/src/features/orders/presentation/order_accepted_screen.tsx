@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppRoutes } from '../../../app/routes';
+import { useCurrentUser } from '../../auth/application/auth_providers';
 import { useContainer } from '../../../core/di/app_container';
 import { IconCalendarMonth, IconCall, IconCancel, IconCloudOff, IconInventory2, IconPerson } from '../../../core/icons';
 import { useL10n } from '../../../core/localization/locale_controller';
@@ -37,11 +38,13 @@ export function loadText(l: AppLocalizations, order: ClientOrder): string {
 /** The page that tells the customer a driver took the order. */
 export function OrderAcceptedScreen(): ReactNode {
   const c = useContainer();
+  // Read here so the page follows the session as it loads (a reload starts without the user).
+  const userId = useCurrentUser()?.id ?? null;
   const l = useL10n();
   const router = useRouter();
   const launch = useLaunch();
   const id = useRouteParams().id ?? '';
-  const options = orderProvider(c, id);
+  const options = orderProvider(c, id, userId);
   const query = useQuery(options);
   const order = query.data;
   const [attempts, setAttempts] = useState(0);
@@ -61,7 +64,9 @@ export function OrderAcceptedScreen(): ReactNode {
   const cancelled = !!order && (order.status === 'cancelled' || order.status === 'expired' || trip?.status === 'cancelled');
   const loading = query.isFetching;
   const gaveUp = !trip && attempts >= maxTripReads && !loading;
-  const searching = !!order && (order.status === 'created' || order.status === 'searching');
+  // Judged on a settled read: the page usually opens while the order from before the event
+  // (still searching) is being read again, and stepping aside on that would undo the alert.
+  const searching = !!order && !loading && (order.status === 'created' || order.status === 'searching');
 
   useEffect(() => {
     // Back in the search: the status page shows it; asked once, not on every redraw.

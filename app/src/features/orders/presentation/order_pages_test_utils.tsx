@@ -1,5 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { ContainerProvider } from '../../../core/di/app_container';
 import { memoryPreferences } from '../../../core/device/preferences';
@@ -17,6 +18,11 @@ import { OrderStatusScreen } from './order_status_screen';
 import { RatingScreen } from './rating_screen';
 
 export const api = 'http://api.test/api/v1';
+
+const user = { id: 'u1', phone: '+998901112233', first_name: 'Aziz' };
+
+/** The session's own read of the signed-in user, answered for every test of these pages. */
+export const meHandler = http.get(`${api}/users/me`, () => HttpResponse.json(user));
 
 const stub = (text: string) =>
   function Stub(): ReactNode {
@@ -72,7 +78,7 @@ export function renderOrderPages(stack: readonly string[]): { container: TestCon
   const container = createTestContainer({ preferences: memoryPreferences({ locale: 'en' }), // No access token: the event socket stays closed; requests go out without one, which MSW ignores.
     tokens: { refresh: 'r' },
   });
-  sessionControllerProvider(container).setUser(AuthUser.fromJson({ id: 'u1', phone: '+998901112233', first_name: 'Aziz' }, container.config));
+  sessionControllerProvider(container).setUser(AuthUser.fromJson(user, container.config));
   const [first = '/home', ...pushed] = stack;
   const router = new StackRouter({ table: compileRoutes(routes, stub('nowhere')), shell: Shell, initialLocation: first });
   for (const location of pushed) router.push(location);

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
 import { AppRoutes } from '../../../app/routes';
+import { useCurrentUser } from '../../auth/application/auth_providers';
 import { useContainer } from '../../../core/di/app_container';
 import {
   IconCalendarMonth,
@@ -85,15 +86,18 @@ function DriverCard({ orderId, driver }: { readonly orderId: string; readonly dr
   const launch = useLaunch();
   const vehicle = driver.vehicle;
   return (
-    <SectionCard onPress={() => void showDriverSheet(driver)} label={`${l.moreAboutDriver}: ${driver.name}`} className={styles.card}>
-      <DriverHeader driver={driver} avatarSize={48} />
-      {vehicle && (
-        <div className={styles.vehicle}>
-          <IconDirectionsCar size={18} className={styles.muted} />
-          <span className={styles.vehicleTitle}>{vehicle.title}</span>
-          <span className={styles.plate}>{Formatters.plate(vehicle.plate)}</span>
-        </div>
-      )}
+    <SectionCard className={styles.card}>
+      {/* The driver's part of the card opens the details; the buttons below are their own. */}
+      <button type="button" className={styles.driverButton} aria-label={`${l.moreAboutDriver}: ${driver.name}`} onClick={() => void showDriverSheet(driver)}>
+        <DriverHeader driver={driver} avatarSize={48} />
+        {vehicle && (
+          <span className={styles.vehicle}>
+            <IconDirectionsCar size={18} className={styles.muted} />
+            <span className={styles.vehicleTitle}>{vehicle.title}</span>
+            <span className={styles.plate}>{Formatters.plate(vehicle.plate)}</span>
+          </span>
+        )}
+      </button>
       <div className={styles.driverActions}>
         <AppButton label={l.goToChat} icon={IconChatBubbleFill} onPress={() => router.push(AppRoutes.orderChat(orderId))} />
         <button type="button" className={styles.callSquare} aria-label={l.callDriver} onClick={() => void launch.callPhone(driver.phone)}>
@@ -132,10 +136,12 @@ function OrderInfoCard({ order }: { readonly order: ClientOrder }): ReactNode {
 /** One order: its progress, its driver, its details and what can be done with it. */
 export function OrderStatusScreen(): ReactNode {
   const c = useContainer();
+  // Read here so the page follows the session as it loads (a reload starts without the user).
+  const userId = useCurrentUser()?.id ?? null;
   const l = useL10n();
   const router = useRouter();
   const id = useRouteParams().id ?? '';
-  const options = orderProvider(c, id);
+  const options = orderProvider(c, id, userId);
   const query = useQuery(options);
   const order = query.data;
 

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { api, orderJson, renderOrderPages, tripJson } from './order_pages_test_utils';
+import { api, meHandler, orderJson, renderOrderPages, tripJson } from './order_pages_test_utils';
 
-const server = setupServer();
+const server = setupServer(meHandler);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCurrentUser } from '../../auth/application/auth_providers';
 import { useContainer } from '../../../core/di/app_container';
 import { IconCloudOff, IconStar, IconStarFill } from '../../../core/icons';
 import { currentL10n, useL10n } from '../../../core/localization/locale_controller';
@@ -23,10 +24,12 @@ export const commentLimit = 500;
 /** Rates the driver of a finished trip: stars and an optional comment. */
 export function RatingScreen(): ReactNode {
   const c = useContainer();
+  // Read here so the page follows the session as it loads (a reload starts without the user).
+  const userId = useCurrentUser()?.id ?? null;
   const l = useL10n();
   const router = useRouter();
   const id = useRouteParams().id ?? '';
-  const options = orderProvider(c, id);
+  const options = orderProvider(c, id, userId);
   const query = useQuery(options);
   const trip = query.data?.trip ?? null;
   const [stars, setStars] = useState(5);

@@ -5,9 +5,9 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestContainer } from '../../../../core/di/test_container';
 import { orderEvents } from '../../application/order_events';
-import { api, orderJson, renderOrderPages, tripJson } from '../order_pages_test_utils';
+import { api, meHandler, orderJson, renderOrderPages, tripJson } from '../order_pages_test_utils';
 
-const server = setupServer();
+const server = setupServer(meHandler);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());

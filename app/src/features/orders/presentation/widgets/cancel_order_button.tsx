@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCurrentUser } from '../../../auth/application/auth_providers';
 import { useContainer } from '../../../../core/di/app_container';
 import { IconClose } from '../../../../core/icons';
 import { currentL10n, useL10n } from '../../../../core/localization/locale_controller';
@@ -26,8 +27,10 @@ export interface CancelOrderButtonProps {
 /** The one way the customer cancels an order; shown only while the order can be cancelled. */
 export function CancelOrderButton({ orderId, compact = false, onCancelled }: CancelOrderButtonProps): ReactNode {
   const c = useContainer();
+  // Read here so the page follows the session as it loads (a reload starts without the user).
+  const userId = useCurrentUser()?.id ?? null;
   const l = useL10n();
-  const { data: order } = useQuery(orderProvider(c, orderId));
+  const { data: order } = useQuery(orderProvider(c, orderId, userId));
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -61,7 +64,7 @@ export function CancelOrderButton({ orderId, compact = false, onCancelled }: Can
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       events.unmarkSelfCancelled(orderId);
-      void c.queryClient.invalidateQueries({ queryKey: orderProvider(c, orderId).queryKey });
+      void c.queryClient.invalidateQueries({ queryKey: orderProvider(c, orderId, userId).queryKey });
       if (shown.current) showNotice(error.message);
     } finally {
       if (shown.current) setBusy(false);

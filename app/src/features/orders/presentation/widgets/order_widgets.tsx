@@ -46,10 +46,15 @@ export function OrderPageBar({ title, subtitle }: { readonly title: string; read
   );
 }
 
+/** A status colour darkened towards the ink, so small text on its light fill stays readable. */
+const readable = (color: string) => `color-mix(in srgb, ${color} 60%, var(--color-ink))`;
+
 export function OrderStatusPill({ order }: { readonly order: Pick<ClientOrder, 'status'> }): ReactNode {
   const l = useL10n();
   const s = orderStatusStyle(l, order);
-  return <Pill text={s.label} color={themeColor[s.foreground]} background={withOpacity(themeColor[s.background], s.backgroundOpacity)} />;
+  return (
+    <Pill text={s.label} color={readable(themeColor[s.foreground])} background={withOpacity(themeColor[s.background], s.backgroundOpacity)} />
+  );
 }
 
 /** "4.8", or "—" for a driver without a rating yet. */
@@ -66,9 +71,9 @@ export interface DriverHeaderProps {
 export function DriverHeader({ driver, vertical = false, avatarSize }: DriverHeaderProps): ReactNode {
   const l = useL10n();
   return (
-    <div className={vertical ? styles.driverVertical : styles.driverRow}>
+    <span className={vertical ? styles.driverVertical : styles.driverRow}>
       <AppAvatar url={driver.avatarUrl} size={avatarSize} />
-      <div className={vertical ? styles.driverTextCentred : styles.driverText}>
+      <span className={vertical ? styles.driverTextCentred : styles.driverText}>
         <span className={styles.driverName}>{driver.name}</span>
         <span className={styles.driverRating}>
           <IconStarFill size={16} className={styles.star} />
@@ -77,8 +82,8 @@ export function DriverHeader({ driver, vertical = false, avatarSize }: DriverHea
             {ratingText(driver.rating)}
           </span>
         </span>
-      </div>
-    </div>
+      </span>
+    </span>
   );
 }
 
