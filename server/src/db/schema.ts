@@ -185,4 +185,8 @@ export const migrations: readonly string[] = [
   CREATE INDEX messages_unread ON messages(conversation_id, sender_id) WHERE read_at IS NULL AND kind != 'event';
   CREATE INDEX messages_read ON messages(conversation_id, sender_id, created_at) WHERE read_at IS NOT NULL;
   `,
+  // The cap on a customer's active orders counts them on every new order.
+  `
+  CREATE INDEX orders_customer_active ON orders(customer_id) WHERE status IN ('created', 'searching', 'accepted', 'in_progress');
+  `,
 ];
