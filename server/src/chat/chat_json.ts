@@ -11,6 +11,7 @@ export interface MessageRow {
   readonly order_code: string | null;
   readonly created_at: number;
   readonly read_at: number | null;
+  readonly client_id: string | null;
 }
 
 export interface ConversationRow {

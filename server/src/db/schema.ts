@@ -162,4 +162,9 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER messages_rev_read AFTER UPDATE OF read_at ON messages
   BEGIN UPDATE conversations SET rev = rev + 1 WHERE id = NEW.conversation_id; END;
   `,
+  // The sender's own id of a message, kept across retries: a repeat is answered with the stored message.
+  `
+  ALTER TABLE messages ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_id) WHERE client_id IS NOT NULL;
+  `,
 ];
