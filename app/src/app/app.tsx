@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, type PointerEvent, type ReactNode } from 'react';
 import { ContainerProvider, type AppContainer } from '../core/di/app_container';
 import { useLocale } from '../core/localization/locale_controller';
 import { RouterView } from '../core/navigation/router_view';
@@ -7,8 +7,10 @@ import { ApiException } from '../core/network/api_exception';
 import { DialogHost } from '../core/widgets/confirm_dialog';
 import { NoticeHost } from '../core/widgets/notice';
 import { sessionControllerProvider } from '../features/auth/application/auth_providers';
+import { UnreadCountContext } from '../features/shell/unread_count';
 import { installRootReactions } from './root_reactions';
 import type { AppRouter } from './router';
+import { lazyUnreadSource } from './unread_source';
 import styles from './app.module.css';
 
 const controls = 'input, textarea, select, button, a, label, [contenteditable="true"], [role="button"], [role="option"]';
@@ -43,11 +45,14 @@ export function ZarventoApp({ container, router }: { container: AppContainer; ro
     void sessionControllerProvider(container).build();
     return stop;
   }, [container]);
+  const unread = useMemo(() => lazyUnreadSource(container), [container]);
 
   return (
     <ContainerProvider container={container}>
       <QueryClientProvider client={container.queryClient}>
-        <LocalizedRoot router={router} />
+        <UnreadCountContext.Provider value={unread}>
+          <LocalizedRoot router={router} />
+        </UnreadCountContext.Provider>
       </QueryClientProvider>
     </ContainerProvider>
   );

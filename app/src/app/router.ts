@@ -63,7 +63,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   ),
   home: placeholder({ title: (l) => l.tabHome, tabRoot: true }),
   orders: placeholder({ title: (l) => l.myOrdersTitle, tabRoot: true }),
-  messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),
+  messages: lazyScreen(() => import('../features/messages/presentation/messages_screen').then((m) => m.MessagesScreen)),
   profile: placeholder({ title: (l) => l.myAccount, tabRoot: true, languageChip: true, links: profileLinks }),
   profilePersonal: placeholder({ title: (l) => l.personalDetails }),
   profileReferrals: placeholder({ title: (l) => l.referralProgram }),
@@ -75,7 +75,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   orderCreated: placeholder({ title: (l) => l.orderCreatedTitle }),
   order: placeholder({ title: (l) => l.orderStatusTitle, links: orderLinks }),
   orderAccepted: placeholder({ title: (l) => l.orderAcceptedTitle }),
-  orderChat: placeholder({ title: (l) => l.goToChat }),
+  orderChat: lazyScreen(() => import('../features/chat/presentation/chat_screen').then((m) => m.ChatScreen)),
   orderRating: placeholder({ title: (l) => l.tripCompletedTitle }),
 };
 
