@@ -45,6 +45,7 @@ export function messageJson(m: MessageRow): Record<string, unknown> {
     order_code: m.order_code,
     created_at: iso(m.created_at),
     read_at: iso(m.read_at),
+    client_message_id: m.client_id,
   };
 }
 
@@ -61,6 +62,8 @@ export function socketMessageJson(m: MessageRow): Record<string, unknown> {
     event: m.event,
     order_code: m.order_code,
     created_at: iso(m.created_at),
+    // Lets the sender's app match the echo to the message it is still sending.
+    client_message_id: m.client_id,
   };
 }
 

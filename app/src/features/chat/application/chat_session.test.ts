@@ -86,7 +86,14 @@ function msg(id: string, at: number, extra: Partial<{ sender: string; text: stri
   );
 }
 
-const socketForm = (m: ChatMessage) => ({ id: m.id, sender_id: m.senderId, text: m.text, image: m.imageUrl, created_at: m.createdAt.toISOString() });
+const socketForm = (m: ChatMessage, clientId?: string) => ({
+  id: m.id,
+  sender_id: m.senderId,
+  text: m.text,
+  image: m.imageUrl,
+  created_at: m.createdAt.toISOString(),
+  ...(clientId ? { client_message_id: clientId } : {}),
+});
 
 const page = (messages: ChatMessage[], state: ChatState | null = new ChatState()): ChatPage => ({ messages, state });
 
@@ -127,23 +134,27 @@ afterEach(() => {
 
 describe('ChatSession: the own message and its echo', () => {
   it.each([
-    ['the echo comes before the POST answer', 'echo-first', null],
-    ['the POST answer comes before the echo', 'answer-first', '/tmp/photo_1.jpg'],
-  ])('%s: one entry stays', async (_name, order, keptPath) => {
+    ['the echo comes before the POST answer', 'echo-first', false, 2, null],
+    ['the echo carrying the client id comes before the POST answer', 'echo-first', true, 1, '/tmp/photo_1.jpg'],
+    ['the POST answer comes before the echo', 'answer-first', false, 1, '/tmp/photo_1.jpg'],
+    ['the POST answer is lost after the echo with the client id', 'echo-then-lost', true, 1, '/tmp/photo_1.jpg'],
+  ])('%s: one entry stays', async (_name, order, withId, duringEcho, keptPath) => {
     const s = await opened();
     const sending = s.session.sendImage('/tmp/photo_1.jpg');
     expect(s.entries().map((e) => e.status)).toEqual(['sending']);
     const created = msg('10', t0 + 70_000, { text: '', image: 'https://host.test/media/photos/a.jpg' });
     const post = s.api.next('sendImage');
-    if (order === 'echo-first') {
-      s.session.onSocketMessage('c1', socketForm(created));
-      expect(s.entries()).toHaveLength(2);
+    const echo = socketForm(created, withId ? (post.args[3] as string) : undefined);
+    if (order === 'answer-first') {
       post.answer.resolve(created);
       await sending;
+      s.session.onSocketMessage('c1', echo);
     } else {
-      post.answer.resolve(created);
+      s.session.onSocketMessage('c1', echo);
+      expect(s.entries()).toHaveLength(duringEcho);
+      if (order === 'echo-first') post.answer.resolve(created);
+      else post.answer.reject(new ApiException('timeout'));
       await sending;
-      s.session.onSocketMessage('c1', socketForm(created));
     }
     const entries = s.entries();
     expect(entries).toHaveLength(1);

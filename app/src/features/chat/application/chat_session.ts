@@ -213,7 +213,13 @@ export class ChatSession {
     for (const m of messages) {
       const list: ChatEntry[] = next ?? [...this.entries];
       const at = byServerId.get(m.id);
-      if (at === undefined) {
+      const own = at === undefined ? this.pendingOwn(list, m) : -1;
+      if (own >= 0) {
+        // The echo of a message still being sent: it is that entry, delivered.
+        list[own] = this.delivered(list[own]!, m);
+        byServerId.set(m.id, own);
+        next = list;
+      } else if (at === undefined) {
         byServerId.set(m.id, list.length);
         list.push(this.fromServer(m));
         next = list;
@@ -226,6 +232,33 @@ export class ChatSession {
     next.sort(compareEntries);
     this.setEntries(next);
     this.notify();
+  }
+
+  /** The local entry that a message of the signed-in user carrying its client id stands for; -1 if none. */
+  private pendingOwn(list: readonly ChatEntry[], m: ChatMessage): number {
+    if (m.clientId === null || this.myId === null || m.senderId !== this.myId) return -1;
+    return list.findIndex((e) => e.serverId === null && e.clientId === m.clientId);
+  }
+
+  /** A local entry in its delivered form: server id, text, times and links; its own files stay. */
+  private delivered(current: ChatEntry, created: ChatMessage): ChatEntry {
+    return new ChatEntry({
+      serverId: created.id,
+      localId: current.localId,
+      clientId: current.clientId,
+      text: created.text,
+      mine: true,
+      createdAt: created.createdAt,
+      status: 'sent',
+      readAt: created.readAt ?? current.readAt,
+      imageUrl: created.imageUrl,
+      localImagePath: current.localImagePath,
+      audioUrl: created.audioUrl,
+      localAudioPath: current.localAudioPath,
+      durationMs: created.durationMs ?? current.durationMs,
+      event: null,
+      orderCode: null,
+    });
   }
 
   private fromServer(m: ChatMessage): ChatEntry {
@@ -331,36 +364,22 @@ export class ChatSession {
       // The list may have changed while waiting: find the entry again.
       const at = this.indexOf(entry.localId);
       if (at < 0) return;
+      const current = this.entries[at]!;
+      // Its echo came first and already turned it into the delivered message.
+      if (current.serverId === created.id) return;
       if (this.entries.some((e) => e.serverId === created.id)) {
         this.setEntries(this.entries.filter((e) => e.localId !== entry.localId));
       } else {
-        const current = this.entries[at]!;
-        const delivered = new ChatEntry({
-          serverId: created.id,
-          localId: current.localId,
-          clientId: current.clientId,
-          text: created.text,
-          mine: true,
-          createdAt: created.createdAt,
-          status: 'sent',
-          readAt: created.readAt,
-          imageUrl: created.imageUrl,
-          localImagePath: current.localImagePath,
-          audioUrl: created.audioUrl,
-          localAudioPath: current.localAudioPath,
-          durationMs: created.durationMs ?? current.durationMs,
-          event: null,
-          orderCode: null,
-        });
         const next = [...this.entries];
-        next[at] = delivered;
+        next[at] = this.delivered(current, created);
         next.sort(compareEntries);
         this.setEntries(next);
       }
       this.notify();
     } catch (error) {
       const at = this.indexOf(entry.localId);
-      if (at >= 0) {
+      // An entry its echo already delivered stays delivered, whatever became of the answer.
+      if (at >= 0 && this.entries[at]!.serverId === null) {
         this.replaceAt(at, this.entries[at]!.copyWith({ status: 'failed' }));
         this.notify();
       }

@@ -51,6 +51,8 @@ export class ChatMessage {
     readonly durationMs: number | null,
     readonly event: string | null,
     readonly orderCode: string | null,
+    /** The sender's own id of the message, when the sender gave one. */
+    readonly clientId: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -81,6 +83,7 @@ export class ChatMessage {
       durationOf(m),
       eventOf(m),
       optText(m, 'order_code'),
+      optText(m, 'client_message_id'),
     );
   }
 }
