@@ -8,8 +8,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../support/chromium';
 import { repoRoot } from '../support/server';
+import { benchChatTimeline } from './chat_timeline';
 
-const port = 8191;
+const port = Number(process.env.BENCH_PORT ?? 8191);
 const base = `http://127.0.0.1:${port}`;
 const runs = 5;
 
@@ -80,10 +81,11 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
-    await browser.close();
     const blank = median(times.blank);
     const app = median(times.app);
     console.log(`first screen at 4x CPU throttling: ${app} ms median of ${runs} (blank page ${blank} ms, difference ${app - blank} ms)`);
+    await benchChatTimeline(browser, base);
+    await browser.close();
   } finally {
     server.kill('SIGTERM');
   }

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useStore } from 'zustand';
 import { IconArrowBack, IconBlock, IconCallFill, IconCloudOff, IconDelete, IconMoreHoriz, IconPhotoCamera, IconPhotoLibrary } from '../../../core/icons';
 import { useContainer } from '../../../core/di/app_container';
 import type { ImageSource } from '../../../core/device/image_picker';
@@ -15,7 +16,7 @@ import { AppAvatar } from '../../../core/widgets/app_avatar';
 import { EmptyState } from '../../../core/widgets/empty_state';
 import { hideNotice, showNotice } from '../../../core/widgets/notice';
 import { Spinner } from '../../../core/widgets/spinner';
-import { currentUserId } from '../../auth/application/auth_providers';
+import { currentUserId, useSessionController } from '../../auth/application/auth_providers';
 import { conversationsProvider, invalidateConversations } from '../../messages/application/messages_providers';
 import { orderProvider } from '../../orders/application/orders_providers';
 import { isJsonMap } from '../../orders/data/json_read';
@@ -83,8 +84,29 @@ function useChatSession(orderId: string, conv: string | null): { session: ChatSe
   return made;
 }
 
-/** The chat of one order with its driver. */
+/**
+ * The chat of one order with its driver. Opened straight from a link, it waits for the signed-in
+ * user first: without the user's id every own message would read as the driver's.
+ */
 export function ChatScreen(): ReactNode {
+  const controller = useSessionController();
+  const status = useStore(controller.store, (s) => s.status);
+  useEffect(() => {
+    void controller.build();
+  }, [controller]);
+  if (status === 'loading') {
+    return (
+      <div className={styles.screen}>
+        <div className={styles.centre}>
+          <Spinner size={32} />
+        </div>
+      </div>
+    );
+  }
+  return <ChatView />;
+}
+
+function ChatView(): ReactNode {
   const c = useContainer();
   const l = useL10n();
   const router = useRouter();
