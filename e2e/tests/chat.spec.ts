@@ -200,3 +200,30 @@ for (const locale of supportedLocales) {
     await shot(page, `${locale}-messages`);
   });
 }
+
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 195, height: 422 },
+  { width: 844, height: 390 },
+]) {
+  test(`the chat and the messages tab fit ${size.width}x${size.height}`, async ({ page }) => {
+    const l = lookupAppLocalizations('ru');
+    await page.setViewportSize(size);
+    const tokens = await signInViaApi(page.request, freshPhone());
+    const trip = await acceptedTrip(page.request, tokens);
+    for (const text of ['Salom!', 'At the gate, white Cobalt, plate 01 A 123 BC']) {
+      await page.request.post(`/dev/conversations/${trip.conversationId}/messages`, { data: { text } });
+    }
+    await openSignedIn(page, `/order/${trip.orderId}/chat`, tokens);
+    const field = page.getByLabel(l.messageHint);
+    await field.fill('Coming down now');
+    await expect(field).toBeInViewport();
+    await expect(page.getByRole('heading')).toBeInViewport();
+    await field.press('Enter');
+    await expect(bubble(page, 'Coming down now')).toBeInViewport();
+    await shot(page, `size-${size.width}x${size.height}-chat`);
+    await page.goto('/messages');
+    await expect(page.getByTestId('chat-row')).toBeInViewport();
+    await shot(page, `size-${size.width}x${size.height}-messages`);
+  });
+}

@@ -9,6 +9,7 @@ import { useHaptics } from '../../../core/utils/haptics';
 import { AppAvatar } from '../../../core/widgets/app_avatar';
 import { LanguageChip } from '../../../core/widgets/language_chip';
 import { Spinner } from '../../../core/widgets/spinner';
+import { useCurrentUser } from '../../auth/application/auth_providers';
 import { deleteChatForMe } from '../../chat/application/delete_chat';
 import { ActiveAvatar, ActiveOrderLine, useActiveRoute } from '../../chat/presentation/widgets/active_order_marks';
 import { BottomSheet, SheetRow } from '../../chat/presentation/widgets/bottom_sheet';
@@ -107,7 +108,9 @@ export function MessagesScreen(): ReactNode {
   const router = useRouter();
   const haptics = useHaptics();
   const client = useQueryClient();
-  const options = conversationsProvider(c);
+  // Read reactively: opened from a link, the list waits for the signed-in user to load.
+  const userId = useCurrentUser()?.id ?? null;
+  const options = conversationsProvider(c, userId);
   const list = useQuery(options);
   const [menuFor, setMenuFor] = useState<Conversation | null>(null);
   const [pull, setPull] = useState(0);
