@@ -6,6 +6,7 @@ import { RouterView } from '../core/navigation/router_view';
 import { ApiException } from '../core/network/api_exception';
 import { DialogHost } from '../core/widgets/confirm_dialog';
 import { NoticeHost } from '../core/widgets/notice';
+import { SheetHost } from '../core/widgets/sheet_host';
 import { sessionControllerProvider } from '../features/auth/application/auth_providers';
 import { UnreadCountContext } from '../features/shell/unread_count';
 import { installRootReactions } from './root_reactions';
@@ -33,6 +34,7 @@ function LocalizedRoot({ router }: { router: AppRouter }): ReactNode {
       <RouterView router={router} />
       <NoticeHost />
       <DialogHost />
+      <SheetHost router={router} />
     </div>
   );
 }
@@ -43,7 +45,17 @@ export function ZarventoApp({ container, router }: { container: AppContainer; ro
     const stop = installRootReactions(container);
     // The session loads in the background, after the first screen.
     void sessionControllerProvider(container).build();
-    return stop;
+    // The event socket and the trip alerts load after the first screen, in a chunk of their own.
+    let live = true;
+    let stopAlerts = (): void => undefined;
+    void import('./trip_alerts').then((m) => {
+      if (live) stopAlerts = m.installTripAlerts(container);
+    });
+    return () => {
+      live = false;
+      stop();
+      stopAlerts();
+    };
   }, [container]);
   const unread = useMemo(() => lazyUnreadSource(container), [container]);
 

@@ -6,7 +6,6 @@ import { WelcomeScreen } from '../features/onboarding/presentation/welcome_scree
 import { MainShell } from '../features/shell/main_shell';
 import { NotFoundScreen } from './not_found_screen';
 import { placeholder, type PlaceholderLink } from './placeholder_screen';
-import { AppRoutes } from './routes';
 
 export type RouteName =
   | 'welcome'
@@ -40,12 +39,6 @@ const profileLinks: readonly PlaceholderLink[] = [
   { label: (l) => l.help, to: () => '/profile/help' },
 ];
 
-const orderLinks: readonly PlaceholderLink[] = [
-  { label: (l) => l.orderAcceptedTitle, to: (p) => AppRoutes.orderAccepted(p.id!) },
-  { label: (l) => l.goToChat, to: (p) => AppRoutes.orderChat(p.id!) },
-  { label: (l) => l.rateTheDriver, to: (p) => AppRoutes.orderRating(p.id!) },
-];
-
 /**
  * The screen of every route. A feature registers its screen here when it is built, replacing the
  * placeholder, for example:
@@ -62,7 +55,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
     import('../features/registration/presentation/registration_success_screen').then((m) => m.RegistrationSuccessScreen),
   ),
   home: placeholder({ title: (l) => l.tabHome, tabRoot: true }),
-  orders: placeholder({ title: (l) => l.myOrdersTitle, tabRoot: true }),
+  orders: lazyScreen(() => import('../features/orders/presentation/my_orders_screen').then((m) => m.MyOrdersScreen)),
   messages: lazyScreen(() => import('../features/messages/presentation/messages_screen').then((m) => m.MessagesScreen)),
   profile: placeholder({ title: (l) => l.myAccount, tabRoot: true, languageChip: true, links: profileLinks }),
   profilePersonal: placeholder({ title: (l) => l.personalDetails }),
@@ -73,10 +66,12 @@ export const screens: Record<RouteName, ScreenComponent> = {
   profileHelp: placeholder({ title: (l) => l.help }),
   create: placeholder({ title: (l) => l.whereTo }),
   orderCreated: placeholder({ title: (l) => l.orderCreatedTitle }),
-  order: placeholder({ title: (l) => l.orderStatusTitle, links: orderLinks }),
-  orderAccepted: placeholder({ title: (l) => l.orderAcceptedTitle }),
+  order: lazyScreen(() => import('../features/orders/presentation/order_status_screen').then((m) => m.OrderStatusScreen)),
+  orderAccepted: lazyScreen(() =>
+    import('../features/orders/presentation/order_accepted_screen').then((m) => m.OrderAcceptedScreen),
+  ),
   orderChat: lazyScreen(() => import('../features/chat/presentation/chat_screen').then((m) => m.ChatScreen)),
-  orderRating: placeholder({ title: (l) => l.tripCompletedTitle }),
+  orderRating: lazyScreen(() => import('../features/orders/presentation/rating_screen').then((m) => m.RatingScreen)),
 };
 
 function route(name: RouteName, path: string, extra: Omit<RouteDef, 'name' | 'path' | 'screen'> = {}): RouteDef {

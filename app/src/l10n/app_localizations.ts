@@ -456,6 +456,16 @@ export interface AppLocalizations {
   readonly telegram: string;
   readonly email: string;
 
+  // ── profile ──
+  /** The pull-to-refresh list's button for the keyboard and screen readers. */
+  readonly refresh: string;
+
+  // ── follow ──
+  /** Accessible name of star n of the rating row. */
+  starsLabel(n: number): string;
+  /** Accessible name of the square call button on the driver card. */
+  readonly callDriver: string;
+
   // ── chat ──
   /** The accessible names of the delivery marks. */
   readonly chatSending: string;

@@ -431,6 +431,13 @@ export const AppLocalizationsEn: AppLocalizations = {
   telegram: 'Telegram',
   email: 'Email',
 
+  // ── profile ──
+  refresh: 'Refresh',
+
+  // ── follow ──
+  starsLabel: (n) => englishPlural(n, 'star', 'stars'),
+  callDriver: 'Call the driver',
+
   // ── chat ──
   chatSending: 'Sending',
   chatDelivered: 'Delivered',

@@ -448,6 +448,13 @@ export const AppLocalizationsRu: AppLocalizations = {
   telegram: 'Telegram',
   email: 'Эл. почта',
 
+  // ── profile ──
+  refresh: 'Обновить',
+
+  // ── follow ──
+  starsLabel: (n) => russianPlural(n, 'звезда', 'звезды', 'звёзд'),
+  callDriver: 'Позвонить водителю',
+
   // ── chat ──
   chatSending: 'Отправляется',
   chatDelivered: 'Доставлено',

@@ -450,6 +450,13 @@ export const AppLocalizationsUz: AppLocalizations = {
   telegram: 'Telegram',
   email: 'Elektron pochta',
 
+  // ── profile ──
+  refresh: 'Yangilash',
+
+  // ── follow ──
+  starsLabel: (n) => `${n} yulduz`,
+  callDriver: "Haydovchiga qo'ng'iroq qilish",
+
   // ── chat ──
   chatSending: 'Yuborilmoqda',
   chatDelivered: 'Yetkazildi',

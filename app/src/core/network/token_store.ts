@@ -27,8 +27,21 @@ export class TokenStore {
   access: string | null = null;
   refresh: string | null = null;
   loaded = false;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly store: SecureStorePort) {}
+
+  /** Called after every change of the tokens held in memory (a sign-in, a refresh, a wipe). */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 
   /** Never fails: slow storage starts signed out this run, unreadable storage is wiped. */
   async load(): Promise<void> {
@@ -38,6 +51,7 @@ export class TokenStore {
       const refresh = await within(this.store.read(refreshKey), readLimitMs);
       this.access = access;
       this.refresh = refresh;
+      this.changed();
     } catch (error) {
       this.access = null;
       this.refresh = null;
@@ -52,18 +66,21 @@ export class TokenStore {
     this.access = access;
     this.refresh = refresh;
     this.loaded = true;
+    this.changed();
     await this.store.write(accessKey, access);
     await this.store.write(refreshKey, refresh);
   }
 
   async updateAccess(access: string): Promise<void> {
     this.access = access;
+    this.changed();
     await this.store.write(accessKey, access);
   }
 
   async clear(): Promise<void> {
     this.access = null;
     this.refresh = null;
+    this.changed();
     await this.store.delete(accessKey);
     await this.store.delete(refreshKey);
   }

@@ -65,6 +65,12 @@ const localProperties = new Set([
   '--welcome-feature-icon',
   '--watermark-right',
   '--watermark-bottom',
+  // order timeline
+  '--step-color',
+  // bottom sheet
+  '--sheet-height',
+  '--sheet-visible',
+  '--sheet-keyboard',
 ]);
 
 function cssFiles(dir: string): string[] {

@@ -108,7 +108,7 @@ describe('tab bar look', () => {
     return css.slice(start, css.indexOf('}', start));
   };
 
-  it('draws the other items in the muted grey (readable at 4.5:1) and the selected one in primary, semibold', () => {
+  it('draws the other items in the muted grey (the faint one is too light for text) and the selected one in primary, semibold', () => {
     expect(rule('.item')).toMatch(/\bcolor: var\(--color-muted\);/);
     expect(rule(".item[aria-current='page']")).toMatch(/\bcolor: var\(--color-primary\);/);
     expect(rule(".item[aria-current='page']")).toMatch(/font: var\(--font-tab-label-selected\);/);
