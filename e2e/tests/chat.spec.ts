@@ -112,15 +112,13 @@ test('the chat walk: marks, reply, photo, offline retry, block, closed bar, the 
   await page.getByTestId('chat-closed-bar').getByRole('button', { name: l.unblock }).click();
   await expect(page.getByTestId('chat-composer')).toBeVisible();
 
-  // The customer cancels the trip elsewhere: the chat closes as the server says.
+  // The trip is cancelled (from another device): the app announces it and leaves the chat for the order.
   await page.request.patch(`/api/v1/orders/${trip.orderId}/cancel`, { headers: { Authorization: `Bearer ${tokens.access}` } });
-  await expect(page.getByText(l.closedCancelled)).toBeVisible();
-  await expect(page.getByTestId('active-order-banner')).toBeHidden();
-  await shot(page, 'walk-closed');
+  await page.getByRole('dialog').getByRole('button', { name: l.ok }).click();
+  await expect(page).toHaveURL(new RegExp(`/order/${trip.orderId}$`));
 
-  // The Messages tab: the row with its unread count, cleared once the chat is opened.
+  // The Messages tab: the row with its unread count; the chat opened from it is closed.
   await page.request.post(`/dev/conversations/${trip.conversationId}/messages`, { data: { text: 'Sorry to see you go' } });
-  await page.getByRole('button', { name: l.back }).click();
   await page.getByRole('button', { name: l.back }).click();
   await page.getByRole('navigation').getByRole('button', { name: l.tabMessages }).click();
   const row = page.getByTestId('chat-row');
@@ -131,6 +129,11 @@ test('the chat walk: marks, reply, photo, offline retry, block, closed bar, the 
   await shot(page, 'walk-messages');
   await row.click();
   await expect(bubble(page, 'Sorry to see you go')).toBeVisible();
+  await expect(page.getByText(l.closedCancelled)).toBeVisible();
+  await expect(page.getByTestId('active-order-banner')).toBeHidden();
+  await expect(page.getByRole('button', { name: l.call })).toBeHidden();
+  await expectAccessible(page, 'closed chat');
+  await shot(page, 'walk-closed');
   await page.getByRole('button', { name: l.back }).click();
   await expect(row.getByTestId('row-unread')).toBeHidden();
   await expect(page.getByTestId('unread-badge')).toBeHidden();
@@ -176,6 +179,8 @@ for (const locale of supportedLocales) {
     await shot(page, `${locale}-blocked`);
     await page.request.delete(`/api/v1/conversations/${trip.conversationId}/block`, { headers });
     await page.request.patch(`/api/v1/orders/${trip.orderId}/cancel`, { headers });
+    await page.getByRole('dialog').getByRole('button', { name: l.ok }).click();
+    await page.goto(`/order/${trip.orderId}/chat`);
     await expect(page.getByText(l.closedCancelled)).toBeVisible();
     await shot(page, `${locale}-closed`);
 

@@ -13,6 +13,7 @@ import { useHaptics } from '../../../core/utils/haptics';
 import { useLaunch } from '../../../core/utils/launch';
 import { popOrHome } from '../../../core/utils/nav';
 import { AppAvatar } from '../../../core/widgets/app_avatar';
+import { BottomSheet } from '../../../core/widgets/bottom_sheet';
 import { EmptyState } from '../../../core/widgets/empty_state';
 import { hideNotice, showNotice } from '../../../core/widgets/notice';
 import { Spinner } from '../../../core/widgets/spinner';
@@ -25,7 +26,7 @@ import { deleteChatForMe } from '../application/delete_chat';
 import { maxMessageLength } from '../data/chat_models';
 import { chatRepositoryProvider } from '../data/chat_repository';
 import { ActiveAvatar, ActiveOrderBanner, useActiveRoute } from './widgets/active_order_marks';
-import { BottomSheet, SheetRow } from './widgets/bottom_sheet';
+import { SheetRow } from './widgets/sheet_row';
 import { ChatClosedBar, confirmBlock } from './widgets/chat_closed_bar';
 import { ChatComposer } from './widgets/chat_composer';
 import { ChatTimeline } from './widgets/chat_timeline';
@@ -251,7 +252,7 @@ function ChatView(): ReactNode {
       ) : (
         <ChatClosedBar state={state} onUnblock={() => void setBlocked(false)} />
       )}
-      <BottomSheet open={sheet === 'source'} onClose={() => setSheet('none')} title={l.sendPhoto}>
+      <BottomSheet open={sheet === 'source'} onClose={() => setSheet('none')} title={l.sendPhoto} titleHidden fitContent>
         <SheetRow icon={IconPhotoCamera} label={l.camera} onPress={() => void pickPhoto('camera')} />
         <SheetRow icon={IconPhotoLibrary} label={l.gallery} onPress={() => void pickPhoto('gallery')} />
       </BottomSheet>

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { IconCloudOff, IconDelete, IconForum } from '../../../core/icons';
 import type { IconComponent } from '../../../core/icons/icon_props';
 import { useContainer } from '../../../core/di/app_container';
@@ -7,18 +7,18 @@ import { useL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
 import { useHaptics } from '../../../core/utils/haptics';
 import { AppAvatar } from '../../../core/widgets/app_avatar';
+import { BottomSheet } from '../../../core/widgets/bottom_sheet';
 import { LanguageChip } from '../../../core/widgets/language_chip';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { Spinner } from '../../../core/widgets/spinner';
 import { useCurrentUser } from '../../auth/application/auth_providers';
 import { deleteChatForMe } from '../../chat/application/delete_chat';
 import { ActiveAvatar, ActiveOrderLine, useActiveRoute } from '../../chat/presentation/widgets/active_order_marks';
-import { BottomSheet, SheetRow } from '../../chat/presentation/widgets/bottom_sheet';
+import { SheetRow } from '../../chat/presentation/widgets/sheet_row';
 import { conversationsProvider, type Conversation } from '../application/messages_providers';
 import styles from './messages_screen.module.css';
 
 const longPressMs = 500;
-// How far the list must be pulled down from its top to reload.
-const pullToRefreshPx = 64;
 
 /** A grey icon, a text and an optional button, in an area that can always be pulled. */
 export function Empty({ icon: Icon, text, buttonText, onAction }: { icon: IconComponent; text: string; buttonText?: string; onAction?: () => void }): ReactNode {
@@ -113,11 +113,7 @@ export function MessagesScreen(): ReactNode {
   const options = conversationsProvider(c, userId);
   const list = useQuery(options);
   const [menuFor, setMenuFor] = useState<Conversation | null>(null);
-  const [pull, setPull] = useState(0);
-  const [reloading, setReloading] = useState(false);
-  const body = useRef<HTMLElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
-  const start = useRef<number | null>(null);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -127,28 +123,6 @@ export function MessagesScreen(): ReactNode {
       shown.current = false;
     };
   }, []);
-
-  const reload = async () => {
-    setReloading(true);
-    await client.refetchQueries({ queryKey: options.queryKey }).catch(() => undefined);
-    if (shown.current) setReloading(false);
-  };
-
-  // Pull-to-refresh: a drag down that starts with the list at its top.
-  const pullHandlers = {
-    onTouchStart: (e: TouchEvent) => {
-      start.current = (body.current?.scrollTop ?? 0) <= 0 ? e.touches[0]!.clientY : null;
-    },
-    onTouchMove: (e: TouchEvent) => {
-      if (start.current === null) return;
-      setPull(Math.max(0, Math.min(pullToRefreshPx * 1.5, e.touches[0]!.clientY - start.current)));
-    },
-    onTouchEnd: () => {
-      if (pull >= pullToRefreshPx) void reload();
-      start.current = null;
-      setPull(0);
-    },
-  };
 
   let content: ReactNode;
   if (list.data === undefined && list.isError) {
@@ -187,15 +161,10 @@ export function MessagesScreen(): ReactNode {
         </h1>
         <LanguageChip />
       </header>
-      <main ref={body} className={styles.body} {...pullHandlers}>
-        {(pull > 0 || reloading) && (
-          <div className={styles.pull} style={{ height: reloading ? pullToRefreshPx : pull }}>
-            <Spinner size={24} />
-          </div>
-        )}
-        {content}
+      <main className={styles.body}>
+        {list.data === undefined && !list.isError ? content : <PullToRefresh onRefresh={() => list.refetch()}>{content}</PullToRefresh>}
       </main>
-      <BottomSheet open={menuFor !== null} onClose={() => setMenuFor(null)} title={l.chatActions}>
+      <BottomSheet open={menuFor !== null} onClose={() => setMenuFor(null)} title={l.chatActions} titleHidden fitContent>
         <SheetRow
           icon={IconDelete}
           label={l.deleteChat}

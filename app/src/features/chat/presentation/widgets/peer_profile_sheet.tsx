@@ -6,7 +6,7 @@ import { useL10n } from '../../../../core/localization/locale_controller';
 import { DateFmt } from '../../../../core/utils/date_format';
 import { Spinner } from '../../../../core/widgets/spinner';
 import { peerCardProvider, type PeerCard } from '../../data/peer_card';
-import { BottomSheet } from './bottom_sheet';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import styles from './peer_profile_sheet.module.css';
 
 function Picture({ url, size, fallback: Fallback }: { url: string | null; size: number; fallback: typeof IconPerson }): ReactNode {
@@ -90,7 +90,7 @@ export function PeerProfileSheet({ conversationId, open, onClose, onCall }: {
   const options = peerCardProvider(c, conversationId);
   const card = useQuery({ ...options, enabled: open && options.enabled !== false });
   return (
-    <BottomSheet open={open} onClose={onClose} title={card.data?.name || l.driver} tinted>
+    <BottomSheet open={open} onClose={onClose} title={card.data?.name || l.driver} titleHidden fitContent className={styles.tinted}>
       {card.data ? (
         <CardBody card={card.data} onCall={onCall} />
       ) : card.isError ? (
