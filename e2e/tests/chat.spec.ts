@@ -67,6 +67,32 @@ test('the chat walk: marks, reply, photo, offline retry, block, closed bar, the 
   await expect(bubble(page, 'Five minutes away')).toBeVisible();
   await shot(page, 'walk-text');
 
+  // A text longer than the server takes is refused before sending, and stays to be shortened.
+  const long = 'x'.repeat(2001);
+  await page.getByLabel(l.messageHint).fill(long);
+  await page.getByLabel(l.messageHint).press('Enter');
+  await expect(page.getByText(l.messageTooLong('2\u00a0001', '2\u00a0000'))).toBeVisible();
+  await expect(page.getByLabel(l.messageHint)).toHaveValue(long);
+  await expect(page.getByTestId('chat-bubble').filter({ hasText: 'xxxx' })).toHaveCount(0);
+  await page.getByLabel(l.messageHint).fill('');
+
+  // In the background the chat stops polling; back in front it asks at once.
+  const polls: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && /\/conversations\/\d+\/messages\?/.test(r.url())) polls.push(r.url());
+  });
+  const visibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await visibility('hidden');
+  polls.length = 0;
+  await page.waitForTimeout(9000);
+  expect(polls).toEqual([]);
+  await visibility('visible');
+  await expect.poll(() => polls.length).toBeGreaterThan(0);
+
   // A photo from the gallery, then in the viewer.
   await page.getByRole('button', { name: l.sendPhoto }).click();
   const chooser = page.waitForEvent('filechooser');

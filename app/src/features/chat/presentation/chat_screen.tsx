@@ -36,11 +36,15 @@ import styles from './chat_screen.module.css';
 
 export type MenuAction = 'block' | 'unblock' | 'delete';
 
-/** The session and its socket, made once per screen and released with it. */
-function useChatSession(orderId: string, conv: string | null): { session: ChatSession; socket: AppSocket } {
+/**
+ * The session and its socket, made when the screen mounts and released when it goes (made in the
+ * effect, so a remount builds fresh ones instead of reusing disposed ones).
+ */
+function useChatSession(orderId: string, conv: string | null): ChatSession | null {
   const c = useContainer();
-  const [made] = useState(() => {
-    const session = new ChatSession({
+  const [session, setSession] = useState<ChatSession | null>(null);
+  useEffect(() => {
+    const made = new ChatSession({
       conversationId: conv,
       myId: currentUserId(c),
       orderId,
@@ -48,28 +52,24 @@ function useChatSession(orderId: string, conv: string | null): { session: ChatSe
       media: c.config,
     });
     const socket = new AppSocket(c.config.wsBase, '/ws/chat/', () => c.tokenStore.access);
-    return { session, socket };
-  });
-  const { session, socket } = made;
-
-  useEffect(() => {
     // Only the three chat frames reach the session; everything else on this socket is ignored.
     const stopFrames = socket.events(({ event, data }) => {
       const conversationId = data.conversation_id;
       if (typeof conversationId !== 'string') return;
-      if (event === 'chat:message' && isJsonMap(data.message)) session.onSocketMessage(conversationId, data.message);
-      else if (event === 'chat:read') session.onReadEvent(conversationId, typeof data.reader_id === 'string' ? data.reader_id : null);
-      else if (event === 'chat:state') session.onStateEvent(conversationId);
+      if (event === 'chat:message' && isJsonMap(data.message)) made.onSocketMessage(conversationId, data.message);
+      else if (event === 'chat:read') made.onReadEvent(conversationId, typeof data.reader_id === 'string' ? data.reader_id : null);
+      else if (event === 'chat:state') made.onStateEvent(conversationId);
     });
     const stopLifecycle = c.device.lifecycle.onChange((state) => {
-      if (state === 'background') session.pause();
+      if (state === 'background') made.pause();
       else {
         socket.connect();
-        session.resume();
+        made.resume();
       }
     });
+    setSession(made);
     let live = true;
-    void session.start().finally(() => {
+    void made.start().finally(() => {
       if (live) socket.connect();
     });
     return () => {
@@ -77,12 +77,12 @@ function useChatSession(orderId: string, conv: string | null): { session: ChatSe
       stopLifecycle();
       stopFrames();
       socket.dispose();
-      session.dispose();
+      made.dispose();
       // Back on the list, its unread counts follow what was read here.
       void invalidateConversations(c);
     };
-  }, [c, session, socket]);
-  return made;
+  }, [c, orderId, conv]);
+  return session;
 }
 
 /**
@@ -95,27 +95,34 @@ export function ChatScreen(): ReactNode {
   useEffect(() => {
     void controller.build();
   }, [controller]);
-  if (status === 'loading') {
-    return (
-      <div className={styles.screen}>
-        <div className={styles.centre}>
-          <Spinner size={32} />
-        </div>
-      </div>
-    );
-  }
+  if (status === 'loading') return <LoadingFrame />;
   return <ChatView />;
 }
 
 function ChatView(): ReactNode {
+  const orderId = useRouteParams().id ?? '';
+  const conv = useRouteQuery().conv ?? null;
+  const session = useChatSession(orderId, conv);
+  if (session === null) return <LoadingFrame />;
+  return <ChatBody session={session} orderId={orderId} conv={conv} />;
+}
+
+function LoadingFrame(): ReactNode {
+  return (
+    <div className={styles.screen}>
+      <div className={styles.centre}>
+        <Spinner size={32} />
+      </div>
+    </div>
+  );
+}
+
+function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: string; conv: string | null }): ReactNode {
   const c = useContainer();
   const l = useL10n();
   const router = useRouter();
   const haptics = useHaptics();
   const launch = useLaunch();
-  const orderId = useRouteParams().id ?? '';
-  const conv = useRouteQuery().conv ?? null;
-  const { session } = useChatSession(orderId, conv);
   const snap = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const { state, conversationId } = snap;
 
@@ -157,7 +164,15 @@ function ChatView(): ReactNode {
 
   const pickPhoto = async (source: ImageSource) => {
     setSheet('none');
-    const file = await c.device.imagePicker.pick({ source, quality: 75, maxWidth: 1600 });
+    let file: File | null;
+    try {
+      // Re-encoded as JPEG within 1600 px of width, so a camera photo uploads at a sane size.
+      file = await c.device.imagePicker.pick({ source, quality: 75, maxWidth: 1600 });
+    } catch {
+      // A file the browser cannot read as a picture.
+      if (shown.current) showNotice(l.unexpectedError);
+      return;
+    }
     if (!file || !shown.current) return;
     const path = `${c.device.tempFiles.directory}/photo_${Date.now()}.jpg`;
     await c.device.tempFiles.write(path, file);
