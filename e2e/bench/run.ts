@@ -12,9 +12,10 @@ import { freshPhone, seedTokens, signInViaApi, type Tokens } from '../support/se
 import { buildBlankReactPage } from './blank_page';
 import { describeJs, describeSpread, indexScripts, scriptsBeforeFirstScreen, spread, timeToHeading, totalGzip } from './first_screen';
 import { audit, describeScores } from './lighthouse_audit';
+import { benchChatTimeline } from './chat_timeline';
 
-const appPort = 8191;
-const blankPort = 8192;
+const appPort = Number(process.env.BENCH_PORT ?? 8191);
+const blankPort = appPort + 1;
 const appBase = `http://127.0.0.1:${appPort}`;
 const blankBase = `http://127.0.0.1:${blankPort}`;
 const loads = Number(process.env.BENCH_LOADS ?? 15);
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
       times.welcome.push(await timeToHeading(browser, `${appBase}/`));
       times.home.push(await timeToHeading(browser, `${appBase}/home`, seeded(tokens)));
     }
+    await benchChatTimeline(browser, appBase);
     await browser.close();
 
     const welcomeScores = await audit(executablePath, `${appBase}/`);

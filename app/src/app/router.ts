@@ -61,7 +61,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   authSuccess: signIn.success,
   home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
   orders: lazyScreen(() => import('../features/orders/presentation/my_orders_screen').then((m) => m.MyOrdersScreen)),
-  messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),
+  messages: lazyScreen(() => import('../features/messages/presentation/messages_screen').then((m) => m.MessagesScreen)),
   profile: placeholder({ title: (l) => l.myAccount, tabRoot: true, languageChip: true, links: profileLinks }),
   profilePersonal: placeholder({ title: (l) => l.personalDetails }),
   profileReferrals: placeholder({ title: (l) => l.referralProgram }),
@@ -79,7 +79,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   orderAccepted: lazyScreen(() =>
     import('../features/orders/presentation/order_accepted_screen').then((m) => m.OrderAcceptedScreen),
   ),
-  orderChat: placeholder({ title: (l) => l.goToChat }),
+  orderChat: lazyScreen(() => import('../features/chat/presentation/chat_screen').then((m) => m.ChatScreen)),
   orderRating: lazyScreen(() => import('../features/orders/presentation/rating_screen').then((m) => m.RatingScreen)),
 };
 

@@ -460,6 +460,22 @@ export interface AppLocalizations {
   /** Accessible name of the square call button on the driver card. */
   readonly callDriver: string;
 
+  // ── chat ──
+  /** The accessible names of the delivery marks. */
+  readonly chatSending: string;
+  readonly chatDelivered: string;
+  readonly chatRead: string;
+  readonly chatNotSent: string;
+  readonly openPhoto: string;
+  readonly photo: string;
+  readonly chatMenu: string;
+  readonly chatMessages: string;
+  /** The header's peer button: opens the profile of `name`. */
+  peerProfile(name: string): string;
+  /** A text over the server's limit, refused before sending; both numbers already formatted. */
+  messageTooLong(length: string, max: string): string;
+  readonly chatActions: string;
+
   // ── frame ──
   /** Heading of a page whose screen could not be fetched. */
   readonly screenLoadFailedTitle: string;

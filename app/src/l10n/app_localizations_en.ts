@@ -453,4 +453,17 @@ export const AppLocalizationsEn: AppLocalizations = {
   // ── follow ──
   starsLabel: (n) => englishPlural(n, 'star', 'stars'),
   callDriver: 'Call the driver',
+
+  // ── chat ──
+  chatSending: 'Sending',
+  chatDelivered: 'Delivered',
+  chatRead: 'Read',
+  chatNotSent: 'Not sent',
+  openPhoto: 'Open photo',
+  photo: 'Photo',
+  chatMenu: 'Chat options',
+  chatMessages: 'Messages',
+  peerProfile: (name) => `Profile of ${name}`,
+  messageTooLong: (length, max) => `The message is too long: ${length} characters, at most ${max}. Please shorten it.`,
+  chatActions: 'Chat actions',
 };

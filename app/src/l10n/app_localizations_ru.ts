@@ -470,4 +470,17 @@ export const AppLocalizationsRu: AppLocalizations = {
   // ── follow ──
   starsLabel: (n) => russianPlural(n, 'звезда', 'звезды', 'звёзд'),
   callDriver: 'Позвонить водителю',
+
+  // ── chat ──
+  chatSending: 'Отправляется',
+  chatDelivered: 'Доставлено',
+  chatRead: 'Прочитано',
+  chatNotSent: 'Не отправлено',
+  openPhoto: 'Открыть фото',
+  photo: 'Фото',
+  chatMenu: 'Действия с чатом',
+  chatMessages: 'Сообщения',
+  peerProfile: (name) => `Профиль: ${name}`,
+  messageTooLong: (length, max) => `Сообщение слишком длинное: ${length} из ${max} знаков. Сократите его.`,
+  chatActions: 'Действия с чатом',
 };
