@@ -65,6 +65,11 @@ const localProperties = new Set([
   '--welcome-feature-icon',
   '--watermark-right',
   '--watermark-bottom',
+  // switch
+  '--switch-width',
+  '--switch-height',
+  '--switch-thumb',
+  '--switch-target',
 ]);
 
 function cssFiles(dir: string): string[] {
