@@ -455,6 +455,10 @@ export interface AppLocalizations {
   readonly contactSupport: string;
   readonly telegram: string;
   readonly email: string;
+
+  // ── profile ──
+  /** The pull-to-refresh list's button for the keyboard and screen readers. */
+  readonly refresh: string;
 }
 
 /** Language code of a locale tag ("uz-Latn-UZ" gives "uz"). */

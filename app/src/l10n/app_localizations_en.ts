@@ -430,4 +430,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   contactSupport: 'Contact support',
   telegram: 'Telegram',
   email: 'Email',
+
+  // ── profile ──
+  refresh: 'Refresh',
 };

@@ -447,4 +447,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   contactSupport: 'Связаться с поддержкой',
   telegram: 'Telegram',
   email: 'Эл. почта',
+
+  // ── profile ──
+  refresh: 'Обновить',
 };

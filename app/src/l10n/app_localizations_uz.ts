@@ -449,4 +449,7 @@ export const AppLocalizationsUz: AppLocalizations = {
   contactSupport: "Qo'llab-quvvatlash xizmati",
   telegram: 'Telegram',
   email: 'Elektron pochta',
+
+  // ── profile ──
+  refresh: 'Yangilash',
 };
