@@ -31,15 +31,6 @@ export type RouteName =
   | 'orderChat'
   | 'orderRating';
 
-const profileLinks: readonly PlaceholderLink[] = [
-  { label: (l) => l.personalDetails, to: () => '/profile/personal' },
-  { label: (l) => l.favouriteRoutes, to: () => '/profile/favorites' },
-  { label: (l) => l.referralProgram, to: () => '/profile/referrals' },
-  { label: (l) => l.notifications, to: () => '/profile/notifications' },
-  { label: (l) => l.settings, to: () => '/profile/settings' },
-  { label: (l) => l.help, to: () => '/profile/help' },
-];
-
 const orderLinks: readonly PlaceholderLink[] = [
   { label: (l) => l.orderAcceptedTitle, to: (p) => AppRoutes.orderAccepted(p.id!) },
   { label: (l) => l.goToChat, to: (p) => AppRoutes.orderChat(p.id!) },
@@ -64,13 +55,19 @@ export const screens: Record<RouteName, ScreenComponent> = {
   home: placeholder({ title: (l) => l.tabHome, tabRoot: true }),
   orders: placeholder({ title: (l) => l.myOrdersTitle, tabRoot: true }),
   messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),
-  profile: placeholder({ title: (l) => l.myAccount, tabRoot: true, languageChip: true, links: profileLinks }),
-  profilePersonal: placeholder({ title: (l) => l.personalDetails }),
-  profileReferrals: placeholder({ title: (l) => l.referralProgram }),
-  profileFavorites: placeholder({ title: (l) => l.favouriteRoutes }),
-  profileNotifications: placeholder({ title: (l) => l.notifications }),
-  profileSettings: placeholder({ title: (l) => l.settings }),
-  profileHelp: placeholder({ title: (l) => l.help }),
+  profile: lazyScreen(() => import('../features/profile/presentation/profile_screen').then((m) => m.ProfileScreen)),
+  profilePersonal: lazyScreen(() =>
+    import('../features/profile/presentation/personal_data_edit_screen').then((m) => m.PersonalDataEditScreen),
+  ),
+  profileReferrals: lazyScreen(() => import('../features/profile/presentation/referrals_screen').then((m) => m.ReferralsScreen)),
+  profileFavorites: lazyScreen(() =>
+    import('../features/profile/presentation/favorite_routes_screen').then((m) => m.FavoriteRoutesScreen),
+  ),
+  profileNotifications: lazyScreen(() =>
+    import('../features/profile/presentation/settings_screens').then((m) => m.NotificationsSettingsScreen),
+  ),
+  profileSettings: lazyScreen(() => import('../features/profile/presentation/settings_screens').then((m) => m.SettingsScreen)),
+  profileHelp: lazyScreen(() => import('../features/profile/presentation/settings_screens').then((m) => m.HelpScreen)),
   create: placeholder({ title: (l) => l.whereTo }),
   orderCreated: placeholder({ title: (l) => l.orderCreatedTitle }),
   order: placeholder({ title: (l) => l.orderStatusTitle, links: orderLinks }),

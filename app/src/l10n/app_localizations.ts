@@ -459,6 +459,14 @@ export interface AppLocalizations {
   // ── profile ──
   /** The pull-to-refresh list's button for the keyboard and screen readers. */
   readonly refresh: string;
+  /** Under a name field left blank. */
+  readonly nameRequired: string;
+  /** Accessible name of the profile photo's sheet of actions. */
+  readonly profilePhoto: string;
+  /** Help: the working hours' label for screen readers. */
+  readonly workingHours: string;
+  /** A contact's copy button, for screen readers: the link's title follows. */
+  copyLink(title: string): string;
 }
 
 /** Language code of a locale tag ("uz-Latn-UZ" gives "uz"). */

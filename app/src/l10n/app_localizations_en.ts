@@ -433,4 +433,8 @@ export const AppLocalizationsEn: AppLocalizations = {
 
   // ── profile ──
   refresh: 'Refresh',
+  nameRequired: 'Fill in this field',
+  profilePhoto: 'Profile photo',
+  workingHours: 'Working hours',
+  copyLink: (title) => `Copy: ${title}`,
 };

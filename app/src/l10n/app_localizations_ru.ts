@@ -450,4 +450,8 @@ export const AppLocalizationsRu: AppLocalizations = {
 
   // ── profile ──
   refresh: 'Обновить',
+  nameRequired: 'Заполните это поле',
+  profilePhoto: 'Фото профиля',
+  workingHours: 'Часы работы',
+  copyLink: (title) => `Копировать: ${title}`,
 };

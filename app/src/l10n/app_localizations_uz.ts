@@ -452,4 +452,8 @@ export const AppLocalizationsUz: AppLocalizations = {
 
   // ── profile ──
   refresh: 'Yangilash',
+  nameRequired: "Bu maydonni to'ldiring",
+  profilePhoto: 'Profil surati',
+  workingHours: 'Ish vaqti',
+  copyLink: (title) => `Nusxa olish: ${title}`,
 };

@@ -70,6 +70,13 @@ const localProperties = new Set([
   '--switch-height',
   '--switch-thumb',
   '--switch-target',
+  // profile pages
+  '--bar-side',
+  '--tile-min-height',
+  '--divider-inset',
+  '--avatar-size',
+  '--badge-size',
+  '--badge-ring',
 ]);
 
 function cssFiles(dir: string): string[] {
