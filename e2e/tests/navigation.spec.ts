@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations';
+import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { openSignedIn } from '../support/session';
 
 const ru = lookupAppLocalizations('ru');

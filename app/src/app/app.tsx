@@ -3,7 +3,6 @@ import { useEffect, type PointerEvent, type ReactNode } from 'react';
 import { ContainerProvider, type AppContainer } from '../core/di/app_container';
 import { useLocale } from '../core/localization/locale_controller';
 import { RouterView } from '../core/navigation/router_view';
-import { ApiException } from '../core/network/api_exception';
 import { DialogHost } from '../core/widgets/confirm_dialog';
 import { NoticeHost } from '../core/widgets/notice';
 import { sessionControllerProvider } from '../features/auth/application/auth_providers';
@@ -25,7 +24,6 @@ export function releaseFocus(event: Pick<PointerEvent<HTMLDivElement>, 'target'>
 
 function LocalizedRoot({ router }: { router: AppRouter }): ReactNode {
   const locale = useLocale();
-  ApiException.lang = locale;
   return (
     <div className={styles.root} lang={locale} onPointerDown={releaseFocus}>
       <RouterView router={router} />
