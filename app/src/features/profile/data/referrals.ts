@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { guardApi } from '../../../core/network/api_exception';
-import { asMap, d, optMap, text, typeOf, type JsonMap } from '../../orders/data/json_read';
+import { asMap, d, optMap, text, typeOf, type JsonMap } from '../../../core/json/json_read';
 
 /** A number that must be a JSON number when present; absent or null gives null. */
 function optNumber(json: JsonMap, key: string): number | null {

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { guardApi } from '../../../core/network/api_exception';
 import { Formatters } from '../../../core/utils/formatters';
-import { asMap, optText, type JsonMap } from '../../orders/data/json_read';
+import { asMap, optText, type JsonMap } from '../../../core/json/json_read';
 
 export const telegramLinkPrefix = 'https://t.me/';
 
