@@ -6,7 +6,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', '**/.data/**'] },
+  { ignores: ['**/dist/**', '**/.bench/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', '**/.data/**'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -9,12 +11,30 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const backend = process.env.RAVONO_BACKEND ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [react()],
   // What the settings page shows as the app's version and build on the web.
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
+  plugins: [
+    react(),
+    VitePWA({
+      // Registered by the app after its first paint; a new version waits for the next start.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,json,geojson,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The API, sockets, media and development endpoints always go to the network.
+        navigateFallbackDenylist: [/^\/api\//, /^\/ws\//, /^\/media\//, /^\/dev\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    precompress(),
+  ],
   server: {
     port: 5173,
     proxy: {

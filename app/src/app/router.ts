@@ -1,5 +1,5 @@
 import { attachBrowserHistory, browserLocation } from '../core/navigation/browser_history';
-import { compileRoutes, lazyScreen, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
+import { compileRoutes, lazyScreen, leadingTo, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
 import { StackRouter } from '../core/navigation/stack_router';
 import { homeLocation } from '../core/utils/nav';
 import { WelcomeScreen } from '../features/onboarding/presentation/welcome_screen';
@@ -42,16 +42,22 @@ const orderLinks: readonly PlaceholderLink[] = [
  * placeholder, for example:
  *   home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
  */
-export const screens: Record<RouteName, ScreenComponent> = {
-  welcome: WelcomeScreen,
-  authPhone: lazyScreen(() => import('../features/registration/presentation/phone_screen').then((m) => m.PhoneScreen)),
-  authOtp: lazyScreen(() => import('../features/registration/presentation/otp_screen').then((m) => m.OtpScreen)),
-  authPersonal: lazyScreen(() =>
-    import('../features/registration/presentation/personal_data_screen').then((m) => m.PersonalDataScreen),
-  ),
-  authSuccess: lazyScreen(() =>
+const signIn = {
+  phone: lazyScreen(() => import('../features/registration/presentation/phone_screen').then((m) => m.PhoneScreen)),
+  otp: lazyScreen(() => import('../features/registration/presentation/otp_screen').then((m) => m.OtpScreen)),
+  personal: lazyScreen(() => import('../features/registration/presentation/personal_data_screen').then((m) => m.PersonalDataScreen)),
+  success: lazyScreen(() =>
     import('../features/registration/presentation/registration_success_screen').then((m) => m.RegistrationSuccessScreen),
   ),
+};
+
+export const screens: Record<RouteName, ScreenComponent> = {
+  // The sign-in screens are fetched while the welcome screen is read, so "Continue" works offline.
+  welcome: leadingTo(WelcomeScreen, Object.values(signIn)),
+  authPhone: signIn.phone,
+  authOtp: signIn.otp,
+  authPersonal: signIn.personal,
+  authSuccess: signIn.success,
   home: placeholder({ title: (l) => l.tabHome, tabRoot: true }),
   orders: placeholder({ title: (l) => l.myOrdersTitle, tabRoot: true }),
   messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),

@@ -450,6 +450,16 @@ export interface AppLocalizations {
   readonly telegram: string;
   readonly email: string;
 
+  // ── frame ──
+  /** Heading of a page whose screen could not be fetched. */
+  readonly screenLoadFailedTitle: string;
+  /** Accessible name of the region where short notices appear. */
+  readonly noticesLabel: string;
+  /** After too many wrong codes, once a new code may be asked for. */
+  readonly codeSpent: string;
+  /** After too many wrong codes, while a new one may not be asked for yet ("0:45"). */
+  codeSpentWait(time: string): string;
+
   // ── profile ──
   /** The pull-to-refresh list's button for the keyboard and screen readers. */
   readonly refresh: string;

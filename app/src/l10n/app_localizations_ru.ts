@@ -448,6 +448,12 @@ export const AppLocalizationsRu: AppLocalizations = {
   telegram: 'Telegram',
   email: 'Эл. почта',
 
+  // ── frame ──
+  screenLoadFailedTitle: 'Экран не открылся',
+  noticesLabel: 'Уведомления',
+  codeSpent: 'Этот код больше не действует. Запросите новый код.',
+  codeSpentWait: (time) => `Этот код больше не действует. Новый код можно запросить через ${time}.`,
+
   // ── profile ──
   refresh: 'Обновить',
   nameRequired: 'Заполните это поле',

@@ -450,6 +450,12 @@ export const AppLocalizationsUz: AppLocalizations = {
   telegram: 'Telegram',
   email: 'Elektron pochta',
 
+  // ── frame ──
+  screenLoadFailedTitle: 'Ekran ochilmadi',
+  noticesLabel: 'Bildirishnomalar',
+  codeSpent: "Bu kod endi yaroqsiz. Yangi kod so'rang.",
+  codeSpentWait: (time) => `Bu kod endi yaroqsiz. Yangi kodni ${time} dan keyin so'rash mumkin.`,
+
   // ── profile ──
   refresh: 'Yangilash',
   nameRequired: "Bu maydonni to'ldiring",

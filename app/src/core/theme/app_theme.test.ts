@@ -52,9 +52,11 @@ const localProperties = new Set([
   '--safe-right',
   '--safe-bottom',
   '--safe-left',
+  '--visual-viewport-height',
   // sign-in screens
   '--cell-width',
   '--cell-height',
+  '--cell-count',
   '--digit-size',
   '--digits-spacing',
   '--text-max-width',
