@@ -71,7 +71,6 @@ const localProperties = new Set([
   '--switch-width',
   '--switch-height',
   '--switch-thumb',
-  '--switch-target',
   // profile pages
   '--bar-side',
   '--tile-min-height',

@@ -18,7 +18,7 @@ export interface AppSwitchProps {
 
 // The track and thumb are those of the platform's standard switch; the pressable area is larger
 // than the track so the switch is a full tap target.
-const track = { width: 52, height: 32, thumb: 24, target: 44 } as const;
+const track = { width: 52, height: 32, thumb: 24 } as const;
 
 /** The theme's switch: primary track when on, chip colour when off, white thumb. */
 export function AppSwitch({ checked, onChange, label, labelledBy, describedBy, disabled, id, className }: AppSwitchProps) {
@@ -36,7 +36,6 @@ export function AppSwitch({ checked, onChange, label, labelledBy, describedBy, d
         '--switch-width': `${track.width}px`,
         '--switch-height': `${track.height}px`,
         '--switch-thumb': `${track.thumb}px`,
-        '--switch-target': `${track.target}px`,
       })}
     >
       <Switch.Thumb className={styles.thumb} />

@@ -22,7 +22,14 @@ const busyHeight = 56;
 // A mouse must move this far down before a press counts as a pull, so clicks stay clicks.
 const dragSlop = 6;
 const indicatorSize = 36;
-const tapTarget = 44;
+
+/** Whether the list and every scrolling box around it (the page may scroll as one) are at their top. */
+function atTop(el: HTMLElement): boolean {
+  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+  }
+  return true;
+}
 
 /**
  * A scrolling body that refreshes when pulled down from its top: by touch, by a mouse drag, or by
@@ -75,7 +82,7 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
 
   const start = (y: number, pointerId?: number): void => {
     const el = scroller.current;
-    if (busy.current || !el || el.scrollTop > 0) return;
+    if (busy.current || !el || !atTop(el)) return;
     gesture.current = { startY: y, pulling: false, pointerId };
   };
 
@@ -175,7 +182,6 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       <button
         type="button"
         className={styles.keyboardRefresh}
-        style={{ minHeight: tapTarget }}
         onClick={() => void refresh()} disabled={refreshing}>
         <IconRefresh size={18} />
         <span>{l.refresh}</span>

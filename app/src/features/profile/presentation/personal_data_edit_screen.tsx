@@ -69,61 +69,59 @@ export function PersonalDataEditScreen(): ReactNode {
   return (
     <div className={pageStyles.screen}>
       <ProfileAppBar title={l.personalDetails} />
-      <div className={styles.form}>
-        <div className={pageStyles.body}>
-          <div className={pageStyles.column}>
-            <div className={styles.avatar}>
-              <EditableAvatar size={104} />
-              <p className={styles.avatarHint}>{l.tapPhotoToChange}</p>
-            </div>
-            <AppTextField
-              label={l.firstName}
-              value={first}
-              onChange={(v) => {
-                setFirst(v);
-                setTouched((t) => ({ ...t, first: true }));
-              }}
-              error={touched.first && first.trim() === '' ? l.nameRequired : undefined}
-              keyboardType="name"
-              capitalization="words"
-              autoComplete="given-name"
-              keyboardAction="next"
-              onSubmit={() => lastInput.current?.focus()}
-            />
-            <AppTextField
-              label={l.lastName}
-              value={last}
-              onChange={(v) => {
-                setLast(v);
-                setTouched((t) => ({ ...t, last: true }));
-              }}
-              error={touched.last && last.trim() === '' ? l.nameRequired : undefined}
-              keyboardType="name"
-              capitalization="words"
-              autoComplete="family-name"
-              keyboardAction="next"
-              inputRef={lastInput}
-              onSubmit={() => middleInput.current?.focus()}
-            />
-            <AppTextField
-              label={l.middleName}
-              hint={l.optionalHint}
-              value={middle}
-              onChange={setMiddle}
-              keyboardType="name"
-              capitalization="words"
-              autoComplete="additional-name"
-              keyboardAction="done"
-              inputRef={middleInput}
-              onSubmit={() => middleInput.current?.blur()}
-            />
-            <GenderSelector value={gender} onChange={setGender} />
-            <AppTextField label={l.phoneNumber} value={user ? phoneShown(user.phone) : ''} enabled={false} />
+      <div className={pageStyles.body}>
+        <div className={pageStyles.column}>
+          <div className={styles.avatar}>
+            <EditableAvatar size={104} />
+            <p className={styles.avatarHint}>{l.tapPhotoToChange}</p>
           </div>
+          <AppTextField
+            label={l.firstName}
+            value={first}
+            onChange={(v) => {
+              setFirst(v);
+              setTouched((t) => ({ ...t, first: true }));
+            }}
+            error={touched.first && first.trim() === '' ? l.nameRequired : undefined}
+            keyboardType="name"
+            capitalization="words"
+            autoComplete="given-name"
+            keyboardAction="next"
+            onSubmit={() => lastInput.current?.focus()}
+          />
+          <AppTextField
+            label={l.lastName}
+            value={last}
+            onChange={(v) => {
+              setLast(v);
+              setTouched((t) => ({ ...t, last: true }));
+            }}
+            error={touched.last && last.trim() === '' ? l.nameRequired : undefined}
+            keyboardType="name"
+            capitalization="words"
+            autoComplete="family-name"
+            keyboardAction="next"
+            inputRef={lastInput}
+            onSubmit={() => middleInput.current?.focus()}
+          />
+          <AppTextField
+            label={l.middleName}
+            hint={l.optionalHint}
+            value={middle}
+            onChange={setMiddle}
+            keyboardType="name"
+            capitalization="words"
+            autoComplete="additional-name"
+            keyboardAction="done"
+            inputRef={middleInput}
+            onSubmit={() => middleInput.current?.blur()}
+          />
+          <GenderSelector value={gender} onChange={setGender} />
+          <AppTextField label={l.phoneNumber} value={user ? phoneShown(user.phone) : ''} enabled={false} />
         </div>
-        <div className={styles.footer}>
-          <AppButton label={l.save} onPress={canSave ? () => void save() : null} loading={busy} />
-        </div>
+      </div>
+      <div className={styles.footer}>
+        <AppButton label={l.save} onPress={canSave ? () => void save() : null} loading={busy} />
       </div>
     </div>
   );

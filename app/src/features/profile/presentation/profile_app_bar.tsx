@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IconArrowBack } from '../../../core/icons';
 import { useL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
@@ -16,14 +16,10 @@ export interface ProfileAppBarProps {
   readonly actions?: ReactNode;
 }
 
-/** The white bar of the profile pages: back, the centred title (focused when the page opens), actions. */
+/** The white bar of the profile pages: back, the centred title, actions. */
 export function ProfileAppBar({ title, back = true, actions }: ProfileAppBarProps): ReactNode {
   const l = useL10n();
   const router = useRouter();
-  const heading = useRef<HTMLHeadingElement>(null);
-  useEffect(() => {
-    heading.current?.focus({ preventScroll: true });
-  }, []);
   return (
     <header className={styles.bar} style={cssVars({ '--bar-side': `${barSide}px` })}>
       <div className={styles.barStart}>
@@ -33,7 +29,7 @@ export function ProfileAppBar({ title, back = true, actions }: ProfileAppBarProp
           </button>
         )}
       </div>
-      <h1 ref={heading} className={styles.title} tabIndex={-1}>
+      <h1 className={styles.title}>
         {title}
       </h1>
       <div className={styles.barEnd}>{actions}</div>
