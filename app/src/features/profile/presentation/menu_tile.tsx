@@ -29,6 +29,8 @@ export function MenuTile({ icon: Icon, title, subtitle, onPress, color = 'primar
       <Icon size={22} className={styles.icon} style={{ color: themeColor[color] }} />
       <span className={styles.texts}>
         <span className={styles.title}>{title}</span>
+        {/* A space between the lines, so the row's name reads as two words (flex drops it on screen). */}
+        {subtitle ? ' ' : null}
         {subtitle ? <span className={styles.subtitle}>{subtitle}</span> : null}
       </span>
       {chevron && <IconChevronRight size={22} className={styles.chevron} />}
