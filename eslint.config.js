@@ -35,7 +35,12 @@ export default tseslint.config(
           zones: [
             { target: './app/src/core', from: './app/src/features', message: 'core never imports a feature' },
             { target: './app/src/core', from: './app/src/app', message: 'core never imports the app root' },
-            { target: './app/src/features', from: './app/src/app', message: 'features never import the app root' },
+            {
+              target: './app/src/features',
+              from: './app/src/app',
+              except: ['./routes.ts'],
+              message: 'features never import the app root, except its pure path builders',
+            },
             { target: './app/src/l10n', from: './app/src/features' },
           ],
         },

@@ -58,7 +58,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   authOtp: signIn.otp,
   authPersonal: signIn.personal,
   authSuccess: signIn.success,
-  home: placeholder({ title: (l) => l.tabHome, tabRoot: true }),
+  home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
   orders: placeholder({ title: (l) => l.myOrdersTitle, tabRoot: true }),
   messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),
   profile: lazyScreen(() => import('../features/profile/presentation/profile_screen').then((m) => m.ProfileScreen)),
@@ -74,8 +74,12 @@ export const screens: Record<RouteName, ScreenComponent> = {
   ),
   profileSettings: lazyScreen(() => import('../features/profile/presentation/settings_screens').then((m) => m.SettingsScreen)),
   profileHelp: lazyScreen(() => import('../features/profile/presentation/settings_screens').then((m) => m.HelpScreen)),
-  create: placeholder({ title: (l) => l.whereTo }),
-  orderCreated: placeholder({ title: (l) => l.orderCreatedTitle }),
+  create: lazyScreen(() =>
+    import('../features/create_order/presentation/create_route_screen').then((m) => m.CreateRouteScreen),
+  ),
+  orderCreated: lazyScreen(() =>
+    import('../features/create_order/presentation/order_created_screen').then((m) => m.OrderCreatedScreen),
+  ),
   order: placeholder({ title: (l) => l.orderStatusTitle, links: orderLinks }),
   orderAccepted: placeholder({ title: (l) => l.orderAcceptedTitle }),
   orderChat: placeholder({ title: (l) => l.goToChat }),

@@ -460,6 +460,17 @@ export interface AppLocalizations {
   /** After too many wrong codes, while a new one may not be asked for yet ("0:45"). */
   codeSpentWait(time: string): string;
 
+  // ── create-order ──
+  /** The departure picker's date part. */
+  readonly departureDate: string;
+  /** The departure picker's time part. */
+  readonly departureTime: string;
+  readonly departureHour: string;
+  readonly departureMinute: string;
+  /** The minus and plus of a stepper, after its label. */
+  readonly stepDown: string;
+  readonly stepUp: string;
+
   // ── profile ──
   /** The pull-to-refresh list's button for the keyboard and screen readers. */
   readonly refresh: string;

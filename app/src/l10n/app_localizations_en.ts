@@ -437,6 +437,14 @@ export const AppLocalizationsEn: AppLocalizations = {
   codeSpent: 'This code can no longer be used. Ask for a new one.',
   codeSpentWait: (time) => `This code can no longer be used. You can ask for a new one in ${time}.`,
 
+  // ── create-order ──
+  departureDate: 'Date',
+  departureTime: 'Time',
+  departureHour: 'Hour',
+  departureMinute: 'Minute',
+  stepDown: 'Fewer',
+  stepUp: 'More',
+
   // ── profile ──
   refresh: 'Refresh',
   nameRequired: 'Fill in this field',

@@ -454,6 +454,14 @@ export const AppLocalizationsRu: AppLocalizations = {
   codeSpent: 'Этот код больше не действует. Запросите новый код.',
   codeSpentWait: (time) => `Этот код больше не действует. Новый код можно запросить через ${time}.`,
 
+  // ── create-order ──
+  departureDate: 'Дата',
+  departureTime: 'Время',
+  departureHour: 'Часы',
+  departureMinute: 'Минуты',
+  stepDown: 'Меньше',
+  stepUp: 'Больше',
+
   // ── profile ──
   refresh: 'Обновить',
   nameRequired: 'Заполните это поле',

@@ -456,6 +456,14 @@ export const AppLocalizationsUz: AppLocalizations = {
   codeSpent: "Bu kod endi yaroqsiz. Yangi kod so'rang.",
   codeSpentWait: (time) => `Bu kod endi yaroqsiz. Yangi kodni ${time} dan keyin so'rash mumkin.`,
 
+  // ── create-order ──
+  departureDate: 'Sana',
+  departureTime: 'Vaqt',
+  departureHour: 'Soat',
+  departureMinute: 'Daqiqa',
+  stepDown: 'Kamroq',
+  stepUp: "Ko'proq",
+
   // ── profile ──
   refresh: 'Yangilash',
   nameRequired: "Bu maydonni to'ldiring",

@@ -67,6 +67,17 @@ const localProperties = new Set([
   '--welcome-feature-icon',
   '--watermark-right',
   '--watermark-bottom',
+  // ── map-screens ──
+  '--tap',
+  // ── create-order ──
+  // bottom sheet
+  '--sheet-visible',
+  '--sheet-keyboard',
+  // home
+  '--live-color',
+  '--type-color',
+  // cargo calculator
+  '--chip-color',
   // switch
   '--switch-width',
   '--switch-height',
@@ -78,6 +89,8 @@ const localProperties = new Set([
   '--avatar-size',
   '--badge-size',
   '--badge-ring',
+  '--name-min-width',
+  '--stat-min-width',
 ]);
 
 function cssFiles(dir: string): string[] {

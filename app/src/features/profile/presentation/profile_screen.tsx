@@ -15,6 +15,7 @@ import {
 import { useContainer } from '../../../core/di/app_container';
 import { useL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
+import { cssVars } from '../../../core/theme/app_theme';
 import { useHaptics } from '../../../core/utils/haptics';
 import { confirmDialog } from '../../../core/widgets/confirm_dialog';
 import { LanguageChip } from '../../../core/widgets/language_chip';
@@ -33,6 +34,10 @@ import styles from './profile_screen.module.css';
 
 export const noValue = '—';
 
+// Below these widths the name goes under the photo and the counters stack (a narrow screen, 200 % zoom).
+const nameMinWidth = 160;
+const statMinWidth = 96;
+
 /** The counters' rating once they are loaded, else the user's own, shown with one decimal; none is "—". */
 export function ratingText(stats: OrderStats | undefined, user: AuthUser | null): string {
   const rating = stats ? stats.rating : (user?.rating ?? 0);
@@ -41,7 +46,7 @@ export function ratingText(stats: OrderStats | undefined, user: AuthUser | null)
 
 function ProfileHeader({ user, rating, onOpen }: { user: AuthUser | null; rating: string; onOpen: () => void }): ReactNode {
   return (
-    <div className={styles.header}>
+    <div className={styles.header} style={cssVars({ '--name-min-width': `${nameMinWidth}px` })}>
       <EditableAvatar size={64} />
       <button type="button" className={styles.headerButton} onClick={onOpen}>
         <span className={styles.headerTexts}>
@@ -65,7 +70,7 @@ function ProfileStatsCard({ stats, rating }: { stats: OrderStats | undefined; ra
     { value: rating, label: l.rating },
   ];
   return (
-    <dl className={styles.stats}>
+    <dl className={styles.stats} style={cssVars({ '--stat-min-width': `${statMinWidth}px` })}>
       {columns.map((c) => (
         <div key={c.label} className={styles.stat}>
           <dt className={styles.statLabel}>{c.label}</dt>
