@@ -78,6 +78,10 @@ test('counters follow the orders, the first name follows the edit, the photo is 
   await expect(page.getByText(ru.saved)).toBeVisible();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByText('Timur Karimov')).toBeVisible();
+  // Home's greeting follows as well, without a reload.
+  await tab(page, ru.tabHome).click();
+  await expect(title(page, ru.greetingWithName('Timur'))).toBeVisible();
+  await tab(page, ru.tabProfile).click();
 
   // The photo: a landscape picture from the gallery is cut to a square before upload.
   await page.getByRole('button', { name: ru.personalDetails, exact: true }).first().click();
@@ -157,6 +161,11 @@ test('referral link copied, favourite route repeated, language and a notificatio
   await cards.nth(0).getByRole('button').click();
   await expect(page).toHaveURL(/\/create$/);
   await expect(page.getByRole('navigation')).toBeHidden();
+  // The create screen opens in its route mode, both ends taken from the repeated order.
+  await expect(title(page, `${ru.whereFrom} ${ru.whereTo}`)).toBeAttached();
+  await expect(page.getByText('Amir Temur Square').first()).toBeVisible();
+  await expect(page.getByText('Registan').first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/profile-favourite-repeated.png' });
   await page.goBack();
   await expect(page).toHaveURL(/\/profile\/favorites$/);
   await page.getByRole('button', { name: ru.back }).click();
