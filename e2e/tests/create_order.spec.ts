@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
-import { lookupAppLocalizations, type AppLocalizations, type LocaleCode } from '../../app/src/l10n/app_localizations';
+import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
+import type { AppLocalizations, LocaleCode } from '../../app/src/l10n/app_localizations';
 import { rideBody } from '../../server/src/testing/fixtures';
 import { expectAccessible } from '../support/axe';
 import { freshPhone, openSignedIn, signInViaApi, type Tokens } from '../support/session';
