@@ -290,7 +290,9 @@ test('home shows at most three live orders, with "All" once there are more', asy
   await expect(page.getByText(ru.homeTagline)).toHaveCount(0);
 
   await createViaApi(page.request, tokens, ...routes[3]);
-  await page.getByRole('button', { name: ru.refresh }).click();
+  // The list's Refresh button shows only when focused: the keyboard's way to refresh.
+  await page.getByRole('button', { name: ru.refresh }).focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: ru.showAll, exact: true })).toBeVisible();
   await expect(cards).toHaveCount(3);
   await expect(cards.first()).toContainText(ru.liveFindingDriver);

@@ -98,7 +98,13 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       }
       g.pulling = true;
     }
-    showPull(Math.min(maxPull, Math.max(0, dy * resistance)));
+    if (dy <= 0) {
+      // Pushed back past where it started: no pull any more, the list scrolls again.
+      gesture.current = null;
+      showPull(0);
+      return false;
+    }
+    showPull(Math.min(maxPull, dy * resistance));
     return true;
   };
 
