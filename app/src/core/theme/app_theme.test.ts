@@ -91,6 +91,7 @@ const localProperties = new Set([
   '--badge-ring',
   '--name-min-width',
   '--stat-min-width',
+  '--route-min-width',
 ]);
 
 function cssFiles(dir: string): string[] {

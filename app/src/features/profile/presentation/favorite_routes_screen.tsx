@@ -4,7 +4,7 @@ import { IconCloudOff, IconRoute } from '../../../core/icons';
 import { useContainer } from '../../../core/di/app_container';
 import { useL10n, useLocale } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
-import { textStyles } from '../../../core/theme/app_theme';
+import { cssVars, textStyles } from '../../../core/theme/app_theme';
 import { Cities } from '../../../core/utils/cities';
 import { useHaptics } from '../../../core/utils/haptics';
 import { EmptyState } from '../../../core/widgets/empty_state';
@@ -20,6 +20,9 @@ import { ProfileAppBar } from './profile_app_bar';
 import pageStyles from './profile_page.module.css';
 import styles from './favorite_routes_screen.module.css';
 
+// Narrower than this, the route takes the whole row.
+const routeMinWidth = 150;
+
 function RouteCard({ route, onRepeat }: { route: FavoriteRoute; onRepeat: () => void }): ReactNode {
   const l = useL10n();
   const locale = useLocale();
@@ -27,7 +30,7 @@ function RouteCard({ route, onRepeat }: { route: FavoriteRoute; onRepeat: () => 
   const name = `${Cities.display(order.fromCity, locale)} → ${Cities.display(order.toCity, locale)}, ${l.tripsCount(count)}. ${l.repeat}`;
   return (
     <SectionCard onPress={onRepeat} label={name}>
-      <div className={styles.card}>
+      <div className={styles.card} style={cssVars({ '--route-min-width': `${routeMinWidth}px` })}>
         <IconRoute size={24} className={styles.icon} />
         <div className={styles.texts}>
           <RouteTitle from={order.fromCity} to={order.toCity} textStyle={textStyles.titleMedium} />
