@@ -95,9 +95,9 @@ export function ProfileScreen(): ReactNode {
   const loadedStats = stats.data;
   const rating = ratingText(loadedStats, user);
 
-  const refresh = async () => {
-    await Promise.all([c.queryClient.invalidateQueries({ queryKey: orderStatsProvider(c, user?.id ?? null).queryKey }), session.refresh()]);
-  };
+  // The counters are fetched again and the user reloaded; the indicator ends when both are back.
+  const refresh = () =>
+    Promise.all([c.queryClient.invalidateQueries({ queryKey: orderStatsProvider(c, user?.id ?? null).queryKey }), session.refresh()]);
 
   const confirmLogout = async () => {
     const yes = await confirmDialog({ title: l.logOutQuestion, message: l.logOutText, confirmLabel: l.logOut, icon: IconLogout });
@@ -105,9 +105,10 @@ export function ProfileScreen(): ReactNode {
     haptics.medium();
     try {
       await session.signOut();
-    } finally {
-      if (shown()) router.go('/');
+    } catch {
+      // Only the local wipe can fail here, and the session is empty all the same.
     }
+    if (shown()) router.go('/');
   };
 
   const open = (location: string) => () => router.push(location);
