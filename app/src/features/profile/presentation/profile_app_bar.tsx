@@ -32,7 +32,7 @@ export function ProfileAppBar({ title, back = true, actions }: ProfileAppBarProp
       <h1 className={styles.title}>
         {title}
       </h1>
-      {actions && <div className={styles.barEnd}>{actions}</div>}
+      {actions ? <div className={styles.barEnd}>{actions}</div> : <div className={styles.barSpacer} />}
     </header>
   );
 }
