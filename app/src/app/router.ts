@@ -4,7 +4,6 @@ import { StackRouter } from '../core/navigation/stack_router';
 import { homeLocation } from '../core/utils/nav';
 import { WelcomeScreen } from '../features/onboarding/presentation/welcome_screen';
 import { NotFoundScreen } from './not_found_screen';
-import { placeholder, type PlaceholderLink } from './placeholder_screen';
 
 export type RouteName =
   | 'welcome'
@@ -29,20 +28,7 @@ export type RouteName =
   | 'orderChat'
   | 'orderRating';
 
-const profileLinks: readonly PlaceholderLink[] = [
-  { label: (l) => l.personalDetails, to: () => '/profile/personal' },
-  { label: (l) => l.favouriteRoutes, to: () => '/profile/favorites' },
-  { label: (l) => l.referralProgram, to: () => '/profile/referrals' },
-  { label: (l) => l.notifications, to: () => '/profile/notifications' },
-  { label: (l) => l.settings, to: () => '/profile/settings' },
-  { label: (l) => l.help, to: () => '/profile/help' },
-];
-
-/**
- * The screen of every route. A feature registers its screen here when it is built, replacing the
- * placeholder, for example:
- *   home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
- */
+/** The screen of every route; each but the welcome screen comes in its own chunk. */
 const signIn = {
   phone: lazyScreen(() => import('../features/registration/presentation/phone_screen').then((m) => m.PhoneScreen)),
   otp: lazyScreen(() => import('../features/registration/presentation/otp_screen').then((m) => m.OtpScreen)),
@@ -62,13 +48,19 @@ export const screens: Record<RouteName, ScreenComponent> = {
   home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
   orders: lazyScreen(() => import('../features/orders/presentation/my_orders_screen').then((m) => m.MyOrdersScreen)),
   messages: lazyScreen(() => import('../features/messages/presentation/messages_screen').then((m) => m.MessagesScreen)),
-  profile: placeholder({ title: (l) => l.myAccount, tabRoot: true, languageChip: true, links: profileLinks }),
-  profilePersonal: placeholder({ title: (l) => l.personalDetails }),
-  profileReferrals: placeholder({ title: (l) => l.referralProgram }),
-  profileFavorites: placeholder({ title: (l) => l.favouriteRoutes }),
-  profileNotifications: placeholder({ title: (l) => l.notifications }),
-  profileSettings: placeholder({ title: (l) => l.settings }),
-  profileHelp: placeholder({ title: (l) => l.help }),
+  profile: lazyScreen(() => import('../features/profile/presentation/profile_screen').then((m) => m.ProfileScreen)),
+  profilePersonal: lazyScreen(() =>
+    import('../features/profile/presentation/personal_data_edit_screen').then((m) => m.PersonalDataEditScreen),
+  ),
+  profileReferrals: lazyScreen(() => import('../features/profile/presentation/referrals_screen').then((m) => m.ReferralsScreen)),
+  profileFavorites: lazyScreen(() =>
+    import('../features/profile/presentation/favorite_routes_screen').then((m) => m.FavoriteRoutesScreen),
+  ),
+  profileNotifications: lazyScreen(() =>
+    import('../features/profile/presentation/settings_screens').then((m) => m.NotificationsSettingsScreen),
+  ),
+  profileSettings: lazyScreen(() => import('../features/profile/presentation/settings_screens').then((m) => m.SettingsScreen)),
+  profileHelp: lazyScreen(() => import('../features/profile/presentation/settings_screens').then((m) => m.HelpScreen)),
   create: lazyScreen(() =>
     import('../features/create_order/presentation/create_route_screen').then((m) => m.CreateRouteScreen),
   ),

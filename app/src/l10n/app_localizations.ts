@@ -450,9 +450,15 @@ export interface AppLocalizations {
   readonly telegram: string;
   readonly email: string;
 
-  // ── profile ──
-  /** The pull-to-refresh list's button for the keyboard and screen readers. */
-  readonly refresh: string;
+  // ── frame ──
+  /** Heading of a page whose screen could not be fetched. */
+  readonly screenLoadFailedTitle: string;
+  /** Accessible name of the region where short notices appear. */
+  readonly noticesLabel: string;
+  /** After too many wrong codes, once a new code may be asked for. */
+  readonly codeSpent: string;
+  /** After too many wrong codes, while a new one may not be asked for yet ("0:45"). */
+  codeSpentWait(time: string): string;
 
   // ── follow ──
   /** Accessible name of star n of the rating row. */
@@ -476,16 +482,6 @@ export interface AppLocalizations {
   messageTooLong(length: string, max: string): string;
   readonly chatActions: string;
 
-  // ── frame ──
-  /** Heading of a page whose screen could not be fetched. */
-  readonly screenLoadFailedTitle: string;
-  /** Accessible name of the region where short notices appear. */
-  readonly noticesLabel: string;
-  /** After too many wrong codes, once a new code may be asked for. */
-  readonly codeSpent: string;
-  /** After too many wrong codes, while a new one may not be asked for yet ("0:45"). */
-  codeSpentWait(time: string): string;
-
   // ── perf ──
   /** The bar over the tab bar while the device is offline. */
   readonly offlineBanner: string;
@@ -500,4 +496,16 @@ export interface AppLocalizations {
   /** The minus and plus of a stepper, after its label. */
   readonly stepDown: string;
   readonly stepUp: string;
+
+  // ── profile ──
+  /** The pull-to-refresh list's button for the keyboard and screen readers. */
+  readonly refresh: string;
+  /** Under a name field left blank. */
+  readonly nameRequired: string;
+  /** Accessible name of the profile photo's sheet of actions. */
+  readonly profilePhoto: string;
+  /** Help: the working hours' label for screen readers. */
+  readonly workingHours: string;
+  /** A contact's copy button, for screen readers: the link's title follows. */
+  copyLink(title: string): string;
 }

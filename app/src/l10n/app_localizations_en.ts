@@ -466,4 +466,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   peerProfile: (name) => `Profile of ${name}`,
   messageTooLong: (length, max) => `The message is too long: ${length} characters, at most ${max}. Please shorten it.`,
   chatActions: 'Chat actions',
+  // ── profile ──
+  nameRequired: 'Fill in this field',
+  profilePhoto: 'Profile photo',
+  workingHours: 'Working hours',
+  copyLink: (title) => `Copy: ${title}`,
 };

@@ -483,4 +483,9 @@ export const AppLocalizationsRu: AppLocalizations = {
   peerProfile: (name) => `Профиль: ${name}`,
   messageTooLong: (length, max) => `Сообщение слишком длинное: ${length} из ${max} знаков. Сократите его.`,
   chatActions: 'Действия с чатом',
+  // ── profile ──
+  nameRequired: 'Заполните это поле',
+  profilePhoto: 'Фото профиля',
+  workingHours: 'Часы работы',
+  copyLink: (title) => `Копировать: ${title}`,
 };

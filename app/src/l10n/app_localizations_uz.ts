@@ -485,4 +485,9 @@ export const AppLocalizationsUz: AppLocalizations = {
   peerProfile: (name) => `Profil: ${name}`,
   messageTooLong: (length, max) => `Xabar juda uzun: ${length} belgi, ko'pi bilan ${max}. Uni qisqartiring.`,
   chatActions: 'Chat amallari',
+  // ── profile ──
+  nameRequired: "Bu maydonni to'ldiring",
+  profilePhoto: 'Profil surati',
+  workingHours: 'Ish vaqti',
+  copyLink: (title) => `Nusxa olish: ${title}`,
 };

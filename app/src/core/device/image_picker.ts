@@ -7,6 +7,8 @@ export interface ImagePickOptions {
   /** JPEG quality, 0 to 100. */
   readonly quality: number;
   readonly preferFrontCamera?: boolean;
+  /** Cuts the centred square out of the photo before it is scaled (profile photos). */
+  readonly square?: boolean;
 }
 
 export interface ImagePickerPort {
@@ -35,17 +37,27 @@ function chooseFile(source: ImageSource, front: boolean): Promise<File | null> {
   });
 }
 
+/** The part of the source to keep: the whole picture, or its centred square. */
+export function sourceRect(width: number, height: number, square: boolean): { sx: number; sy: number; sw: number; sh: number } {
+  if (!square) return { sx: 0, sy: 0, sw: width, sh: height };
+  const side = Math.min(width, height);
+  return { sx: Math.floor((width - side) / 2), sy: Math.floor((height - side) / 2), sw: side, sh: side };
+}
+
+/** The output size: the kept part scaled down (never up) to fit the limits. */
+export function targetSize(sw: number, sh: number, maxWidth?: number, maxHeight?: number): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth ? maxWidth / sw : 1, maxHeight ? maxHeight / sh : 1);
+  return { width: Math.max(1, Math.round(sw * scale)), height: Math.max(1, Math.round(sh * scale)) };
+}
+
 async function shrink(file: File, options: ImagePickOptions): Promise<File> {
   const bitmap = await createImageBitmap(file);
-  const scale = Math.min(
-    1,
-    options.maxWidth ? options.maxWidth / bitmap.width : 1,
-    options.maxHeight ? options.maxHeight / bitmap.height : 1,
-  );
+  const { sx, sy, sw, sh } = sourceRect(bitmap.width, bitmap.height, options.square ?? false);
+  const { width, height } = targetSize(sw, sh, options.maxWidth, options.maxHeight);
   const canvas = document.createElement('canvas');
-  canvas.width = Math.round(bitmap.width * scale);
-  canvas.height = Math.round(bitmap.height * scale);
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  canvas.width = width;
+  canvas.height = height;
+  canvas.getContext('2d')?.drawImage(bitmap, sx, sy, sw, sh, 0, 0, width, height);
   bitmap.close();
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality / 100));
   if (!blob) throw new Error('Could not encode the image');

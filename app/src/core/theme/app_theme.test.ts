@@ -84,6 +84,20 @@ const localProperties = new Set([
   '--sheet-height',
   '--sheet-visible',
   '--sheet-keyboard',
+  // switch
+  '--switch-width',
+  '--switch-height',
+  '--switch-thumb',
+  // profile pages
+  '--bar-side',
+  '--tile-min-height',
+  '--divider-inset',
+  '--avatar-size',
+  '--badge-size',
+  '--badge-ring',
+  '--name-min-width',
+  '--stat-min-width',
+  '--route-min-width',
 ]);
 
 function cssFiles(dir: string): string[] {

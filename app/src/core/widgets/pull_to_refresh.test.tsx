@@ -63,6 +63,23 @@ describe('PullToRefresh', () => {
     expect(onRow).toHaveBeenCalledTimes(2);
   });
 
+  it('lets go of a pull pushed back above where it started', () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    renderInApp(
+      <PullToRefresh onRefresh={onRefresh}>
+        <p>rows</p>
+      </PullToRefresh>,
+    );
+    const rows = screen.getByText('rows');
+    fireEvent.pointerDown(rows, { pointerType: 'mouse', button: 0, clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(rows, { pointerType: 'mouse', clientY: 400, pointerId: 1 });
+    fireEvent.pointerMove(rows, { pointerType: 'mouse', clientY: 90, pointerId: 1 });
+    fireEvent.pointerMove(rows, { pointerType: 'mouse', clientY: 400, pointerId: 1 });
+    fireEvent.pointerUp(rows, { pointerType: 'mouse', clientY: 400, pointerId: 1 });
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.getByTestId('pull-indicator').style.height).toBe('0px');
+  });
+
   it('does not start a pull while the list is scrolled down', () => {
     const onRefresh = vi.fn(() => Promise.resolve());
     const { dom } = renderInApp(

@@ -22,7 +22,14 @@ const busyHeight = 56;
 // A mouse must move this far down before a press counts as a pull, so clicks stay clicks.
 const dragSlop = 6;
 const indicatorSize = 36;
-const tapTarget = 44;
+
+/** Whether the list and every scrolling box around it (the page may scroll as one) are at their top. */
+function atTop(el: HTMLElement): boolean {
+  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+  }
+  return true;
+}
 
 /**
  * A scrolling body that refreshes when pulled down from its top: by touch, by a mouse drag, or by
@@ -75,7 +82,7 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
 
   const start = (y: number, pointerId?: number): void => {
     const el = scroller.current;
-    if (busy.current || !el || el.scrollTop > 0) return;
+    if (busy.current || !el || !atTop(el)) return;
     gesture.current = { startY: y, pulling: false, pointerId };
   };
 
@@ -91,7 +98,13 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       }
       g.pulling = true;
     }
-    showPull(Math.min(maxPull, Math.max(0, dy * resistance)));
+    if (dy <= 0) {
+      // Pushed back past where it started: no pull any more, the list scrolls again.
+      gesture.current = null;
+      showPull(0);
+      return false;
+    }
+    showPull(Math.min(maxPull, dy * resistance));
     return true;
   };
 
@@ -175,7 +188,6 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       <button
         type="button"
         className={styles.keyboardRefresh}
-        style={{ minHeight: tapTarget }}
         onClick={() => void refresh()} disabled={refreshing}>
         <IconRefresh size={18} />
         <span>{l.refresh}</span>

@@ -10,9 +10,8 @@ import { Cities } from '../../../core/utils/cities';
 import { LanguageChip } from '../../../core/widgets/language_chip';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useCurrentUser } from '../../auth/application/auth_providers';
-import { repeatCargoItems } from '../../create_order/application/order_draft_controller';
+import { startRepeatOfOrder } from '../../create_order/application/repeat_route';
 import { orderDraftProvider } from '../../create_order/application/order_draft_provider';
-import { Place } from '../../create_order/data/place';
 import { myOrdersProvider, orderHistoryProvider, recentRoutesProvider } from '../../orders/application/orders_providers';
 import type { ClientOrder, OrderType } from '../../orders/data/client_order';
 import { LiveOrderCard } from './live_order_card';
@@ -46,15 +45,7 @@ function startOrder(c: AppContainer, type: OrderType): void {
 
 /** A past order's route and load again, for the create route screen. */
 function repeatOrder(c: AppContainer, order: ClientOrder): void {
-  orderDraftProvider(c).getState().startWithRoute({
-    from: new Place(order.fromCity, order.fromAddress, order.fromLat, order.fromLng),
-    to: new Place(order.toCity, order.toAddress, order.toLat, order.toLng),
-    cargoItems: repeatCargoItems(order),
-    femalePassengers: order.femalePassengers,
-    hasLuggage: order.hasLuggage,
-    passengerCount: order.passengerCount,
-    type: order.type,
-  });
+  startRepeatOfOrder(orderDraftProvider(c), order);
 }
 
 function GreetingBar({ firstName }: { readonly firstName: string }) {

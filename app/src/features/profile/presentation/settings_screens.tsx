@@ -1,0 +1,232 @@
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { IconCall, IconCheck, IconKeyboardArrowDown, IconMail, IconSchedule, IconSend } from '../../../core/icons';
+import { useContainer } from '../../../core/di/app_container';
+import { localeControllerProvider, useL10n, useLocale } from '../../../core/localization/locale_controller';
+import { cssVars } from '../../../core/theme/app_theme';
+import { useHaptics } from '../../../core/utils/haptics';
+import { useLaunch } from '../../../core/utils/launch';
+import { AppSwitch } from '../../../core/widgets/app_switch';
+import { languageFlags } from '../../../core/widgets/language_chip';
+import { SectionCard } from '../../../core/widgets/section_card';
+import { Spinner } from '../../../core/widgets/spinner';
+import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../../l10n/app_localizations';
+import { notificationPreferences, useStoredSwitch, useSupportContacts, type NotificationKey } from '../application/profile_providers';
+import { MenuTile } from './menu_tile';
+import { ProfileAppBar } from './profile_app_bar';
+import pageStyles from './profile_page.module.css';
+import styles from './settings_screens.module.css';
+
+const languageNames: Readonly<Record<LocaleCode, (l: AppLocalizations) => string>> = {
+  ru: (l) => l.languageRussian,
+  uz: (l) => l.languageUzbek,
+  en: (l) => l.languageEnglish,
+};
+
+/** The app's version as "1.0.0 (42)"; empty until the platform has answered. */
+function useVersionText(): string {
+  const { appInfo } = useContainer().device;
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let live = true;
+    Promise.all([appInfo.version(), appInfo.build()])
+      .then(([version, build]) => {
+        if (live) setText(`${version} (${build})`);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [appInfo]);
+  return text;
+}
+
+/** The interface language and the app version. */
+export function SettingsScreen(): ReactNode {
+  const l = useL10n();
+  const c = useContainer();
+  const locale = useLocale();
+  const haptics = useHaptics();
+  const version = useVersionText();
+  const languageTitle = useId();
+  return (
+    <div className={pageStyles.screen}>
+      <ProfileAppBar title={l.settings} />
+      <div className={pageStyles.body}>
+        <div className={pageStyles.column}>
+          <h2 id={languageTitle} className={pageStyles.sectionTitle}>
+            {l.language}
+          </h2>
+          <SectionCard padding={0} className={styles.card}>
+            <div role="radiogroup" aria-labelledby={languageTitle}>
+              {supportedLocales.map((code) => {
+                const current = code === locale;
+                return (
+                  <button
+                    key={code}
+                    type="button"
+                    role="radio"
+                    aria-checked={current}
+                    lang={code}
+                    className={styles.row}
+                    onClick={() => {
+                      if (current) return;
+                      haptics.selection();
+                      localeControllerProvider(c).getState().setLocale(code);
+                    }}
+                  >
+                    <span className={styles.flag} aria-hidden>
+                      {languageFlags[code]}
+                    </span>
+                    <span className={styles.rowTitle}>{languageNames[code](l)}</span>
+                    {current && <IconCheck size={22} className={styles.check} />}
+                  </button>
+                );
+              })}
+            </div>
+          </SectionCard>
+          <h2 className={pageStyles.sectionTitle}>{l.about}</h2>
+          <SectionCard>
+            <div className={styles.aboutRow}>
+              <span className={styles.rowTitle}>{l.appVersion}</span>
+              <span className={styles.version}>{version}</span>
+            </div>
+          </SectionCard>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const notificationTexts: Readonly<Record<NotificationKey, (l: AppLocalizations) => readonly [string, string]>> = {
+  notify_orders: (l) => [l.notifyOrdersTitle, l.notifyOrdersSubtitle],
+  notify_messages: (l) => [l.notifyMessagesTitle, l.notifyMessagesSubtitle],
+  notify_promo: (l) => [l.notifyPromoTitle, l.notifyPromoSubtitle],
+};
+
+function SwitchRow({ storeKey, defaultValue }: { storeKey: NotificationKey; defaultValue: boolean }): ReactNode {
+  const l = useL10n();
+  const haptics = useHaptics();
+  const [value, setValue] = useStoredSwitch(storeKey, defaultValue);
+  const id = useId();
+  const [title, subtitle] = notificationTexts[storeKey](l);
+  return (
+    <div className={styles.switchRow}>
+      <label htmlFor={`${id}-switch`} className={styles.switchTexts}>
+        <span id={`${id}-title`} className={styles.rowTitle}>
+          {title}
+        </span>
+        <span id={`${id}-subtitle`} className={styles.subtitle}>
+          {subtitle}
+        </span>
+      </label>
+      <AppSwitch
+        id={`${id}-switch`}
+        checked={value}
+        labelledBy={`${id}-title`}
+        describedBy={`${id}-subtitle`}
+        onChange={(next) => {
+          haptics.selection();
+          void setValue(next).catch(() => undefined);
+        }}
+      />
+    </div>
+  );
+}
+
+/** Three notification preferences kept on the device. */
+export function NotificationsSettingsScreen(): ReactNode {
+  const l = useL10n();
+  return (
+    <div className={pageStyles.screen}>
+      <ProfileAppBar title={l.notifications} />
+      <div className={pageStyles.body}>
+        <div className={pageStyles.column}>
+          <SectionCard padding={0} className={styles.card}>
+            {notificationPreferences.map((p, i) => (
+              <div key={p.key}>
+                {i > 0 && <div className={pageStyles.divider} style={cssVars({ '--divider-inset': 'var(--space-xl)' })} />}
+                <SwitchRow storeKey={p.key} defaultValue={p.defaultValue} />
+              </div>
+            ))}
+          </SectionCard>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const faq: readonly ((l: AppLocalizations) => readonly [string, string])[] = [
+  (l) => [l.faqCreateQuestion, l.faqCreateAnswer],
+  (l) => [l.faqPriceQuestion, l.faqPriceAnswer],
+  (l) => [l.faqPayQuestion, l.faqPayAnswer],
+  (l) => [l.faqCancelQuestion, l.faqCancelAnswer],
+];
+
+function FaqRow({ question, answer }: { question: string; answer: string }): ReactNode {
+  const [open, setOpen] = useState(false);
+  const id = useId();
+  return (
+    <div className={styles.faqRow}>
+      <button type="button" className={styles.faqQuestion} aria-expanded={open} aria-controls={id} onClick={() => setOpen((o) => !o)}>
+        <span className={styles.question}>{question}</span>
+        <IconKeyboardArrowDown size={22} className={open ? `${styles.expand} ${styles.expanded}` : styles.expand} />
+      </button>
+      <p id={id} className={styles.answer} hidden={!open}>
+        {answer}
+      </p>
+    </div>
+  );
+}
+
+/** Common questions and the support contacts (from the server, else the built-in ones). */
+export function HelpScreen(): ReactNode {
+  const l = useL10n();
+  const launch = useLaunch();
+  const contacts = useSupportContacts();
+  const showContacts = contacts === undefined || contacts.hasAny || contacts.workingHours !== '';
+  return (
+    <div className={pageStyles.screen}>
+      <ProfileAppBar title={l.help} />
+      <div className={pageStyles.body}>
+        <div className={pageStyles.column}>
+          <h2 className={pageStyles.heading}>{l.faq}</h2>
+          <SectionCard padding={0} className={styles.card}>
+            {faq.map((entry, i) => {
+              const [question, answer] = entry(l);
+              return <FaqRow key={i} question={question} answer={answer} />;
+            })}
+          </SectionCard>
+          {showContacts && <h2 className={pageStyles.heading}>{l.contactSupport}</h2>}
+          {contacts === undefined ? (
+            <SectionCard>
+              <div className={styles.loading} role="status" aria-label={l.loading}>
+                <Spinner size={20} />
+              </div>
+            </SectionCard>
+          ) : (
+            contacts.hasAny && (
+              <SectionCard padding={0} className={styles.card}>
+                {contacts.telegram !== '' && (
+                  <MenuTile icon={IconSend} title={l.telegram} subtitle={`@${contacts.telegram}`} onPress={() => void launch.openLink(contacts.telegramUrl)} />
+                )}
+                {contacts.phone !== '' && (
+                  <MenuTile icon={IconCall} title={l.call} subtitle={contacts.phoneDisplay} onPress={() => void launch.callPhone(contacts.phone)} />
+                )}
+                {contacts.email !== '' && (
+                  <MenuTile icon={IconMail} title={l.email} subtitle={contacts.email} onPress={() => void launch.sendEmail(contacts.email)} />
+                )}
+              </SectionCard>
+            )
+          )}
+          {contacts !== undefined && contacts.workingHours !== '' && (
+            <p className={styles.hours}>
+              <IconSchedule size={18} />
+              <span className={styles.hoursLabel}>{l.workingHours}: </span>
+              <span>{contacts.workingHours}</span>
+            </p>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
