@@ -93,6 +93,9 @@ async function main(): Promise<void> {
     const index = indexScripts(appDist);
     const welcomeJs = await loadedBy();
     const homeJs = await loadedBy(seeded(tokens), '/home');
+    // The create route screen opened directly: what it adds to the first screen's files (its own chunks, the map).
+    const createJs = await loadedBy(seeded(tokens), '/create');
+    const createOwn = createJs.filter((f) => !homeJs.some((h) => h.name === f.name));
     const blankJs = indexScripts(blankDist);
 
     const times = { blank: [] as number[], welcome: [] as number[], home: [] as number[] };
@@ -112,6 +115,7 @@ async function main(): Promise<void> {
     console.log(describeJs('initial JS (scripts and module preloads of index.html)', index));
     console.log(describeJs('JS loaded until the welcome screen shows (new visitor)', welcomeJs));
     console.log(describeJs('JS loaded until home shows (signed-in customer)', homeJs));
+    console.log(describeJs('JS the create route screen adds to it (screen and map)', createOwn));
     console.log(describeJs('blank React page JS', blankJs));
     console.log(describeScores('welcome', welcomeScores));
     console.log(describeScores('home, signed in', homeScores));
