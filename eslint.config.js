@@ -28,6 +28,16 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Heavy libraries load after the first screen, each behind the one module that owns it.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'axios', message: 'axios loads with the HTTP client: use core/network (ApiClient, isAxiosError).', allowTypeImports: true },
+            { name: 'sonner', message: 'Notices go through core/widgets/notice.', allowTypeImports: true },
+          ],
+        },
+      ],
       // Layers run one way: app -> features -> core.
       'import-x/no-restricted-paths': [
         'error',
@@ -35,11 +45,21 @@ export default tseslint.config(
           zones: [
             { target: './app/src/core', from: './app/src/features', message: 'core never imports a feature' },
             { target: './app/src/core', from: './app/src/app', message: 'core never imports the app root' },
-            { target: './app/src/features', from: './app/src/app', message: 'features never import the app root' },
+            {
+              target: './app/src/features',
+              from: './app/src/app',
+              except: ['./routes.ts'],
+              message: 'features never import the app root, except its pure path builders',
+            },
             { target: './app/src/l10n', from: './app/src/features' },
           ],
         },
       ],
     },
+  },
+  {
+    // The modules that own those libraries, and tests, which may drive them directly.
+    files: ['app/src/core/network/dio_client.ts', 'app/src/core/widgets/notice_host.tsx', 'app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 );

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { lookupAppLocalizations, supportedLocales, type LocaleCode } from '../../app/src/l10n/app_localizations';
+import { supportedLocales, type LocaleCode } from '../../app/src/l10n/app_localizations';
+import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
 import { openSignedIn } from '../support/session';
 

@@ -1,9 +1,8 @@
 import { attachBrowserHistory, browserLocation } from '../core/navigation/browser_history';
-import { compileRoutes, lazyScreen, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
+import { compileRoutes, lazyComponent, lazyScreen, leadingTo, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
 import { StackRouter } from '../core/navigation/stack_router';
 import { homeLocation } from '../core/utils/nav';
 import { WelcomeScreen } from '../features/onboarding/presentation/welcome_screen';
-import { MainShell } from '../features/shell/main_shell';
 import { NotFoundScreen } from './not_found_screen';
 import { placeholder, type PlaceholderLink } from './placeholder_screen';
 import { AppRoutes } from './routes';
@@ -51,17 +50,23 @@ const orderLinks: readonly PlaceholderLink[] = [
  * placeholder, for example:
  *   home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
  */
-export const screens: Record<RouteName, ScreenComponent> = {
-  welcome: WelcomeScreen,
-  authPhone: lazyScreen(() => import('../features/registration/presentation/phone_screen').then((m) => m.PhoneScreen)),
-  authOtp: lazyScreen(() => import('../features/registration/presentation/otp_screen').then((m) => m.OtpScreen)),
-  authPersonal: lazyScreen(() =>
-    import('../features/registration/presentation/personal_data_screen').then((m) => m.PersonalDataScreen),
-  ),
-  authSuccess: lazyScreen(() =>
+const signIn = {
+  phone: lazyScreen(() => import('../features/registration/presentation/phone_screen').then((m) => m.PhoneScreen)),
+  otp: lazyScreen(() => import('../features/registration/presentation/otp_screen').then((m) => m.OtpScreen)),
+  personal: lazyScreen(() => import('../features/registration/presentation/personal_data_screen').then((m) => m.PersonalDataScreen)),
+  success: lazyScreen(() =>
     import('../features/registration/presentation/registration_success_screen').then((m) => m.RegistrationSuccessScreen),
   ),
-  home: placeholder({ title: (l) => l.tabHome, tabRoot: true }),
+};
+
+export const screens: Record<RouteName, ScreenComponent> = {
+  // The sign-in screens are fetched while the welcome screen is read, so "Continue" works offline.
+  welcome: leadingTo(WelcomeScreen, Object.values(signIn)),
+  authPhone: signIn.phone,
+  authOtp: signIn.otp,
+  authPersonal: signIn.personal,
+  authSuccess: signIn.success,
+  home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
   orders: placeholder({ title: (l) => l.myOrdersTitle, tabRoot: true }),
   messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),
   profile: placeholder({ title: (l) => l.myAccount, tabRoot: true, languageChip: true, links: profileLinks }),
@@ -74,7 +79,9 @@ export const screens: Record<RouteName, ScreenComponent> = {
   create: lazyScreen(() =>
     import('../features/create_order/presentation/create_route_screen').then((m) => m.CreateRouteScreen),
   ),
-  orderCreated: placeholder({ title: (l) => l.orderCreatedTitle }),
+  orderCreated: lazyScreen(() =>
+    import('../features/create_order/presentation/order_created_screen').then((m) => m.OrderCreatedScreen),
+  ),
   order: placeholder({ title: (l) => l.orderStatusTitle, links: orderLinks }),
   orderAccepted: placeholder({ title: (l) => l.orderAcceptedTitle }),
   orderChat: placeholder({ title: (l) => l.goToChat }),
@@ -139,6 +146,9 @@ export interface AppRouterOptions {
   /** The browser window whose address bar and back button follow the router; none in tests. */
   readonly window?: Window | null;
 }
+
+/** The tab frame, in its own chunk: a new visitor's first screen does without it. */
+const MainShell = lazyComponent(() => import('../features/shell/main_shell').then((m) => m.MainShell));
 
 export class AppRouter extends StackRouter {
   private static global: AppRouter | null = null;

@@ -26,7 +26,7 @@ describe('MapControls', () => {
     const { container } = renderInApp(
       <>
         <MapControls map={() => map} showLocation />
-        <NoticeHost />
+        <NoticeHost label="Notifications" />
       </>,
     );
     const user = userEvent.setup();

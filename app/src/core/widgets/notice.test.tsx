@@ -1,6 +1,11 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, beforeAll } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { NoticeHost, hideNotice, showNotice } from './notice';
+
+// The host's drawing part loads on demand; its first load (a transform under a busy test run) is paid here.
+beforeAll(async () => {
+  await import('./notice_host');
+});
 
 afterEach(() => {
   act(() => hideNotice());
@@ -8,9 +13,10 @@ afterEach(() => {
 
 describe('short notice', () => {
   it('shows one notice at a time: a new one replaces the one on screen', async () => {
-    render(<NoticeHost />);
+    render(<NoticeHost label="Notices" />);
     act(() => showNotice('Saved'));
     expect(await screen.findByText('Saved')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Notices' })).toContainElement(screen.getByText('Saved'));
 
     act(() => showNotice('Link copied'));
     expect(await screen.findByText('Link copied')).toBeInTheDocument();
@@ -22,7 +28,7 @@ describe('short notice', () => {
   });
 
   it('leaves only the last of notices shown in the same moment', async () => {
-    render(<NoticeHost />);
+    render(<NoticeHost label="Notices" />);
     act(() => {
       showNotice('Saved');
       showNotice("Couldn't open it on this device.");
@@ -33,7 +39,7 @@ describe('short notice', () => {
   });
 
   it('hideNotice removes the notice on screen', async () => {
-    render(<NoticeHost />);
+    render(<NoticeHost label="Notices" />);
     act(() => showNotice('User blocked'));
     expect(await screen.findByText('User blocked')).toBeInTheDocument();
     act(() => hideNotice());

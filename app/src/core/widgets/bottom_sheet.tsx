@@ -1,0 +1,145 @@
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import { RouterContext } from '../navigation/router_hooks';
+import { cssVars } from '../theme/app_theme';
+import styles from './bottom_sheet.module.css';
+
+export interface BottomSheetProps {
+  readonly open: boolean;
+  /** Asked to close (drag down, a tap on the scrim, Escape, back); not called while `busy`. */
+  readonly onClose: () => void;
+  /** The sheet's accessible name; shown as its heading unless `titleHidden`. */
+  readonly title: string;
+  readonly titleHidden?: boolean;
+  /**
+   * Heights the sheet rests at, as fractions of the screen height, lowest first; it opens at the
+   * highest. One value makes a sheet of fixed height.
+   */
+  readonly snapPoints?: readonly number[];
+  /** While true the sheet refuses every way of closing (a request is under way). */
+  readonly busy?: boolean;
+  /** Scrolls with the sheet. */
+  readonly children: ReactNode;
+  /** Stays at the bottom of the visible part, above the keyboard. */
+  readonly footer?: ReactNode;
+  /** Runs after the closing animation. */
+  readonly onClosed?: () => void;
+  readonly className?: string;
+}
+
+const defaultSnapPoints: readonly number[] = [0.5, 0.9];
+
+/**
+ * The keyboard's height over the layout, from the visual viewport: where the browser does not
+ * shrink the page for the on-screen keyboard, the sheet lifts itself by this much.
+ */
+function useKeyboardInset(active: boolean): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+    if (!active || !vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, [active]);
+  return active ? inset : 0;
+}
+
+/**
+ * A modal sheet from the bottom: draggable between its snap points, closed by a drag below the
+ * lowest one, a tap on the scrim, Escape or the back action (which it takes from the page below).
+ * Its body scrolls inside it; the footer keeps to the visible part.
+ */
+export function BottomSheet({
+  open,
+  onClose,
+  title,
+  titleHidden = false,
+  snapPoints = defaultSnapPoints,
+  busy = false,
+  children,
+  footer,
+  onClosed,
+  className,
+}: BottomSheetProps) {
+  const points = snapPoints.length > 0 ? snapPoints : defaultSnapPoints;
+  const highest = points[points.length - 1]!;
+  const [snap, setSnap] = useState<number | string | null>(highest);
+  const router = useContext(RouterContext);
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  const latest = useRef({ busy, onClose });
+  latest.current = { busy, onClose };
+  const keyboard = useKeyboardInset(open);
+
+  // Back at the page below closes the sheet instead of the page; while busy it does nothing.
+  useEffect(() => {
+    const page = router?.top;
+    if (!open || !router || !page) return;
+    return router.addBackGuard(page.key, () => {
+      if (!latest.current.busy) latest.current.onClose();
+      return false;
+    });
+  }, [open, router]);
+
+  useEffect(() => {
+    if (open) setSnap(highest);
+  }, [open, highest]);
+
+  const requestClose = () => {
+    if (!latest.current.busy) latest.current.onClose();
+  };
+
+  const visible = typeof snap === 'number' ? snap : highest;
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) requestClose();
+      }}
+      snapPoints={[...points]}
+      activeSnapPoint={snap}
+      setActiveSnapPoint={setSnap}
+      fadeFromIndex={0}
+      dismissible={!busy}
+      // The sheet lifts its own footer over the keyboard (below); vaul's resizing would do it twice.
+      repositionInputs={false}
+      onAnimationEnd={(isOpen) => {
+        if (!isOpen) onClosed?.();
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.overlay} />
+        <Drawer.Content
+          className={className ? `${styles.sheet} ${className}` : styles.sheet}
+          style={cssVars({
+            '--sheet-visible': `${visible * 100}dvh`,
+            '--sheet-keyboard': `${keyboard}px`,
+          })}
+          aria-describedby={undefined}
+          onOpenAutoFocus={(e) => {
+            // Focus starts at the sheet's name, not on its first field (which would open the keyboard).
+            e.preventDefault();
+            titleRef.current?.focus();
+          }}
+          onEscapeKeyDown={(e) => {
+            if (busy) e.preventDefault();
+          }}
+        >
+          <div className={styles.frame}>
+            <div className={styles.handle} aria-hidden="true" />
+            <Drawer.Title ref={titleRef} tabIndex={-1} className={titleHidden ? styles.hiddenTitle : styles.title}>
+              {title}
+            </Drawer.Title>
+            <div className={styles.body}>{children}</div>
+            {footer && <div className={styles.footer}>{footer}</div>}
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
