@@ -137,12 +137,13 @@ function CreateRoute(): ReactNode {
             <button
               type="button"
               className={state.moving ? `${styles.centrePin} ${styles.lifted}` : styles.centrePin}
+              aria-label={`${mode === 'pickup' ? l.pickupPoint : l.destination}. ${l.tapToChange}`}
               onClick={mode === 'pickup' ? searchPickup : searchDestination}
             >
               {mode === 'pickup' ? (
-                <MapPin caption={l.pickupPoint} hint={l.tapToChange} color={themeColor.primary} icon={IconHail} />
+                <MapPin caption={l.pickupPoint} hint={l.tapToChange} color={themeColor.primary} icon={IconHail} compact={landscape} />
               ) : (
-                <MapPin caption={l.destination} hint={l.tapToChange} color={themeColor.danger} icon={IconSportsScore} />
+                <MapPin caption={l.destination} hint={l.tapToChange} color={themeColor.danger} icon={IconSportsScore} compact={landscape} />
               )}
             </button>
           </>
