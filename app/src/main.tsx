@@ -13,6 +13,7 @@ import { createLocalMapKit } from './core/map/local/local_map_kit';
 import { initMapKit } from './core/map/map_kit';
 import { TokenStore } from './core/network/token_store';
 import { orderDraftProvider } from './features/create_order/application/order_draft_provider';
+import { readSignInStep } from './features/registration/application/sign_in_step';
 import { installGlobalStyles } from './core/theme/global_styles';
 import { followVisualViewport } from './core/widgets/visual_viewport';
 
@@ -36,7 +37,9 @@ async function main(): Promise<void> {
 
   const preferences = await loadPreferences();
 
-  const router = AppRouter.create(tokenStore.refresh !== null);
+  // A reload in the middle of signing in resumes it.
+  const codeSent = (readSignInStep(device.sessionStore)?.resendAt ?? null) !== null;
+  const router = AppRouter.create(tokenStore.refresh !== null, { codeSent });
 
   await styleStatusBar().catch(() => undefined);
 
