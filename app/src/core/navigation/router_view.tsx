@@ -26,7 +26,10 @@ class ScreenBoundary extends Component<{ loadFailed: ScreenLoadFailed; children:
     if (error === null) return this.props.children;
     // Only a failed fetch of code is ours to mend; any other fault goes on up.
     if (!(error instanceof ScreenLoadError)) throw error;
-    return this.props.loadFailed(() => this.setState({ error: null }));
+    return this.props.loadFailed(() => {
+      error.forget();
+      this.setState({ error: null });
+    });
   }
 }
 
