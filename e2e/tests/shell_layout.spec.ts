@@ -26,3 +26,23 @@ test('the tab bar labels fit at 360 px in every language, and each item is a ful
     await page.screenshot({ path: `test-results/shell-360-${locale}.png` });
   }
 });
+
+test('the language chip and its menu items are full touch targets, the menu names each language in it', async ({ page }) => {
+  await openSignedIn(page, '/profile');
+  const visible = { width: 360, height: 640 };
+  const chip = page.locator('button[aria-haspopup="menu"]');
+  await expectReachable(chip, visible);
+  await chip.click();
+  const items = page.getByRole('menuitemradio');
+  await expect(items).toHaveCount(3);
+  for (const [i, code] of supportedLocales.entries()) {
+    await expectReachable(items.nth(i), visible);
+    await expect(items.nth(i).locator(`[lang="${code}"]`)).toHaveCount(1);
+  }
+  // The chosen one has the focus, with a mark that shows it.
+  await page.keyboard.press('ArrowDown');
+  const outline = await items.nth(1).evaluate((el) => getComputedStyle(el).outlineStyle);
+  expect(outline).toBe('solid');
+  await expectAccessible(page, 'language menu');
+  await page.screenshot({ path: 'test-results/shell-language-menu.png' });
+});

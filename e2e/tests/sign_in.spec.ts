@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ApiException } from '../../app/src/core/network/api_exception';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
+import { expectReachable } from '../support/layout';
 import { devOtp, freshPhone, openSignedIn, signInViaApi } from '../support/session';
 import { e2eResendSeconds } from '../support/server';
 
@@ -144,6 +145,7 @@ test('six wrong codes in a row spend the code: the screen says a new one is need
   expect(locked.status()).toBe(429);
   expect(locked.headers()['retry-after']).toMatch(/^\d+$/);
 
+  await expectReachable(page.getByRole('button', { name: en.resendCode }), { width: 390, height: 844 });
   const asked = page.waitForResponse((r) => r.url().endsWith('/auth/request-otp'));
   await page.getByRole('button', { name: en.resendCode }).click();
   expect((await asked).status()).toBe(200);
