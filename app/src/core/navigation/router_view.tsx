@@ -51,7 +51,8 @@ function useHeadingFocus(layer: RefObject<HTMLDivElement | null>, shown: boolean
       const heading = root.querySelector('h1');
       if (!heading) return;
       const text = heading.textContent.trim();
-      if (text !== '') document.title = title.current(text);
+      const named = text === '' ? null : title.current(text);
+      if (named !== null && document.title !== named) document.title = named;
       if (focused) return;
       focused = true;
       if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
