@@ -203,12 +203,17 @@ describe('OtpScreen', () => {
     });
     const input = screen.getByLabelText(prompt);
     fireEvent.change(input, { target: { value: '12345' } });
-    expect(await screen.findByRole('alert')).toHaveTextContent('This code can no longer be used. You can ask for a new one in 0:45.');
+    expect(await screen.findByRole('alert')).toHaveTextContent('This code can no longer be used: a new one is needed.');
     expect(input).toBeDisabled();
-    expect(screen.getByText('Resend in 45 s')).toBeInTheDocument();
+    // The server's 45 s, counted down (the clock also runs on its own here, so allow a second).
+    const left = () => Number(/in 0:(\d\d)$/.exec(screen.getByText(/^You can ask for a new code in/).textContent ?? '')?.[1]);
+    const first = left();
+    expect([44, 45]).toContain(first);
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(left()).toBeLessThan(first);
 
     act(() => vi.advanceTimersByTime(45_000));
-    expect(screen.getByRole('alert')).toHaveTextContent('This code can no longer be used. Ask for a new one.');
+    expect(screen.getByRole('alert')).toHaveTextContent('This code can no longer be used: a new one is needed.');
     fireEvent.click(screen.getByRole('button', { name: 'Resend code' }));
     await act(async () => {});
     expect(requestOtp).toHaveBeenCalledOnce();

@@ -133,8 +133,8 @@ export function OtpScreen(): ReactNode {
     if (next.length === codeLength) void verify(next);
   };
 
-  // A spent code says so plainly, and when a new one may be asked for.
-  const message = spent ? (seconds > 0 ? l.codeSpentWait(clock(seconds)) : l.codeSpent) : error;
+  // A spent code says so once (an alert), and the line below says when a new one may be asked for.
+  const message = spent ? l.codeSpent : error;
 
   const cellClass = (i: number): string => {
     const classes = [styles.cell];
@@ -184,7 +184,7 @@ export function OtpScreen(): ReactNode {
         )}
         <div className={styles.resend}>
           {seconds > 0 ? (
-            <p className={styles.countdown}>{l.resendIn(seconds)}</p>
+            <p className={styles.countdown}>{spent ? l.codeSpentWait(clock(seconds)) : l.resendIn(seconds)}</p>
           ) : (
             <button type="button" className={styles.textButton} disabled={resending} onClick={() => void resend()}>
               {l.resendCode}
