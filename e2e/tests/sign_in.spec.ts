@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ApiException } from '../../app/src/core/network/api_exception';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
+import { expectAccessible } from '../support/axe';
 import { expectReachable } from '../support/layout';
 import { devOtp, freshPhone, openSignedIn, signInViaApi } from '../support/session';
 import { e2eResendSeconds } from '../support/server';
@@ -140,6 +141,8 @@ test('six wrong codes in a row spend the code: the screen says a new one is need
   await expect(page.getByRole('alert')).toHaveText(en.codeSpent);
   await expect(codeInput(page)).toBeDisabled();
   await expect(page).toHaveURL(/\/auth\/otp$/);
+  await expectAccessible(page, 'code screen with a spent code');
+  await page.screenshot({ path: 'test-results/sign-in-code-spent.png' });
   // Locked on the server too: even the right code is refused now.
   const locked = await page.request.post('/api/v1/auth/verify-otp', { data: { phone, code, role: 'customer' } });
   expect(locked.status()).toBe(429);
