@@ -455,7 +455,7 @@ export interface AppLocalizations {
   readonly screenLoadFailedTitle: string;
   /** Accessible name of the region where short notices appear. */
   readonly noticesLabel: string;
-  /** After too many wrong codes, once a new code may be asked for. */
+  /** After too many wrong codes: the code is spent, a new one is needed. */
   readonly codeSpent: string;
   /** After too many wrong codes, while a new one may not be asked for yet ("0:45"). */
   codeSpentWait(time: string): string;

@@ -434,8 +434,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   // ── frame ──
   screenLoadFailedTitle: "This screen didn't open",
   noticesLabel: 'Notifications',
-  codeSpent: 'This code can no longer be used. Ask for a new one.',
-  codeSpentWait: (time) => `This code can no longer be used. You can ask for a new one in ${time}.`,
+  codeSpent: 'This code can no longer be used: a new one is needed.',
+  codeSpentWait: (time) => `You can ask for a new code in ${time}`,
   // ── perf ──
   offlineBanner: 'No internet connection',
 

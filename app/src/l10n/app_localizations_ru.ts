@@ -451,8 +451,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   // ── frame ──
   screenLoadFailedTitle: 'Экран не открылся',
   noticesLabel: 'Уведомления',
-  codeSpent: 'Этот код больше не действует. Запросите новый код.',
-  codeSpentWait: (time) => `Этот код больше не действует. Новый код можно запросить через ${time}.`,
+  codeSpent: 'Этот код больше не действует: нужен новый код.',
+  codeSpentWait: (time) => `Новый код можно запросить через ${time}`,
   // ── perf ──
   offlineBanner: 'Нет подключения к интернету',
 

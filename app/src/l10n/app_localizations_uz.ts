@@ -453,8 +453,8 @@ export const AppLocalizationsUz: AppLocalizations = {
   // ── frame ──
   screenLoadFailedTitle: 'Ekran ochilmadi',
   noticesLabel: 'Bildirishnomalar',
-  codeSpent: "Bu kod endi yaroqsiz. Yangi kod so'rang.",
-  codeSpentWait: (time) => `Bu kod endi yaroqsiz. Yangi kodni ${time} dan keyin so'rash mumkin.`,
+  codeSpent: 'Bu kod endi yaroqsiz: yangi kod kerak.',
+  codeSpentWait: (time) => `Yangi kodni ${time} dan keyin so'rash mumkin`,
   // ── perf ──
   offlineBanner: "Internet aloqasi yo'q",
 
