@@ -16,9 +16,13 @@ test.describe('a screen whose code cannot be fetched', () => {
 
   test('offline "Continue" shows a retry, and the retry opens the screen once online', async ({ page }) => {
     let offline = true;
+    // The start's own files came with the page: what index.html names, and the language's texts.
+    const html = await (await page.request.get('/')).text();
+    const startFiles = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]!));
     await page.route(/\/assets\/.*\.(js|css)$/, (route) => {
-      const entry = /\/assets\/index-/.test(route.request().url());
-      return offline && !entry ? route.abort('internetdisconnected') : route.continue();
+      const path = new URL(route.request().url()).pathname;
+      const start = startFiles.has(path) || /^\/assets\/(app_localizations_ru|plural)-/.test(path);
+      return offline && !start ? route.abort('internetdisconnected') : route.continue();
     });
     const failed = page.waitForEvent('requestfailed', (r) => /phone_screen/.test(r.url()));
     await page.goto('/');

@@ -44,9 +44,20 @@ export function startLocale(preferences: PreferencesStore): LocaleCode {
   return asLocale(preferences.getString(localePreferenceKey)) ?? defaultLocale;
 }
 
-/** Loads the start language's texts; run before the first screen is drawn. */
-export async function prepareStartLocale(preferences: PreferencesStore): Promise<void> {
-  await loadCatalogue(startLocale(preferences));
+/**
+ * Loads the start language's texts; run before the first screen is drawn. Their fetch failing (the
+ * link dropped right after the page came) is tried again, the splash showing meanwhile, rather
+ * than leaving the start stuck.
+ */
+export async function prepareStartLocale(preferences: PreferencesStore, retryMs = 2000): Promise<void> {
+  for (;;) {
+    try {
+      await loadCatalogue(startLocale(preferences));
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, retryMs));
+    }
+  }
 }
 
 export function createLocaleController(preferences: PreferencesStore, catalogues: CatalogueSource = bundledCatalogues): LocaleController {

@@ -1,4 +1,6 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazyComponent } from '../navigation/route_table';
+import { OnDemandBoundary } from './on_demand_boundary';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { IconComponent } from '../icons';
 import { useL10n } from '../localization/locale_controller';
@@ -111,8 +113,8 @@ function subscribeHost(listener: () => void): () => void {
 const snapshot = () => open;
 
 // The drawing part (Radix) loads after the first screen, or when the first dialog opens.
-const loadView = () => import('./dialog_view');
-const DialogView = lazy(loadView);
+const loadView = () => import('./dialog_view').then((m) => m.default);
+const DialogView = lazyComponent(loadView);
 
 /** Where dialogs appear; mount once in the app root. */
 export function DialogHost() {
@@ -129,11 +131,14 @@ export function DialogHost() {
     return () => clearTimeout(timer);
   }, []);
   if (dialogs.length === 0 && !warm) return null;
+  // A view that cannot be fetched answers its dialogs as dismissed; the next dialog tries again.
   return (
-    <Suspense fallback={null}>
-      {dialogs.map((entry) => (
-        <DialogView key={entry.key} entry={entry} l10n={l10n} close={close} />
-      ))}
-    </Suspense>
+    <OnDemandBoundary attempt={dialogs.at(-1)?.key ?? 0} onFailed={dismissAllDialogs}>
+      <Suspense fallback={null}>
+        {dialogs.map((entry) => (
+          <DialogView key={entry.key} entry={entry} l10n={l10n} close={close} />
+        ))}
+      </Suspense>
+    </OnDemandBoundary>
   );
 }

@@ -1,7 +1,9 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazyComponent } from '../navigation/route_table';
 import type { NoticeView } from './notice_host';
+import { OnDemandBoundary } from './on_demand_boundary';
 
-const SonnerNoticeHost = lazy(() => import('./notice_host'));
+const SonnerNoticeHost = lazyComponent(() => import('./notice_host').then((m) => m.default));
 
 type Step = { readonly show: string; readonly id: string } | { readonly dismiss: string };
 
@@ -11,14 +13,21 @@ let shown: string | null = null;
 // The mounted host's drawing part; until it is there, notices wait in order.
 let view: NoticeView | null = null;
 let waiting: Step[] = [];
-// The host loads its drawing part after the first paint, or at once when a notice is asked for.
-let wanted = false;
+// The host loads its drawing part after the first paint, or at once when a notice is asked for;
+// a failed load (offline before it was ever fetched) is tried again with the next notice.
+let attempt = 0;
+let failed = false;
 const listeners = new Set<() => void>();
 
 function want(): void {
-  if (wanted) return;
-  wanted = true;
+  if (attempt > 0 && !failed) return;
+  attempt += 1;
+  failed = false;
   listeners.forEach((l) => l());
+}
+
+function loadFailed(): void {
+  failed = true;
 }
 
 function run(step: Step): void {
@@ -76,20 +85,22 @@ const subscribe = (listener: () => void) => {
     listeners.delete(listener);
   };
 };
-const isWanted = () => wanted;
+const currentAttempt = () => attempt;
 
 /** Where notices appear; mount once in the app root. `label` names the region, in the UI language. */
 export function NoticeHost({ label }: { readonly label: string }) {
-  const load = useSyncExternalStore(subscribe, isWanted, isWanted);
+  const tries = useSyncExternalStore(subscribe, currentAttempt, currentAttempt);
   useEffect(() => {
     // After the first paint, so the start does not wait for it.
     const timer = setTimeout(want, 0);
     return () => clearTimeout(timer);
   }, []);
-  if (!load) return null;
+  if (tries === 0) return null;
   return (
-    <Suspense fallback={null}>
-      <SonnerNoticeHost label={label} onReady={attach} />
-    </Suspense>
+    <OnDemandBoundary attempt={tries} onFailed={loadFailed}>
+      <Suspense fallback={null}>
+        <SonnerNoticeHost label={label} onReady={attach} />
+      </Suspense>
+    </OnDemandBoundary>
   );
 }

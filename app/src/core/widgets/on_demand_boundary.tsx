@@ -1,0 +1,39 @@
+import { Component, type ReactNode } from 'react';
+import { ScreenLoadError } from '../navigation/route_table';
+
+interface Props {
+  /** A new value tries a failed load again. */
+  readonly attempt: number;
+  /** Told once a load has failed (offline before the code was ever fetched). */
+  readonly onFailed?: () => void;
+  readonly children: ReactNode;
+}
+
+/**
+ * Around a part of the root whose code loads on demand (the notice and dialog views): a failed
+ * load draws nothing instead of taking the whole app down, and is tried again on the next attempt.
+ */
+export class OnDemandBoundary extends Component<Props, { error: ScreenLoadError | null }> {
+  override state: { error: ScreenLoadError | null } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: ScreenLoadError | null } {
+    if (error instanceof ScreenLoadError) return { error };
+    throw error;
+  }
+
+  override componentDidCatch(): void {
+    this.props.onFailed?.();
+  }
+
+  override componentDidUpdate(previous: Props): void {
+    const { error } = this.state;
+    if (error && previous.attempt !== this.props.attempt) {
+      error.forget();
+      this.setState({ error: null });
+    }
+  }
+
+  override render(): ReactNode {
+    return this.state.error ? null : this.props.children;
+  }
+}
