@@ -2,7 +2,8 @@ import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { rideBody } from '../../server/src/testing/fixtures';
 import { portraitPng } from '../../server/src/media/samples';
-import { lookupAppLocalizations, supportedLocales, type LocaleCode } from '../../app/src/l10n/app_localizations';
+import { supportedLocales, type LocaleCode } from '../../app/src/l10n/app_localizations';
+import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
 import { freshPhone, openSignedIn, signInViaApi, type Tokens } from '../support/session';
 

@@ -52,9 +52,11 @@ const localProperties = new Set([
   '--safe-right',
   '--safe-bottom',
   '--safe-left',
+  '--visual-viewport-height',
   // sign-in screens
   '--cell-width',
   '--cell-height',
+  '--cell-count',
   '--digit-size',
   '--digits-spacing',
   '--text-max-width',
@@ -65,6 +67,17 @@ const localProperties = new Set([
   '--welcome-feature-icon',
   '--watermark-right',
   '--watermark-bottom',
+  // ── map-screens ──
+  '--tap',
+  // ── create-order ──
+  // bottom sheet
+  '--sheet-visible',
+  '--sheet-keyboard',
+  // home
+  '--live-color',
+  '--type-color',
+  // cargo calculator
+  '--chip-color',
   // order timeline
   '--step-color',
   // bottom sheet
@@ -85,7 +98,8 @@ describe('stylesheets', () => {
   const src = join(__dirname, '..', '..');
   const files = cssFiles(src)
     .map((f) => [f.slice(src.length + 1), f] as const)
-    .filter(([name]) => !name.startsWith('gallery/'));
+    // The local map stands in for the vendor's SDK: its basemap has a cartography of its own, not the app's theme.
+    .filter(([name]) => !name.startsWith('gallery/') && !name.startsWith('core/map/local/'));
 
   it.each(files)('%s uses only defined custom properties', (_name, file) => {
     const defined = themeVariables();

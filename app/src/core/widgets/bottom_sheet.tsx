@@ -120,7 +120,6 @@ export function BottomSheet({
         <Drawer.Content
           className={[styles.sheet, fitContent ? styles.fit : '', className ?? ''].filter(Boolean).join(' ')}
           style={cssVars({
-            '--sheet-height': `${highest * 100}dvh`,
             '--sheet-visible': `${visible * 100}dvh`,
             '--sheet-keyboard': `${keyboard}px`,
           })}

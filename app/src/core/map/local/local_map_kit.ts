@@ -1,49 +1,49 @@
-import type { DrivingRouter, DrivingSession, MapKit, MapViewHandle, ReverseGeocodingSession, SuggestSession } from '../map_kit';
+import type { DrivingSession, MapKit } from '../map_kit';
+import type { LocalMapEngine } from './local_map_engine';
+import type { LocalMapSettings } from './local_map_settings';
+import { languageOf } from './map_language';
 
-export class MapUnavailableError extends Error {
-  constructor(what: string) {
-    super(`${what} is not available in the local map`);
-    this.name = 'MapUnavailableError';
-  }
-}
-
-function failingSession(): DrivingSession {
-  return { result: Promise.reject(new MapUnavailableError('Driving routes')), cancel: () => undefined };
-}
+export { MapUnavailableError } from './map_unavailable';
 
 export interface LocalMapKit extends MapKit {
   readonly locale: string | null;
   readonly started: number;
 }
 
+type EngineModule = Pick<typeof import('./local_map_engine'), 'createLocalMapEngine'>;
+
+const quiet = (p: Promise<unknown>): void => void p.catch(() => undefined);
+
 /**
- * Our stand-in for the vendor SDK. Start-up and the start/stop bookkeeping live here; the map
- * view, gazetteer and router join as the map screens are built, and until then each fails cleanly
- * so callers take their documented fallback (a straight line, no suggestions).
+ * Our stand-in for the vendor SDK. This part is small and loads with the app (start-up calls
+ * `init`); Leaflet, the geodata and everything that answers from them load on first use or on
+ * `load()`, so the first screen carries none of it. Calls made while it loads are forwarded in
+ * order once it is there. Settings default to the build's (see local_map_settings).
  */
-export function createLocalMapKit(): LocalMapKit {
+export function createLocalMapKit(
+  settings: LocalMapSettings | null = null,
+  loadEngine: () => Promise<EngineModule> = () => import('./local_map_engine'),
+): LocalMapKit {
   let locale: string | null = null;
   let started = 0;
-  const router: DrivingRouter = {
-    requestRoutes: () => {
-      const session = failingSession();
-      session.result.catch(() => undefined);
-      return session;
-    },
+  let engine: Promise<LocalMapEngine> | null = null;
+
+  const ready = (): Promise<LocalMapEngine> => {
+    const loading = (engine ??= loadEngine().then((m) => m.createLocalMapEngine(settings, languageOf(locale))));
+    // A failed download (offline before the chunk was cached) may work on the next try.
+    loading.catch(() => {
+      if (engine === loading) engine = null;
+    });
+    return loading;
   };
-  const mapView: MapViewHandle = {
-    attach: () => {
-      throw new MapUnavailableError('The map view');
-    },
-  };
-  const geocoder: ReverseGeocodingSession = {
-    submit: () => Promise.reject(new MapUnavailableError('Reverse geocoding')),
-    cancel: () => undefined,
-  };
-  const suggest: SuggestSession = {
-    suggest: () => Promise.reject(new MapUnavailableError('Suggest')),
-    reset: () => undefined,
-  };
+
+  /** A session made once the engine is there; its methods run in call order. */
+  function later<T extends object>(make: (e: LocalMapEngine) => T) {
+    const session = ready().then(make);
+    quiet(session);
+    return <R>(step: (s: T) => R | Promise<R>): Promise<R> => session.then(step);
+  }
+
   return {
     get locale() {
       return locale;
@@ -54,15 +54,45 @@ export function createLocalMapKit(): LocalMapKit {
     async init(_apiKey, mapLocale) {
       locale = mapLocale;
     },
+    async load() {
+      await ready();
+    },
     onStart() {
       started += 1;
     },
     onStop() {
       started = Math.max(0, started - 1);
     },
-    mapView,
-    createDrivingRouter: () => router,
-    createReverseGeocoder: () => geocoder,
-    createSuggestSession: () => suggest,
+    mapView: {
+      attach(element, onReady) {
+        let detach: (() => void) | null = null;
+        let closed = false;
+        ready()
+          .then((e) => {
+            if (!closed) detach = e.mapView.attach(element, onReady);
+          })
+          .catch((error: unknown) => console.debug(`map view: ${String(error)}`));
+        return () => {
+          closed = true;
+          detach?.();
+        };
+      },
+    },
+    createDrivingRouter: () => ({
+      requestRoutes(from, to): DrivingSession {
+        const run = later((e) => e.createDrivingRouter().requestRoutes(from, to));
+        const result = run((s) => s.result);
+        quiet(result);
+        return { result, cancel: () => quiet(run((s) => s.cancel())) };
+      },
+    }),
+    createReverseGeocoder() {
+      const run = later((e) => e.createReverseGeocoder());
+      return { submit: (point, zoom) => run((s) => s.submit(point, zoom)), cancel: () => quiet(run((s) => s.cancel())) };
+    },
+    createSuggestSession() {
+      const run = later((e) => e.createSuggestSession());
+      return { suggest: (text, window) => run((s) => s.suggest(text, window)), reset: () => quiet(run((s) => s.reset())) };
+    },
   };
 }

@@ -7,7 +7,7 @@ import type { TestContainer } from '../../../core/di/test_container';
 import { AppSocket } from '../../../core/realtime/app_socket';
 import { startLocalServer, type LocalServer } from '../../../testing/contract/local_server';
 import { currentUserId } from '../../auth/application/auth_providers';
-import { isJsonMap } from '../../orders/data/json_read';
+import { isJsonMap } from '../../../core/json/json_read';
 import { ChatRepository } from '../data/chat_repository';
 import { ChatSession } from './chat_session';
 

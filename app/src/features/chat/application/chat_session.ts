@@ -1,6 +1,6 @@
 import { ApiException } from '../../../core/network/api_exception';
 import type { MediaLinks } from '../../orders/data/client_order';
-import type { JsonMap } from '../../orders/data/json_read';
+import type { JsonMap } from '../../../core/json/json_read';
 import { ChatEntry, ChatMessage, ChatState, maxMessageLength, type ChatPage } from '../data/chat_models';
 import type { ChatApi } from '../data/chat_repository';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createAppConfig } from '../../../core/config/app_config';
-import { AppLocalizationsEn } from '../../../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { ActiveOrder, ActiveOrderText, ChatEntry, ChatMessage, ChatState } from './chat_models';
 import { PeerCard } from './peer_card';
 

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { MediaLinks } from '../../orders/data/client_order';
-import { asMap, dt, isJsonMap, optText, requiredText, text, type JsonMap } from '../../orders/data/json_read';
+import { asMap, dt, isJsonMap, optText, requiredText, text, type JsonMap } from '../../../core/json/json_read';
 
 /** The longest text the server takes in one message (counted as the server counts, in UTF-16 units). */
 export const maxMessageLength = 2000;

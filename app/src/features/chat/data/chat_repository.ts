@@ -1,10 +1,10 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '../../../core/network/lazy_dio_client';
 import { cell } from '../../../core/di/app_container';
 import type { TempFilesPort } from '../../../core/device/temp_files';
 import { guardApi } from '../../../core/network/api_exception';
 import { pathSegment } from '../../../core/network/path_segment';
 import type { MediaLinks } from '../../orders/data/client_order';
-import { asMap, isJsonMap, typeOf } from '../../orders/data/json_read';
+import { asMap, isJsonMap, typeOf } from '../../../core/json/json_read';
 import { ChatMessage, ChatState, type ChatPage, type StartedChat } from './chat_models';
 
 const mimeByExtension: Readonly<Record<string, string>> = {
@@ -48,7 +48,7 @@ export interface ChatApi {
 /** The one place where the chat talks to the REST API. Keeps no state. */
 export class ChatRepository implements ChatApi {
   constructor(
-    private readonly dio: AxiosInstance,
+    private readonly dio: ApiClient,
     private readonly media: MediaLinks,
     private readonly files: TempFilesPort,
   ) {}

@@ -4,7 +4,7 @@ import { guardApi } from '../../../core/network/api_exception';
 import { pathSegment } from '../../../core/network/path_segment';
 import { currentUserId } from '../../auth/application/auth_providers';
 import type { MediaLinks } from '../../orders/data/client_order';
-import { asMap, d, dt, optInt, optText, text } from '../../orders/data/json_read';
+import { asMap, d, dt, optInt, optText, text } from '../../../core/json/json_read';
 
 function lenientDate(value: unknown): Date | null {
   if (value == null) return null;

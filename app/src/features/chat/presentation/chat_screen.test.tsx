@@ -13,7 +13,7 @@ import { RouterView } from '../../../core/navigation/router_view';
 import { StackRouter, type ShellProps } from '../../../core/navigation/stack_router';
 import { DialogHost } from '../../../core/widgets/confirm_dialog';
 import { hideNotice, NoticeHost } from '../../../core/widgets/notice';
-import { AppLocalizationsEn as l } from '../../../l10n/app_localizations';
+import { AppLocalizationsEn as l } from '../../../l10n/app_localizations_en';
 import { sessionControllerProvider } from '../../auth/application/auth_providers';
 import { AuthUser } from '../../auth/data/auth_models';
 import { ChatScreen } from './chat_screen';
@@ -94,7 +94,7 @@ function renderChat() {
       <ContainerProvider container={container}>
         <QueryClientProvider client={container.queryClient}>
           <RouterView router={router} />
-          <NoticeHost />
+          <NoticeHost label="Notifications" />
           <DialogHost />
         </QueryClientProvider>
       </ContainerProvider>

@@ -20,7 +20,7 @@ import { Spinner } from '../../../core/widgets/spinner';
 import { currentUserId, useSessionController } from '../../auth/application/auth_providers';
 import { conversationsProvider, invalidateConversations } from '../../messages/application/messages_providers';
 import { orderProvider } from '../../orders/application/orders_providers';
-import { isJsonMap } from '../../orders/data/json_read';
+import { isJsonMap } from '../../../core/json/json_read';
 import { ChatSession } from '../application/chat_session';
 import { deleteChatForMe } from '../application/delete_chat';
 import { maxMessageLength } from '../data/chat_models';

@@ -1,11 +1,11 @@
 import { QueryObserver, queryOptions } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '../../../core/network/lazy_dio_client';
 import { cell, type AppContainer } from '../../../core/di/app_container';
 import { guardApi } from '../../../core/network/api_exception';
 import { currentUserId, onUserIdChange } from '../../auth/application/auth_providers';
 import { ActiveOrder } from '../../chat/data/chat_models';
 import type { MediaLinks } from '../../orders/data/client_order';
-import { asMap, dt, optInt, optText, requiredText, text, typeOf } from '../../orders/data/json_read';
+import { asMap, dt, optInt, optText, requiredText, text, typeOf } from '../../../core/json/json_read';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -57,7 +57,7 @@ export function activeFirst(list: readonly Conversation[]): Conversation[] {
 
 export class ConversationsRepository {
   constructor(
-    private readonly dio: AxiosInstance,
+    private readonly dio: ApiClient,
     private readonly media: MediaLinks,
   ) {}
 

@@ -113,7 +113,7 @@ function OrderInfoCard({ order }: { readonly order: ClientOrder }): ReactNode {
   return (
     <SectionCard className={styles.card}>
       <div className={styles.infoHead}>
-        <RouteTitle from={order.fromCity} to={order.toCity} textStyle={{ size: 17, weight: 600 }} />
+        <RouteTitle from={order.fromCity} to={order.toCity} textStyle={{ size: 17, weight: 600 }} className={styles.route} />
         <OrderStatusPill order={order} />
       </div>
       <ul className={styles.rows}>

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsRu, AppLocalizationsUz } from '../../../../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../../../l10n/app_localizations_en';
+import { AppLocalizationsRu } from '../../../../l10n/app_localizations_ru';
+import { AppLocalizationsUz } from '../../../../l10n/app_localizations_uz';
 import { ChatEntry, ChatState } from '../../data/chat_models';
 import { closedLook } from './chat_closed_bar';
 import { dayLabel, eventText, newDay } from './chat_timeline';

@@ -155,10 +155,12 @@ export function OrderCard({ order, onTap }: { readonly order: ClientOrder; reado
       <div className={styles.cardHead}>
         <TypeIcon cargo={order.type === 'cargo'} />
         <div className={styles.cardTitles}>
-          <RouteTitle from={order.fromCity} to={order.toCity} textStyle={{ size: 16, weight: 600 }} />
+          <div className={styles.titleRow}>
+            <RouteTitle from={order.fromCity} to={order.toCity} textStyle={{ size: 16, weight: 600 }} className={styles.route} />
+            <OrderStatusPill order={order} />
+          </div>
           <span className={styles.cardSummary}>{summary}</span>
         </div>
-        <OrderStatusPill order={order} />
       </div>
       <hr className={styles.divider} />
       <div className={styles.cardFoot}>

@@ -21,6 +21,7 @@ function StepMark({ step }: { readonly step: Step }): ReactNode {
 /** The order's progress: circles on a line, each with its title and an optional small line. */
 export function Timeline({ steps }: { readonly steps: readonly Step[] }): ReactNode {
   return (
+    <div className={styles.frame}>
     <ol className={styles.timeline}>
       {steps.map((step, i) => {
         const next = steps[i + 1];
@@ -41,5 +42,6 @@ export function Timeline({ steps }: { readonly steps: readonly Step[] }): ReactN
         );
       })}
     </ol>
+    </div>
   );
 }
