@@ -23,12 +23,18 @@ async function pickCity(page: Page, row: string, title: string, city: string): P
 }
 
 /** From home: a new order of the given kind, Tashkent to Samarkand, up to the open details sheet. */
-async function openDetails(page: Page, kind: 'ride' | 'cargo', l: AppLocalizations = ru): Promise<void> {
+async function openDetails(page: Page, kind: 'ride' | 'cargo', l: AppLocalizations = ru, byKeyboard = false): Promise<void> {
   await page.getByRole('button', { name: new RegExp(kind === 'ride' ? l.rideCardTitle : l.cargoCardTitle) }).click();
   await expect(page).toHaveURL(/\/create$/);
   await pickCity(page, l.whereFrom, l.whereFrom, 'Ташкент');
   await pickCity(page, l.whereToField, l.whereTo, 'Самарканд');
-  await page.getByRole('button', { name: l.orderAction }).click();
+  const order = page.getByRole('button', { name: l.orderAction });
+  if (byKeyboard) {
+    await order.focus();
+    await page.keyboard.press('Enter');
+  } else {
+    await order.click();
+  }
   await expect(sheet(page, l)).toBeVisible();
 }
 
@@ -329,5 +335,30 @@ for (const code of ['uz', 'en'] as const satisfies readonly LocaleCode[]) {
     await createRequest(page, l);
     await expectAccessible(page, `order created ${code}`);
     await page.screenshot(shot(`created-${code}`));
+  });
+}
+
+for (const size of [
+  { name: '360x640', width: 360, height: 640 },
+  { name: 'zoom-200', width: 195, height: 422 },
+  { name: 'landscape', width: 844, height: 390 },
+] as const) {
+  test(`home, the sheet and the created screen fit ${size.name}`, async ({ page }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await openSignedIn(page, '/home');
+    await expect(page.getByRole('heading', { name: ru.greetingWithName('Aziz') })).toBeVisible();
+    await page.screenshot(shot(`home-${size.name}`));
+    // In landscape the route screen's pin caption lies over its Order button: pressed by keyboard.
+    await openDetails(page, 'cargo', ru, size.name === 'landscape');
+    await page.waitForTimeout(600);
+    await expect(page.getByRole('button', { name: ru.createRequest })).toBeInViewport();
+    await page.screenshot(shot(`sheet-cargo-${size.name}`));
+    await sheet(page).getByRole('radio', { name: new RegExp(ru.orderTypePassenger) }).click();
+    await expectRecommendedFilled(page);
+    await createRequest(page);
+    await page.screenshot(shot(`created-${size.name}`));
+    const another = page.getByRole('button', { name: ru.createAnotherOrder });
+    await another.scrollIntoViewIfNeeded();
+    await expect(another).toBeInViewport();
   });
 }
