@@ -56,7 +56,6 @@ test('tabs keep their stacks, nested deep links build their parents, the languag
   await tab(page, ru.tabProfile).click();
   await expect(title(page, ru.myAccount)).toBeVisible();
   expect(await shownText(page)).toMatch(cyrillic);
-  // Home keeps its own chip in the hidden first tab: the one shown is the profile's.
   await page.locator('button[aria-haspopup="menu"]:visible').click();
   await page.getByRole('menuitemradio', { name: 'English' }).click();
   await expect(title(page, en.myAccount)).toBeVisible();

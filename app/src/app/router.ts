@@ -1,9 +1,8 @@
 import { attachBrowserHistory, browserLocation } from '../core/navigation/browser_history';
-import { compileRoutes, lazyScreen, leadingTo, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
+import { compileRoutes, lazyComponent, lazyScreen, leadingTo, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
 import { StackRouter } from '../core/navigation/stack_router';
 import { homeLocation } from '../core/utils/nav';
 import { WelcomeScreen } from '../features/onboarding/presentation/welcome_screen';
-import { MainShell } from '../features/shell/main_shell';
 import { NotFoundScreen } from './not_found_screen';
 import { placeholder, type PlaceholderLink } from './placeholder_screen';
 import { AppRoutes } from './routes';
@@ -147,6 +146,9 @@ export interface AppRouterOptions {
   /** The browser window whose address bar and back button follow the router; none in tests. */
   readonly window?: Window | null;
 }
+
+/** The tab frame, in its own chunk: a new visitor's first screen does without it. */
+const MainShell = lazyComponent(() => import('../features/shell/main_shell').then((m) => m.MainShell));
 
 export class AppRouter extends StackRouter {
   private static global: AppRouter | null = null;

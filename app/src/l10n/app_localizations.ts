@@ -460,6 +460,9 @@ export interface AppLocalizations {
   /** After too many wrong codes, while a new one may not be asked for yet ("0:45"). */
   codeSpentWait(time: string): string;
 
+  // ── perf ──
+  /** The bar over the tab bar while the device is offline. */
+  readonly offlineBanner: string;
   // ── profile ──
   /** The pull-to-refresh list's button for the keyboard and screen readers. */
   readonly refresh: string;

@@ -436,6 +436,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   noticesLabel: 'Notifications',
   codeSpent: 'This code can no longer be used. Ask for a new one.',
   codeSpentWait: (time) => `This code can no longer be used. You can ask for a new one in ${time}.`,
+  // ── perf ──
+  offlineBanner: 'No internet connection',
 
   // ── profile ──
   refresh: 'Refresh',

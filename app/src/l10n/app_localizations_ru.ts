@@ -453,6 +453,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   noticesLabel: 'Уведомления',
   codeSpent: 'Этот код больше не действует. Запросите новый код.',
   codeSpentWait: (time) => `Этот код больше не действует. Новый код можно запросить через ${time}.`,
+  // ── perf ──
+  offlineBanner: 'Нет подключения к интернету',
 
   // ── profile ──
   refresh: 'Обновить',

@@ -455,6 +455,8 @@ export const AppLocalizationsUz: AppLocalizations = {
   noticesLabel: 'Bildirishnomalar',
   codeSpent: "Bu kod endi yaroqsiz. Yangi kod so'rang.",
   codeSpentWait: (time) => `Bu kod endi yaroqsiz. Yangi kodni ${time} dan keyin so'rash mumkin.`,
+  // ── perf ──
+  offlineBanner: "Internet aloqasi yo'q",
 
   // ── profile ──
   refresh: 'Yangilash',

@@ -162,4 +162,21 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER messages_rev_read AFTER UPDATE OF read_at ON messages
   BEGIN UPDATE conversations SET rev = rev + 1 WHERE id = NEW.conversation_id; END;
   `,
+  // A driver's change used to bump every order of that driver (a scan of all trips per completed
+  // trip); now the driver carries a revision of their own, read beside the order's.
+  `
+  DROP TRIGGER driver_rev;
+  ALTER TABLE users ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER users_rev AFTER UPDATE OF first_name, last_name, phone, rating, completed_orders, avatar ON users
+  WHEN NEW.rev = OLD.rev
+  BEGIN UPDATE users SET rev = rev + 1 WHERE id = NEW.id; END;
+  CREATE INDEX trips_driver ON trips(driver_id, status);
+  CREATE INDEX orders_status ON orders(status);
+  CREATE INDEX conversations_driver ON conversations(driver_id);
+  `,
+  // Lockouts of a number (five wrong codes) are counted, so repeated ones wait longer for a new code.
+  `
+  ALTER TABLE otp_codes ADD COLUMN lockouts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE otp_codes ADD COLUMN locked_at INTEGER;
+  `,
 ];

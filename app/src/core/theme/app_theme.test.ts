@@ -97,7 +97,8 @@ describe('stylesheets', () => {
   const src = join(__dirname, '..', '..');
   const files = cssFiles(src)
     .map((f) => [f.slice(src.length + 1), f] as const)
-    .filter(([name]) => !name.startsWith('gallery/'));
+    // The local map stands in for the vendor's SDK: its basemap has a cartography of its own, not the app's theme.
+    .filter(([name]) => !name.startsWith('gallery/') && !name.startsWith('core/map/local/'));
 
   it.each(files)('%s uses only defined custom properties', (_name, file) => {
     const defined = themeVariables();

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { servedCities } from '../../utils/cities';
 import { suggestWindow } from '../map_kit';
 import placesJson from './data/places.json';
 import regionsJson from './data/regions.json';
@@ -45,6 +46,14 @@ describe('suggest', () => {
     expect(suggest.suggest('Chirchiq', suggestWindow, 'ru')[0]?.subtitle).toBe('Ташкентская область, Узбекистан');
     expect(suggest.suggest('Yunusobod', suggestWindow, 'ru')[0]?.subtitle).toBe('Ташкент, Узбекистан');
     expect(suggest.suggest('Самарканд', suggestWindow, 'uz')[0]).toMatchObject({ title: 'Samarqand', subtitle: "Samarqand viloyati, O'zbekiston" });
+  });
+
+  it('names each served city as the app does, so its readers recognise the title', () => {
+    for (const city of servedCities) {
+      expect(suggest.suggest(city.canonical, suggestWindow, 'ru')[0]?.title).toBe(city.canonical);
+      expect(suggest.suggest(city.uz, suggestWindow, 'uz')[0]?.title).toBe(city.uz);
+      expect(reverse.placeAt(city.point, 11, 'ru')?.name).toBe(city.canonical);
+    }
   });
 
   it('offers nothing for empty or unknown text, and never more than ten', () => {

@@ -237,7 +237,7 @@ export function createSuggestIndex(gazetteer: Gazetteer): SuggestIndex {
 }
 
 /** How far a place's built-up area reaches from its point, guessed from its population. */
-function urbanRadiusKm(place: GazetteerPlace): number {
+export function urbanRadiusKm(place: GazetteerPlace): number {
   if (place.kind === 'capital') return 12;
   return Math.min(8, Math.max(2, Math.sqrt(place.population) / 120));
 }
