@@ -7,6 +7,8 @@ import { tashkentCity, urbanRadiusKm } from './gazetteer';
 
 export const offlineAttribution = '© GeoNames (CC BY 4.0), Natural Earth';
 
+// The drawn map's own style (like a vendor's map style, apart from the app's palette).
+const outside = '#e7e5df';
 const land = '#f6f3ec';
 const regionFill = ['#f4efe4', '#f7f3ea', '#f2eee6', '#f6f1e6'];
 const builtUp = '#ebe5da';
@@ -176,6 +178,9 @@ const escapeHtml = (s: string): string => s.replace(/[&<>"]/g, (c) => ({ '&': '&
 
 export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: MapLanguage): () => void {
   const layers: L.Layer[] = [];
+  const container = map.getContainer();
+  const background = container.style.background;
+  container.style.background = outside;
   const add = <T extends L.Layer>(layer: T): T => {
     layer.addTo(map);
     layers.push(layer);
@@ -216,7 +221,8 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
   const areas: UrbanArea[] = [
     ...(city ? city.polygons.map((rings): UrbanArea => ({ kind: 'outline', rings: toLatLngs(rings) })) : []),
     ...gazetteer.places
-      .filter((p) => p.region !== tashkentCity)
+      // The city's districts are inside its own area; the capital's circle covers what its outline misses.
+      .filter((p) => p.region !== tashkentCity || p.kind === 'capital')
       .map((p): UrbanArea => ({ kind: 'circle', centre: L.latLng(p.point.latitude, p.point.longitude), radiusMeters: urbanRadiusKm(p) * 1000 })),
   ];
   add(new UrbanLayer(map, areas, { pane: urbanPane, tileSize: 256 }));
@@ -273,5 +279,6 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
     map.off('zoomend', layout);
     shown.forEach((m) => m.remove());
     layers.forEach((l) => l.remove());
+    container.style.background = background;
   };
 }

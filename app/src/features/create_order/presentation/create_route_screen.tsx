@@ -85,7 +85,8 @@ function CreateRoute(): ReactNode {
     return () => model.stop();
   }, [model]);
   useEffect(() => heading.current?.focus(), []);
-  useBackGuard(() => model.back());
+  // A page pushed over the screen closes first (its host's guard does that).
+  useBackGuard(() => pages.depth > 0 || model.back());
 
   const mode = model.mode;
   const landscape = useMediaQuery(landscapePhoneQuery);
