@@ -81,8 +81,8 @@ function expectStoredAsSent(stored: Body, body: Body): void {
 }
 
 /** Drags the sheet by its handle by a fraction of the screen height. */
-async function dragSheet(page: Page, fraction: number): Promise<void> {
-  const title = sheet(page).getByRole('heading', { name: ru.orderDetailsTitle });
+async function dragSheet(page: Page, fraction: number, l: AppLocalizations = ru): Promise<void> {
+  const title = sheet(page, l).getByRole('heading', { name: l.orderDetailsTitle });
   const box = (await title.boundingBox())!;
   const height = page.viewportSize()!.height;
   const x = box.x + box.width / 2;
@@ -93,8 +93,8 @@ async function dragSheet(page: Page, fraction: number): Promise<void> {
   await page.mouse.up();
 }
 
-async function sheetTop(page: Page): Promise<number> {
-  return (await sheet(page).boundingBox())!.y / page.viewportSize()!.height;
+async function sheetTop(page: Page, l: AppLocalizations = ru): Promise<number> {
+  return (await sheet(page, l).boundingBox())!.y / page.viewportSize()!.height;
 }
 
 function countEstimates(page: Page): () => number {
@@ -216,6 +216,12 @@ test('a cargo order with a preset box and a custom pallet, its totals and what t
   const tokens = await openSignedIn(page, '/home');
   const estimates = countEstimates(page);
   await openDetails(page, 'cargo');
+  // Back closes the sheet, not the route screen below it.
+  await page.waitForTimeout(600);
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/create$/);
+  await page.getByRole('button', { name: ru.orderAction }).click();
   await expect(sheet(page).getByRole('radio', { name: new RegExp(ru.orderTypeCargo) })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('button', { name: ru.createRequest })).toBeDisabled();
 
@@ -324,6 +330,16 @@ for (const code of ['uz', 'en'] as const satisfies readonly LocaleCode[]) {
     await page.waitForTimeout(600);
     await expectAccessible(page, `order details, ride, ${code}`);
     await page.screenshot(shot(`sheet-ride-${code}`));
+    await page.setViewportSize({ width: 390, height: 500 });
+    await priceField(page, l).click();
+    await page.waitForTimeout(400);
+    await page.screenshot(shot(`sheet-ride-keyboard-${code}`));
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('body').press('Tab');
+    await dragSheet(page, 0.4, l);
+    await page.waitForTimeout(700);
+    expect(await sheetTop(page, l)).toBeCloseTo(0.5, 1);
+    await page.screenshot(shot(`sheet-ride-50-${code}`));
 
     await sheet(page, l).getByRole('radio', { name: new RegExp(l.orderTypeCargo) }).click();
     await sheet(page, l).getByRole('button', { name: '50×50×50' }).click();
@@ -348,8 +364,8 @@ for (const size of [
     await openSignedIn(page, '/home');
     await expect(page.getByRole('heading', { name: ru.greetingWithName('Aziz') })).toBeVisible();
     await page.screenshot(shot(`home-${size.name}`));
-    // In landscape the route screen's pin caption lies over its Order button: pressed by keyboard.
-    await openDetails(page, 'cargo', ru, size.name === 'landscape');
+    // On the short screens the route screen's pin caption can lie over its Order button: pressed by keyboard.
+    await openDetails(page, 'cargo', ru, size.name !== '360x640');
     await page.waitForTimeout(600);
     await expect(page.getByRole('button', { name: ru.createRequest })).toBeInViewport();
     await page.screenshot(shot(`sheet-cargo-${size.name}`));
