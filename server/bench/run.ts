@@ -137,6 +137,9 @@ let running = true;
 const times = [];
 process.stdin.on('data', () => {}).on('end', () => { running = false; });
 (async () => {
+  // A cold process's first request says nothing about the server: take it, then say ready.
+  await (await fetch(url)).arrayBuffer();
+  process.stdout.write('ready;');
   while (running) {
     const t0 = performance.now();
     const res = await fetch(url);
@@ -148,16 +151,25 @@ process.stdin.on('data', () => {}).on('end', () => { running = false; });
 })();
 `;
 
-function startProbe(url: string): { stop(): Promise<number[]> } {
+async function startProbe(url: string): Promise<{ stop(): Promise<number[]> }> {
   const child = spawn(process.execPath, ['-e', PROBE, url], { stdio: ['pipe', 'pipe', 'inherit'] });
   let out = '';
-  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  let onData = (): void => undefined;
+  child.stdout.on('data', (d: Buffer) => {
+    out += d.toString();
+    onData();
+  });
+  await new Promise<void>((resolve) => {
+    onData = () => {
+      if (out.startsWith('ready;')) resolve();
+    };
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
     async stop() {
       child.stdin.end();
       await exited;
-      return JSON.parse(out) as number[];
+      return JSON.parse(out.slice('ready;'.length)) as number[];
     },
   };
 }
@@ -173,7 +185,7 @@ async function underLoad(): Promise<void> {
     SIM_WITHDRAW_MS: '100',
   });
   try {
-    const probe = startProbe(`${base}/api/v1/health`);
+    const probe = await startProbe(`${base}/api/v1/health`);
     const r = await autocannon({
       url: `${base}/api/v1/orders/`,
       method: 'POST',

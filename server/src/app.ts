@@ -55,7 +55,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   installErrorHandling(app);
 
   const db = openDatabase(settings.dataDir, true);
-  const checkpointer = new Checkpointer(databaseFile(settings.dataDir));
+  const checkpointer = new Checkpointer(databaseFile(settings.dataDir), (err) => app.log.error({ err }, 'checkpoint worker failed'));
   const hub = new RealtimeHub(settings.wsPingMs);
   const users = new UsersRepo(db);
   const media = new MediaStore(settings.dataDir, db);

@@ -6,6 +6,7 @@ import { RouterView } from '../core/navigation/router_view';
 import { DialogHost } from '../core/widgets/confirm_dialog';
 import { NoticeHost } from '../core/widgets/notice';
 import { ScreenLoadFailedView } from '../core/widgets/screen_load_failed';
+import { SheetHost } from '../core/widgets/sheet_host';
 import { sessionControllerProvider } from '../features/auth/application/auth_providers';
 import { installRootReactions } from './root_reactions';
 import type { AppRouter } from './router';
@@ -35,6 +36,7 @@ function LocalizedRoot({ router }: { router: AppRouter }): ReactNode {
       <RouterView router={router} loadFailed={loadFailed} documentTitle={documentTitle} />
       <NoticeHost label={l.noticesLabel} />
       <DialogHost />
+      <SheetHost router={router} />
     </div>
   );
 }
@@ -45,7 +47,17 @@ export function ZarventoApp({ container, router }: { container: AppContainer; ro
     const stop = installRootReactions(container);
     // The session loads in the background, after the first screen.
     void sessionControllerProvider(container).build();
-    return stop;
+    // The event socket and the trip alerts load after the first screen, in a chunk of their own.
+    let live = true;
+    let stopAlerts = (): void => undefined;
+    void import('./trip_alerts').then((m) => {
+      if (live) stopAlerts = m.installTripAlerts(container);
+    });
+    return () => {
+      live = false;
+      stop();
+      stopAlerts();
+    };
   }, [container]);
 
   return (

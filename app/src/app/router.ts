@@ -5,7 +5,6 @@ import { homeLocation } from '../core/utils/nav';
 import { WelcomeScreen } from '../features/onboarding/presentation/welcome_screen';
 import { NotFoundScreen } from './not_found_screen';
 import { placeholder, type PlaceholderLink } from './placeholder_screen';
-import { AppRoutes } from './routes';
 
 export type RouteName =
   | 'welcome'
@@ -39,12 +38,6 @@ const profileLinks: readonly PlaceholderLink[] = [
   { label: (l) => l.help, to: () => '/profile/help' },
 ];
 
-const orderLinks: readonly PlaceholderLink[] = [
-  { label: (l) => l.orderAcceptedTitle, to: (p) => AppRoutes.orderAccepted(p.id!) },
-  { label: (l) => l.goToChat, to: (p) => AppRoutes.orderChat(p.id!) },
-  { label: (l) => l.rateTheDriver, to: (p) => AppRoutes.orderRating(p.id!) },
-];
-
 /**
  * The screen of every route. A feature registers its screen here when it is built, replacing the
  * placeholder, for example:
@@ -67,7 +60,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   authPersonal: signIn.personal,
   authSuccess: signIn.success,
   home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
-  orders: placeholder({ title: (l) => l.myOrdersTitle, tabRoot: true }),
+  orders: lazyScreen(() => import('../features/orders/presentation/my_orders_screen').then((m) => m.MyOrdersScreen)),
   messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),
   profile: placeholder({ title: (l) => l.myAccount, tabRoot: true, languageChip: true, links: profileLinks }),
   profilePersonal: placeholder({ title: (l) => l.personalDetails }),
@@ -82,10 +75,12 @@ export const screens: Record<RouteName, ScreenComponent> = {
   orderCreated: lazyScreen(() =>
     import('../features/create_order/presentation/order_created_screen').then((m) => m.OrderCreatedScreen),
   ),
-  order: placeholder({ title: (l) => l.orderStatusTitle, links: orderLinks }),
-  orderAccepted: placeholder({ title: (l) => l.orderAcceptedTitle }),
+  order: lazyScreen(() => import('../features/orders/presentation/order_status_screen').then((m) => m.OrderStatusScreen)),
+  orderAccepted: lazyScreen(() =>
+    import('../features/orders/presentation/order_accepted_screen').then((m) => m.OrderAcceptedScreen),
+  ),
   orderChat: placeholder({ title: (l) => l.goToChat }),
-  orderRating: placeholder({ title: (l) => l.tripCompletedTitle }),
+  orderRating: lazyScreen(() => import('../features/orders/presentation/rating_screen').then((m) => m.RatingScreen)),
 };
 
 function route(name: RouteName, path: string, extra: Omit<RouteDef, 'name' | 'path' | 'screen'> = {}): RouteDef {

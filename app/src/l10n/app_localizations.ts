@@ -450,6 +450,16 @@ export interface AppLocalizations {
   readonly telegram: string;
   readonly email: string;
 
+  // ── profile ──
+  /** The pull-to-refresh list's button for the keyboard and screen readers. */
+  readonly refresh: string;
+
+  // ── follow ──
+  /** Accessible name of star n of the rating row. */
+  starsLabel(n: number): string;
+  /** Accessible name of the square call button on the driver card. */
+  readonly callDriver: string;
+
   // ── frame ──
   /** Heading of a page whose screen could not be fetched. */
   readonly screenLoadFailedTitle: string;
@@ -463,9 +473,6 @@ export interface AppLocalizations {
   // ── perf ──
   /** The bar over the tab bar while the device is offline. */
   readonly offlineBanner: string;
-  // ── profile ──
-  /** The pull-to-refresh list's button for the keyboard and screen readers. */
-  readonly refresh: string;
 
   // ── create-order ──
   /** The departure picker's date part. */

@@ -449,4 +449,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   departureMinute: 'Minute',
   stepDown: 'Fewer',
   stepUp: 'More',
+
+  // ── follow ──
+  starsLabel: (n) => englishPlural(n, 'star', 'stars'),
+  callDriver: 'Call the driver',
 };

@@ -466,4 +466,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   departureMinute: 'Минуты',
   stepDown: 'Меньше',
   stepUp: 'Больше',
+
+  // ── follow ──
+  starsLabel: (n) => russianPlural(n, 'звезда', 'звезды', 'звёзд'),
+  callDriver: 'Позвонить водителю',
 };

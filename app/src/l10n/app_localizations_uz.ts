@@ -468,4 +468,8 @@ export const AppLocalizationsUz: AppLocalizations = {
   departureMinute: 'Daqiqa',
   stepDown: 'Kamroq',
   stepUp: "Ko'proq",
+
+  // ── follow ──
+  starsLabel: (n) => `${n} yulduz`,
+  callDriver: "Haydovchiga qo'ng'iroq qilish",
 };

@@ -27,15 +27,22 @@ parentPort.on('message', () => {
  */
 export class Checkpointer {
   private readonly worker: Worker;
+  private exited = false;
 
-  constructor(file: string, intervalMs = 500) {
+  constructor(file: string, onError: (err: Error) => void, intervalMs = 500) {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     this.worker = new Worker(WORKER, { eval: true, workerData: { file, driver, intervalMs } });
     this.worker.unref();
+    // Without the worker the log only grows until the next start, which checkpoints it; nothing is lost.
+    this.worker.on('error', onError);
+    this.worker.once('exit', () => {
+      this.exited = true;
+    });
   }
 
   /** Runs a last checkpoint and closes the worker's connection. */
   async close(): Promise<void> {
+    if (this.exited) return;
     const closed = new Promise<void>((resolve) => {
       this.worker.once('message', () => resolve());
       this.worker.once('exit', () => resolve());

@@ -179,4 +179,14 @@ export const migrations: readonly string[] = [
   ALTER TABLE otp_codes ADD COLUMN lockouts INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE otp_codes ADD COLUMN locked_at INTEGER;
   `,
+  // A busy pair's conversation holds thousands of event lines; the unread and read look-ups
+  // find their few rows through these instead of walking all of them.
+  `
+  CREATE INDEX messages_unread ON messages(conversation_id, sender_id) WHERE read_at IS NULL AND kind != 'event';
+  CREATE INDEX messages_read ON messages(conversation_id, sender_id, created_at) WHERE read_at IS NOT NULL;
+  `,
+  // The cap on a customer's active orders counts them on every new order.
+  `
+  CREATE INDEX orders_customer_active ON orders(customer_id) WHERE status IN ('created', 'searching', 'accepted', 'in_progress');
+  `,
 ];

@@ -109,6 +109,14 @@ function devSteps(app: FastifyInstance, ctx: AppContext): void {
     });
   }
 
+  app.post<Params>('/dev/orders/:id/repeat-status', (request) => {
+    const id = orderId(request.params.id);
+    ctx.trips.repeatStatus(id);
+    return ctx.orders.json(id);
+  });
+
+  app.post('/dev/sockets/close', () => ({ closed: ctx.hub.closeAll() }));
+
   app.post<Params>('/dev/orders/:id/expire', (request) => {
     const id = orderId(request.params.id);
     const changed = ctx.db

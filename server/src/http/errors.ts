@@ -46,8 +46,9 @@ function fromFastify(err: FastifyError): HttpError {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return tooLarge(`The body is too large: JSON bodies are ${MAX_JSON_BYTES / 1024} KB at most.`);
     case 'FST_REQ_FILE_TOO_LARGE':
-    case 'FST_FILES_LIMIT':
       return tooLarge();
+    case 'FST_FILES_LIMIT':
+      return tooLarge('Too many files: send one at a time.');
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return new HttpError(415, 'Unsupported content type.');
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, field, rideBody, type Session } from '../testing/harness.js';
 import { portraitPng } from '../media/samples.js';
@@ -41,6 +43,18 @@ describe('hostile input', () => {
     const r = await h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, json: { text: 'Line one\n\tLine two' } });
     expect(r.status).toBe(201);
     expect(field(r.body, 'text')).toBe('Line one\n\tLine two');
+  });
+
+  it('refuses a photo whose header claims 50,000 × 50,000 pixels, and stores nothing', async () => {
+    const png = portraitPng(4, [1, 2, 3]);
+    png.writeUInt32BE(50_000, 16);
+    png.writeUInt32BE(50_000, 20);
+    const form = new FormData();
+    form.append('image', new File([new Uint8Array(png)], 'a.png', { type: 'image/png' }));
+    const r = await h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, form });
+    expect(r.status).toBe(400);
+    expect(errorOf(r.body).details).toEqual({ image: ['The picture is too large: at most 16384 pixels a side.'] });
+    expect(fs.readdirSync(path.join(h.dataDir, 'media', 'photos'))).toEqual([]);
   });
 
   it('says the file limit when a photo is over 10 MB', async () => {

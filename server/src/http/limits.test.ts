@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Harness, field, rideBody, roomyLimits, type Answer } from '../testing/harness.js';
+import { portraitPng } from '../media/samples.js';
 
 /** A client behind the trusted proxy, told apart by its forwarded address. */
 const from = (ip: string) => ({ 'x-forwarded-for': ip });
@@ -23,6 +24,7 @@ describe('limits per client and per user', () => {
         otpChecks: { max: 4, windowSeconds: 60 },
         orders: { max: 2, windowSeconds: 60 },
         messages: { max: 3, windowSeconds: 60 },
+        uploads: { max: 2, windowSeconds: 60 },
         sockets: 2,
         activeOrders: 3,
       },
@@ -97,6 +99,21 @@ describe('limits per client and per user', () => {
     expectLimited(await send(), 60);
     later(61);
     expect((await send()).status).toBe(201);
+  });
+
+  it('counts a chat photo and an avatar as uploads of one user', async () => {
+    const token = await signIn();
+    const { conversationId } = await h.acceptedOrder(token);
+    const form = (name: string) => {
+      const f = new FormData();
+      f.append(name, new File([new Uint8Array(portraitPng(8, [1, 2, 3]))], 'p.png', { type: 'image/png' }));
+      return f;
+    };
+    expect((await h.api('PATCH', '/users/me', { token, form: form('avatar') })).status).toBe(200);
+    expect((await h.api('POST', `/conversations/${conversationId}/messages`, { token, form: form('image') })).status).toBe(201);
+    expectLimited(await h.api('PATCH', '/users/me', { token, form: form('avatar') }), 60);
+    // A text message is no upload.
+    expect((await h.api('POST', `/conversations/${conversationId}/messages`, { token, json: { text: 'ok' } })).status).toBe(201);
   });
 
   it('refuses a socket beyond the open ones a user may hold', async () => {

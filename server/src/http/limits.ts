@@ -19,16 +19,27 @@ export async function registerLimiter(app: FastifyInstance): Promise<void> {
   app.decorateRequest('limitKey', '');
 }
 
-/** A limit counted per user (when a user id is given) or per client address. */
+const shared = new WeakMap<FastifyInstance, Map<string, LimitCheck>>();
+
+/**
+ * A limit counted per user (when a user id is given) or per client address. Routes that ask for
+ * the same name share one count (an avatar and a chat photo are both uploads).
+ */
 export function limit(app: FastifyInstance, name: string, rate: Rate, message: string): LimitCheck {
+  const known = shared.get(app) ?? new Map<string, LimitCheck>();
+  shared.set(app, known);
+  const found = known.get(name);
+  if (found) return found;
   const check = app.createRateLimit({
     max: rate.max,
     timeWindow: rate.windowSeconds * 1000,
     keyGenerator: (request) => `${name}:${request.limitKey === '' ? `ip:${request.ip}` : request.limitKey}`,
   });
-  return async (request, userId) => {
+  const counted: LimitCheck = async (request, userId) => {
     request.limitKey = userId === undefined ? '' : `user:${userId}`;
     const r = await check(request);
     if (!r.isAllowed && r.isExceeded) throw tooMany(message, Math.max(1, r.ttlInSeconds));
   };
+  known.set(name, counted);
+  return counted;
 }

@@ -181,6 +181,13 @@ export class TripFlow {
     else for (const l of this.listeners) l(orderId, 'cancelled');
   }
 
+  /** Sends the order's last trip status frame to its customer again, as a repeated delivery would. */
+  repeatStatus(orderId: number): void {
+    const o = this.order(orderId);
+    const t = this.currentTrip(o);
+    this.hub.publish(o.customer_id, { event: 'trip:status', data: { order_id: String(o.id), status: t.status, order_status: o.status } });
+  }
+
   /** Orders nobody took before their departure become expired. */
   expireDue(now = Date.now()): number[] {
     if (!this.orders.anyDue(now)) return [];

@@ -42,7 +42,6 @@ export class Simulator {
     private readonly chat: ChatService,
     private readonly log: FastifyBaseLogger,
     private readonly random: () => number = Math.random,
-    private readonly budgetMs = STEP_BUDGET_MS,
   ) {
     this.s = {
       drivers: db.prepare(
@@ -153,12 +152,12 @@ export class Simulator {
   }
 
   /**
-   * Runs due steps for at most `budgetMs`, then yields to the requests waiting behind it and
+   * Runs due steps for at most STEP_BUDGET_MS, then yields to the requests waiting behind it and
    * goes on at the next turn: a backlog of thousands of steps never holds the server up.
    */
   private drain(): void {
     this.draining = null;
-    const until = performance.now() + this.budgetMs;
+    const until = performance.now() + STEP_BUDGET_MS;
     for (const [key, action] of this.ready) {
       if (performance.now() >= until) break;
       this.ready.delete(key);
@@ -173,11 +172,6 @@ export class Simulator {
       this.draining = setTimeout(() => this.drain(), DRAIN_PAUSE_MS);
       this.draining.unref();
     }
-  }
-
-  /** Steps waiting for the drain (for tests and the bench). */
-  get backlog(): number {
-    return this.ready.size;
   }
 
   close(): void {

@@ -29,11 +29,24 @@ export class TokenStore {
   refresh: string | null = null;
   loaded = false;
   private loading: Promise<void> | null = null;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly store: SecureStorePort,
     private readonly mark: SessionMark = memorySessionMark(),
   ) {}
+
+  /** Called after every change of the tokens held in memory (a sign-in, a refresh, a wipe). */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 
   /** What the plain mark says, readable before the tokens are: whether a session was kept. */
   get markedSignedIn(): boolean {
@@ -66,6 +79,7 @@ export class TokenStore {
     this.refresh = refresh;
     this.loaded = true;
     this.mark.set(refresh !== null);
+    this.changed();
   }
 
   async save(access: string, refresh: string): Promise<void> {
@@ -73,12 +87,14 @@ export class TokenStore {
     this.refresh = refresh;
     this.loaded = true;
     this.mark.set(true);
+    this.changed();
     await this.store.write(accessKey, access);
     await this.store.write(refreshKey, refresh);
   }
 
   async updateAccess(access: string): Promise<void> {
     this.access = access;
+    this.changed();
     await this.store.write(accessKey, access);
   }
 
@@ -87,6 +103,7 @@ export class TokenStore {
     this.refresh = null;
     this.loaded = true;
     this.mark.set(false);
+    this.changed();
     await this.store.delete(accessKey);
     await this.store.delete(refreshKey);
   }

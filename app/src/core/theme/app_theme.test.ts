@@ -83,6 +83,12 @@ const localProperties = new Set([
   '--type-color',
   // cargo calculator
   '--chip-color',
+  // order timeline
+  '--step-color',
+  // bottom sheet
+  '--sheet-height',
+  '--sheet-visible',
+  '--sheet-keyboard',
 ]);
 
 function cssFiles(dir: string): string[] {

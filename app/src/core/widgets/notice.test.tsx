@@ -1,11 +1,6 @@
-import { describe, it, expect, afterEach, beforeAll } from 'vitest';
+import { describe, it, expect, afterEach } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { NoticeHost, hideNotice, showNotice } from './notice';
-
-// The host's drawing part loads on demand; its first load (a transform under a busy test run) is paid here.
-beforeAll(async () => {
-  await import('./notice_host');
-});
 
 afterEach(() => {
   act(() => hideNotice());

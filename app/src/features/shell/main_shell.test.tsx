@@ -108,8 +108,8 @@ describe('tab bar look', () => {
     return css.slice(start, css.indexOf('}', start));
   };
 
-  it('draws the other items in the faint grey of hints and the selected one in primary, semibold', () => {
-    expect(rule('.item')).toMatch(/\bcolor: var\(--color-faint\);/);
+  it('draws the other items in the muted grey (the faint one is too light for text) and the selected one in primary, semibold', () => {
+    expect(rule('.item')).toMatch(/\bcolor: var\(--color-muted\);/);
     expect(rule(".item[aria-current='page']")).toMatch(/\bcolor: var\(--color-primary\);/);
     expect(rule(".item[aria-current='page']")).toMatch(/font: var\(--font-tab-label-selected\);/);
     expect(themeVariables()['--font-tab-label-selected']).toBe('600 11px/1.2 var(--font-family)');

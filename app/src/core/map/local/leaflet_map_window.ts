@@ -99,13 +99,15 @@ export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, on
   map.on('movestart', settle.movementStarted);
   map.on('moveend', settle.movementEnded);
 
-  const onPointerDown = (e: PointerEvent) => settle.pointerDown(e.pointerId);
+  const onPointerDown = (e: PointerEvent) => settle.pointerDown(e.pointerId, e.isPrimary);
+  const onBlur = () => settle.pointersLost();
   const onPointerUp = (e: PointerEvent) => settle.pointerUp(e.pointerId);
   const onWheel = () => settle.wheel();
   element.addEventListener('pointerdown', onPointerDown, { capture: true });
   window.addEventListener('pointerup', onPointerUp, { capture: true });
   window.addEventListener('pointercancel', onPointerUp, { capture: true });
   element.addEventListener('wheel', onWheel, { capture: true, passive: true });
+  window.addEventListener('blur', onBlur);
 
   const physicalSize = () => ({ width: Math.round(element.clientWidth * ratio()), height: Math.round(element.clientHeight * ratio()) });
   let size = physicalSize();
@@ -250,6 +252,7 @@ export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, on
     window.removeEventListener('pointerup', onPointerUp, { capture: true });
     window.removeEventListener('pointercancel', onPointerUp, { capture: true });
     element.removeEventListener('wheel', onWheel, { capture: true });
+    window.removeEventListener('blur', onBlur);
     settle.dispose();
     cameraListeners.clear();
     sizeListeners.clear();

@@ -200,6 +200,8 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
   const urbanPane = pane('rvUrban', 320);
   const borderPane = pane('rvBorder', 330);
   const labelPane = pane('rvLabels', 450);
+  // The names are the picture's: screen readers get places from the screen's own texts.
+  map.getPane(labelPane)?.setAttribute('aria-hidden', 'true');
 
   add(L.polygon(gazetteer.country.map(toLatLngs), { pane: landPane, stroke: false, fillColor: land, fillOpacity: 1, interactive: false }));
   add(new PaperLayer({ pane: paperPane, tileSize: 256 }));
