@@ -161,6 +161,12 @@ test('a ride from home to the created screen, and again from a recent route chip
 
   const first = await createRequest(page);
   expect(first.body).toMatchObject({ passenger: { passenger_count: 2, gender: 'any', has_luggage: true }, note: 'У входа' });
+  // The departure picked on the phone's clock (Tashkent time), sent in UTC.
+  const picked = await page.evaluate(() => {
+    const d = new Date();
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 9, 5).toISOString();
+  });
+  expect(first.body.datetime).toBe(picked);
   expect(first.body.cargo).toBeUndefined();
   await expectAccessible(page, 'order created');
   await page.screenshot(shot('created-ru'));
