@@ -170,4 +170,17 @@ describe('OrderDetailsPanel', () => {
     expect(screen.getByText(en.charCounter(6, 500))).toBeInTheDocument();
     expect(priceField()).toHaveValue('99\u00A0000');
   });
+
+  it('while the order is being sent, back neither closes the sheet nor leaves the screen', async () => {
+    const { create, close, router, priceField, sendButton, user } = open();
+    create.mockReturnValue(new Promise(() => undefined));
+    await waitFor(() => expect(priceField()).toHaveValue('120\u00A0000'));
+    await user.click(sendButton());
+    expect(screen.getByRole('button', { name: en.createRequest })).toHaveAttribute('aria-busy', 'true');
+    act(() => {
+      router.back();
+    });
+    expect(close).not.toHaveBeenCalled();
+    expect(router.location).toBe('/create');
+  });
 });
