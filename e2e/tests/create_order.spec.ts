@@ -151,7 +151,8 @@ test('a ride from home to the created screen, and again from a recent route chip
   await page.screenshot(shot('sheet-ride-keyboard-ru'));
   await page.setViewportSize({ width: 390, height: 844 });
   await page.locator('body').press('Tab');
-
+  // The sheet refuses a drag for a moment after its list scrolled.
+  await page.waitForTimeout(800);
   await dragSheet(page, 0.4);
   await page.waitForTimeout(700);
   expect(await sheetTop(page)).toBeCloseTo(0.5, 1);
@@ -342,6 +343,8 @@ for (const code of ['uz', 'en'] as const satisfies readonly LocaleCode[]) {
     await page.screenshot(shot(`sheet-ride-keyboard-${code}`));
     await page.setViewportSize({ width: 390, height: 844 });
     await page.locator('body').press('Tab');
+    // The sheet refuses a drag for a moment after its list scrolled (the price field came into view).
+    await page.waitForTimeout(800);
     await dragSheet(page, 0.4, l);
     await page.waitForTimeout(700);
     expect(await sheetTop(page, l)).toBeCloseTo(0.5, 1);
