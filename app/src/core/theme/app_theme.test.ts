@@ -67,6 +67,11 @@ const localProperties = new Set([
   '--welcome-feature-icon',
   '--watermark-right',
   '--watermark-bottom',
+  // switch
+  '--switch-width',
+  '--switch-height',
+  '--switch-thumb',
+  '--switch-target',
   // ── map-screens ──
   '--tap',
   // ── create-order ──

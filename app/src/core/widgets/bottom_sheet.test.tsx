@@ -74,4 +74,21 @@ describe('BottomSheet', () => {
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
+
+  it('lifts its footer by the height the on-screen keyboard takes from the visual viewport', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      setup(false);
+      const dialog = await screen.findByRole('dialog', { name: 'Order details' });
+      expect(dialog.style.getPropertyValue('--sheet-keyboard')).toBe('0px');
+      act(() => {
+        viewport.height = window.innerHeight - 300;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(dialog.style.getPropertyValue('--sheet-keyboard')).toBe('300px');
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
 });

@@ -62,7 +62,7 @@ function open(options: { type?: 'passenger' | 'cargo'; estimate?: (distance: num
   drafts.getState().setType(options.type ?? 'passenger');
   drafts.getState().setRouteMetrics(300, 240);
   const close = vi.fn();
-  render(
+  const ui = () => (
     <ContainerProvider container={c}>
       <QueryClientProvider client={c.queryClient}>
         <RouterContext.Provider value={router}>
@@ -70,11 +70,17 @@ function open(options: { type?: 'passenger' | 'cargo'; estimate?: (distance: num
           <OrderDetailsPanel open close={close} now={() => now} />
         </RouterContext.Provider>
       </QueryClientProvider>
-    </ContainerProvider>,
+    </ContainerProvider>
   );
+  const view = render(ui());
+  /** Closes the panel and opens a new one over the same draft. */
+  const reopen = () => {
+    view.unmount();
+    render(ui());
+  };
   const priceField = () => screen.getByLabelText(en.yourPrice);
   const sendButton = () => screen.getByRole('button', { name: en.createRequest });
-  return { c, now, router, drafts, estimate, create, close, priceField, sendButton, user: userEvent.setup() };
+  return { c, now, router, drafts, estimate, create, close, priceField, sendButton, reopen, user: userEvent.setup() };
 }
 
 describe('OrderDetailsPanel', () => {
@@ -147,5 +153,34 @@ describe('OrderDetailsPanel', () => {
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(router.location).toBe('/created/77');
     expect(router.canPop()).toBe(false);
+  });
+
+  it('closing and reopening keeps the passengers, luggage, note and price', async () => {
+    const { priceField, reopen, user } = open();
+    await waitFor(() => expect(priceField()).toHaveValue('120\u00A0000'));
+    await user.click(screen.getByRole('button', { name: `${en.numberOfPassengers}: ${en.stepUp}` }));
+    await user.click(screen.getByRole('switch', { name: en.luggageTitle }));
+    await user.type(screen.getByLabelText(en.commentForDriver), 'Gate 3');
+    await user.clear(priceField());
+    await user.type(priceField(), '99000');
+    reopen();
+    expect(screen.getByText('2')).toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: en.luggageTitle })).toBeChecked();
+    expect(screen.getByLabelText(en.commentForDriver)).toHaveValue('Gate 3');
+    expect(screen.getByText(en.charCounter(6, 500))).toBeInTheDocument();
+    expect(priceField()).toHaveValue('99\u00A0000');
+  });
+
+  it('while the order is being sent, back neither closes the sheet nor leaves the screen', async () => {
+    const { create, close, router, priceField, sendButton, user } = open();
+    create.mockReturnValue(new Promise(() => undefined));
+    await waitFor(() => expect(priceField()).toHaveValue('120\u00A0000'));
+    await user.click(sendButton());
+    expect(screen.getByRole('button', { name: en.createRequest })).toHaveAttribute('aria-busy', 'true');
+    act(() => {
+      router.back();
+    });
+    expect(close).not.toHaveBeenCalled();
+    expect(router.location).toBe('/create');
   });
 });

@@ -1,6 +1,5 @@
-import * as Switch from '@radix-ui/react-switch';
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { AppRoutes } from '../../../app/routes';
 import { IconAdd, IconCheckCircle, IconLightbulb, IconPayments, IconRemove } from '../../../core/icons';
@@ -12,6 +11,7 @@ import { textStyles } from '../../../core/theme/app_theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { useHaptics } from '../../../core/utils/haptics';
 import { AppButton } from '../../../core/widgets/app_button';
+import { AppSwitch } from '../../../core/widgets/app_switch';
 import { AppTextField, type TextInputFilter } from '../../../core/widgets/app_text_field';
 import { BottomSheet } from '../../../core/widgets/bottom_sheet';
 import { showNotice } from '../../../core/widgets/notice';
@@ -62,23 +62,30 @@ function PriceBreakdown({ estimate }: { readonly estimate: PriceEstimate }) {
   );
 }
 
-function SwitchRow({ title, subtitle, checked, onChange }: { title: string; subtitle: string; checked: boolean; onChange: (v: boolean) => void }) {
+interface SwitchRowProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly checked: boolean;
+  readonly onChange: (checked: boolean) => void;
+}
+
+function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
   const id = useId();
+  // The row is a larger target for the same switch; keyboard and screen readers use the switch.
+  const tapRow = (e: MouseEvent<HTMLDivElement>) => {
+    if (!(e.target as Element).closest('button')) onChange(!checked);
+  };
   return (
-    <div className={styles.switchRow} onClick={() => onChange(!checked)}>
-      <label htmlFor={id} className={styles.switchText} onClick={(e) => e.preventDefault()}>
-        <span className={styles.switchTitle}>{title}</span>
-        <span className={styles.switchSubtitle}>{subtitle}</span>
-      </label>
-      <Switch.Root
-        id={id}
-        className={styles.switch}
-        checked={checked}
-        onClick={(e) => e.stopPropagation()}
-        onCheckedChange={onChange}
-      >
-        <Switch.Thumb className={styles.thumb} />
-      </Switch.Root>
+    <div className={styles.switchRow} onClick={tapRow}>
+      <span className={styles.switchText}>
+        <span id={`${id}-title`} className={styles.switchTitle}>
+          {title}
+        </span>
+        <span id={`${id}-subtitle`} className={styles.switchSubtitle}>
+          {subtitle}
+        </span>
+      </span>
+      <AppSwitch checked={checked} onChange={onChange} labelledBy={`${id}-title`} describedBy={`${id}-subtitle`} />
     </div>
   );
 }
@@ -290,7 +297,7 @@ export function OrderDetailsPanel({ open, close, closed, now = () => new Date() 
           <div className={`${styles.card} ${styles.payment}`}>
             <IconPayments size={22} className={styles.cash} />
             <span className={styles.paymentText}>{l.cashToDriver}</span>
-            <IconCheckCircle size={22} className={styles.check} aria-label={l.paymentMethod} />
+            <IconCheckCircle size={22} className={styles.check} />
           </div>
         </div>
 
