@@ -209,12 +209,11 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
  * failed load reaches the screen boundary like a screen's does.
  */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchComponent = (): Promise<ComponentType<P>> => {
     if (pending) return pending;
     const fetching: Promise<ComponentType<P>> = load().then(
-      (component) => (loaded = component),
+      (component) => component,
       (cause: unknown) => {
         // The failure stays (no fetch on every draw) until the retry forgets it.
         throw new ScreenLoadError(cause, () => {
@@ -226,7 +225,8 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     return fetching;
   };
   function Lazy(props: P): ReactNode {
-    return createElement(loaded ?? use(fetchComponent()), props);
+    // Always through use(): a draw that suspended on the fetch must read it again when retried.
+    return createElement(use(fetchComponent()), props);
   }
   return Lazy;
 }

@@ -1,6 +1,5 @@
 import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { lazyComponent } from '../navigation/route_table';
-import { OnDemandBoundary } from './on_demand_boundary';
+import { OnDemandBoundary, retryableLazy } from './on_demand_boundary';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { IconComponent } from '../icons';
 import { useL10n } from '../localization/locale_controller';
@@ -113,8 +112,8 @@ function subscribeHost(listener: () => void): () => void {
 const snapshot = () => open;
 
 // The drawing part (Radix) loads after the first screen, or when the first dialog opens.
-const loadView = () => import('./dialog_view').then((m) => m.default);
-const DialogView = lazyComponent(loadView);
+const loadView = () => import('./dialog_view');
+const dialogView = retryableLazy(loadView);
 
 /** Where dialogs appear; mount once in the app root. */
 export function DialogHost() {
@@ -131,6 +130,7 @@ export function DialogHost() {
     return () => clearTimeout(timer);
   }, []);
   if (dialogs.length === 0 && !warm) return null;
+  const DialogView = dialogView();
   // A view that cannot be fetched answers its dialogs as dismissed; the next dialog tries again.
   return (
     <OnDemandBoundary attempt={dialogs.at(-1)?.key ?? 0} onFailed={dismissAllDialogs}>

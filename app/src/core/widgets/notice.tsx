@@ -1,9 +1,8 @@
 import { Suspense, useEffect, useSyncExternalStore } from 'react';
-import { lazyComponent } from '../navigation/route_table';
 import type { NoticeView } from './notice_host';
-import { OnDemandBoundary } from './on_demand_boundary';
+import { OnDemandBoundary, retryableLazy } from './on_demand_boundary';
 
-const SonnerNoticeHost = lazyComponent(() => import('./notice_host').then((m) => m.default));
+const sonnerNoticeHost = retryableLazy(() => import('./notice_host'));
 
 type Step = { readonly show: string; readonly id: string } | { readonly dismiss: string };
 
@@ -96,6 +95,7 @@ export function NoticeHost({ label }: { readonly label: string }) {
     return () => clearTimeout(timer);
   }, []);
   if (tries === 0) return null;
+  const SonnerNoticeHost = sonnerNoticeHost();
   return (
     <OnDemandBoundary attempt={tries} onFailed={loadFailed}>
       <Suspense fallback={null}>
