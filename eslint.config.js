@@ -6,7 +6,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', '**/.data/**'] },
+  { ignores: ['**/dist/**', '**/.bench/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', '**/.data/**'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -39,7 +39,7 @@ export default tseslint.config(
               target: './app/src/features',
               from: './app/src/app',
               except: ['./routes.ts'],
-              message: 'features never import the app root (its pure path builders aside)',
+              message: 'features never import the app root, except its pure path builders',
             },
             { target: './app/src/l10n', from: './app/src/features' },
           ],

@@ -8,11 +8,13 @@ import { defaultAppConfig } from './core/config/app_config';
 import { createAppContainer } from './core/di/app_container';
 import { platformDevice } from './core/device/device';
 import { loadPreferences } from './core/device/preferences';
+import { registerServiceWorker } from './core/device/service_worker';
 import { createLocalMapKit } from './core/map/local/local_map_kit';
 import { initMapKit } from './core/map/map_kit';
 import { TokenStore } from './core/network/token_store';
 import { orderDraftProvider } from './features/create_order/application/order_draft_provider';
 import { installGlobalStyles } from './core/theme/global_styles';
+import { followVisualViewport } from './core/widgets/visual_viewport';
 
 async function styleStatusBar(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
@@ -42,6 +44,7 @@ async function main(): Promise<void> {
   installUserScope(container, [() => orderDraftProvider(container).getState().reset()]);
 
   installGlobalStyles();
+  followVisualViewport(window);
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');
   createRoot(element).render(
@@ -49,6 +52,7 @@ async function main(): Promise<void> {
       <ZarventoApp container={container} router={router} />
     </StrictMode>,
   );
+  registerServiceWorker(window, import.meta.env.PROD && !Capacitor.isNativePlatform());
 }
 
 void main();

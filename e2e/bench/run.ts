@@ -1,35 +1,44 @@
-// Measures what a customer feels on a slow phone: the JS the first screen needs, and the time to
-// the first screen under 4x CPU throttling, next to a blank page in the same run.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+// Measures what a customer feels on a slow phone: the JS the first screen needs, the time to the
+// first screen under 4x CPU throttling next to a blank React page served the same way, and
+// Lighthouse's mobile audit. Needs `npm run build` first.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, request, type Page } from '@playwright/test';
 import { findChromium } from '../support/chromium';
 import { repoRoot } from '../support/server';
+import { freshPhone, seedTokens, signInViaApi, type Tokens } from '../support/session';
+import { buildBlankReactPage } from './blank_page';
+import { describeJs, describeSpread, indexScripts, scriptsLoaded, spread, timeToHeading, totalGzip } from './first_screen';
+import { audit, describeScores } from './lighthouse_audit';
 
-const port = 8191;
-const base = `http://127.0.0.1:${port}`;
-const runs = 5;
+const appPort = 8191;
+const blankPort = 8192;
+const appBase = `http://127.0.0.1:${appPort}`;
+const blankBase = `http://127.0.0.1:${blankPort}`;
+const loads = Number(process.env.BENCH_LOADS ?? 15);
+const appDist = path.join(repoRoot, 'app', 'dist');
 
-function entryScripts(): { name: string; raw: number; gzip: number }[] {
-  const dist = path.join(repoRoot, 'app', 'dist');
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const names = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-  return names.map((name) => {
-    const bytes = readFileSync(path.join(dist, name));
-    return { name, raw: bytes.length, gzip: gzipSync(bytes).length };
+function startServer(port: number, dist: string): ChildProcess {
+  return spawn(process.execPath, [path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts'], {
+    cwd: path.join(repoRoot, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'ravono-bench-')),
+      APP_DIST: dist,
+      SIMULATOR: 'off',
+      DEV_ENDPOINTS: '1',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: 'ignore',
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
+async function waitForServer(base: string): Promise<void> {
+  for (let i = 0; i < 150; i += 1) {
     try {
       if ((await fetch(`${base}/api/v1/health`)).ok) return;
     } catch {
@@ -37,55 +46,85 @@ async function waitForServer(): Promise<void> {
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error('server did not start');
+  throw new Error(`server at ${base} did not start`);
+}
+
+async function signedIn(): Promise<Tokens> {
+  const api = await request.newContext({ baseURL: appBase });
+  try {
+    return await signInViaApi(api, freshPhone());
+  } finally {
+    await api.dispose();
+  }
+}
+
+function seeded(tokens: Tokens): (page: Page) => Promise<void> {
+  return async (page) => {
+    // tsx keeps function names with a helper that the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.goto(`${appBase}/api/v1/health`);
+    await seedTokens(page, tokens);
+  };
 }
 
 async function main(): Promise<void> {
-  const scripts = entryScripts();
-  const totalGzip = scripts.reduce((s, f) => s + f.gzip, 0);
-  const totalRaw = scripts.reduce((s, f) => s + f.raw, 0);
-  console.log(`initial JS: ${(totalRaw / 1024).toFixed(1)} KiB, ${(totalGzip / 1024).toFixed(1)} KiB gzip (${scripts.length} file(s))`);
-  console.log(`all JS chunks: ${readdirSync(path.join(repoRoot, 'app', 'dist', 'assets')).filter((f) => f.endsWith('.js')).length}`);
-
-  const server = spawn(process.execPath, [path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts'], {
-    cwd: path.join(repoRoot, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'ravono-bench-')),
-      SIMULATOR: 'off',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: 'ignore',
-  });
+  if (!existsSync(path.join(appDist, 'index.html'))) throw new Error('app/dist is missing: run `npm run build` first');
+  const blankDist = await buildBlankReactPage(path.join(repoRoot, 'e2e', '.bench', 'blank'));
+  const servers = [startServer(appPort, appDist), startServer(blankPort, blankDist)];
   try {
-    await waitForServer();
-    const browser = await chromium.launch({ executablePath: await findChromium() });
-    const times: Record<'blank' | 'app', number[]> = { blank: [], app: [] };
-    for (let i = 0; i < runs; i += 1) {
-      for (const kind of ['blank', 'app'] as const) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        const started = Date.now();
-        if (kind === 'blank') {
-          await page.goto(`${base}/api/v1/health`);
-        } else {
-          await page.goto(`${base}/`);
-          await page.getByRole('heading').first().waitFor({ state: 'visible' });
-        }
-        times[kind].push(Date.now() - started);
-        await context.close();
-      }
+    await Promise.all([waitForServer(appBase), waitForServer(blankBase)]);
+    const executablePath = await findChromium();
+    const tokens = await signedIn();
+    const browser = await chromium.launch({ executablePath });
+
+    // The JS of each start, measured as the browser fetched it.
+    const loadedBy = async (prepare?: (page: Page) => Promise<void>, location = '/') => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      if (prepare) await prepare(page);
+      const files = await scriptsLoaded(page, appDist, async () => {
+        await page.goto(`${appBase}${location}`);
+        await page.locator('#root h1, #root h2, #root [role="heading"]').first().waitFor({ state: 'visible' });
+        await page.waitForLoadState('networkidle');
+      });
+      await context.close();
+      return files;
+    };
+    const index = indexScripts(appDist);
+    const welcomeJs = await loadedBy();
+    const homeJs = await loadedBy(seeded(tokens), '/home');
+    const blankJs = indexScripts(blankDist);
+
+    const times = { blank: [] as number[], welcome: [] as number[], home: [] as number[] };
+    for (let i = 0; i < loads; i += 1) {
+      times.blank.push(await timeToHeading(browser, `${blankBase}/`));
+      times.welcome.push(await timeToHeading(browser, `${appBase}/`));
+      times.home.push(await timeToHeading(browser, `${appBase}/home`, seeded(tokens)));
     }
     await browser.close();
-    const blank = median(times.blank);
-    const app = median(times.app);
-    console.log(`first screen at 4x CPU throttling: ${app} ms median of ${runs} (blank page ${blank} ms, difference ${app - blank} ms)`);
+
+    const welcomeScores = await audit(executablePath, `${appBase}/`);
+    const homeScores = await audit(executablePath, `${appBase}/home`, seeded(tokens));
+
+    const blank = spread(times.blank);
+    const welcome = spread(times.welcome);
+    const home = spread(times.home);
+    console.log(describeJs('initial JS (scripts and module preloads of index.html)', index));
+    console.log(describeJs('JS loaded until the welcome screen shows (new visitor)', welcomeJs));
+    console.log(describeJs('JS loaded until home shows (signed-in customer)', homeJs));
+    console.log(describeJs('blank React page JS', blankJs));
+    console.log(describeScores('welcome', welcomeScores));
+    console.log(describeScores('home, signed in', homeScores));
+    console.log(describeSpread('blank React page at 4x CPU throttling', blank, loads));
+    console.log(describeSpread('welcome screen at 4x CPU throttling', welcome, loads));
+    console.log(describeSpread('home screen at 4x CPU throttling', home, loads));
+    const budget = 100 * 1024;
+    console.log(`initial JS within 100 KiB gzip: welcome ${totalGzip(welcomeJs) <= budget ? 'yes' : 'NO'}, home ${totalGzip(homeJs) <= budget ? 'yes' : 'NO'}`);
+    console.log(
+      `first screen against the blank React page: welcome ${(welcome.median / blank.median).toFixed(2)}x, home ${(home.median / blank.median).toFixed(2)}x (budget 1.4x, goal 1.2x)`,
+    );
   } finally {
-    server.kill('SIGTERM');
+    for (const server of servers) server.kill('SIGTERM');
   }
 }
 

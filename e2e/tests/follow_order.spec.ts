@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations';
+import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
 import { createOrder, driver, nextEventSocket, settled } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { lookupAppLocalizations, supportedLocales } from '../../app/src/l10n/app_localizations';
+import { supportedLocales } from '../../app/src/l10n/app_localizations';
+import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
 import { createOrder, driver, nextEventSocket, settled } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';

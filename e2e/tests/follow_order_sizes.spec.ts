@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations';
+import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { createOrder, driver } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations';
+import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { openSignedIn } from '../support/session';
 
 const ru = lookupAppLocalizations('ru');
@@ -57,7 +57,7 @@ test('tabs keep their stacks, nested deep links build their parents, the languag
   await expect(title(page, ru.myAccount)).toBeVisible();
   expect(await shownText(page)).toMatch(cyrillic);
   await page.locator('button[aria-haspopup="menu"]').click();
-  await page.getByRole('menuitemradio', { name: 'EN' }).click();
+  await page.getByRole('menuitemradio', { name: 'English' }).click();
   await expect(title(page, en.myAccount)).toBeVisible();
   for (const label of [en.tabHome, en.tabOrders, en.tabMessages, en.tabProfile]) {
     await expect(tab(page, label)).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ApiException } from '../../app/src/core/network/api_exception';
-import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations';
+import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { devOtp, freshPhone, openSignedIn, signInViaApi } from '../support/session';
 import { e2eResendSeconds } from '../support/server';
 

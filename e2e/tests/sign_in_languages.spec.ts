@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { lookupAppLocalizations, supportedLocales } from '../../app/src/l10n/app_localizations';
+import { supportedLocales } from '../../app/src/l10n/app_localizations';
+import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { devOtp, freshPhone } from '../support/session';
 
 // The sign-in walk in every language and at two phone sizes, leaving a picture of each screen for

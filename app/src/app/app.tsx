@@ -1,11 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, type PointerEvent, type ReactNode } from 'react';
 import { ContainerProvider, type AppContainer } from '../core/di/app_container';
-import { useLocale } from '../core/localization/locale_controller';
+import { useL10n, useLocale } from '../core/localization/locale_controller';
 import { RouterView } from '../core/navigation/router_view';
-import { ApiException } from '../core/network/api_exception';
 import { DialogHost } from '../core/widgets/confirm_dialog';
 import { NoticeHost } from '../core/widgets/notice';
+import { ScreenLoadFailedView } from '../core/widgets/screen_load_failed';
 import { SheetHost } from '../core/widgets/sheet_host';
 import { sessionControllerProvider } from '../features/auth/application/auth_providers';
 import { installRootReactions } from './root_reactions';
@@ -24,13 +24,17 @@ export function releaseFocus(event: Pick<PointerEvent<HTMLDivElement>, 'target'>
   }
 }
 
+const loadFailed = (retry: () => void): ReactNode => <ScreenLoadFailedView retry={retry} />;
+
 function LocalizedRoot({ router }: { router: AppRouter }): ReactNode {
   const locale = useLocale();
-  ApiException.lang = locale;
+  const l = useL10n();
+  const appTitle = l.appTitle;
+  const documentTitle = useCallback((heading: string) => (heading === appTitle ? heading : `${heading} · ${appTitle}`), [appTitle]);
   return (
     <div className={styles.root} lang={locale} onPointerDown={releaseFocus}>
-      <RouterView router={router} />
-      <NoticeHost />
+      <RouterView router={router} loadFailed={loadFailed} documentTitle={documentTitle} />
+      <NoticeHost label={l.noticesLabel} />
       <DialogHost />
       <SheetHost router={router} />
     </div>

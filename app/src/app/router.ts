@@ -1,5 +1,5 @@
 import { attachBrowserHistory, browserLocation } from '../core/navigation/browser_history';
-import { compileRoutes, lazyScreen, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
+import { compileRoutes, lazyScreen, leadingTo, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
 import { StackRouter } from '../core/navigation/stack_router';
 import { homeLocation } from '../core/utils/nav';
 import { WelcomeScreen } from '../features/onboarding/presentation/welcome_screen';
@@ -44,17 +44,23 @@ const profileLinks: readonly PlaceholderLink[] = [
  * placeholder, for example:
  *   home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
  */
-export const screens: Record<RouteName, ScreenComponent> = {
-  welcome: WelcomeScreen,
-  authPhone: lazyScreen(() => import('../features/registration/presentation/phone_screen').then((m) => m.PhoneScreen)),
-  authOtp: lazyScreen(() => import('../features/registration/presentation/otp_screen').then((m) => m.OtpScreen)),
-  authPersonal: lazyScreen(() =>
-    import('../features/registration/presentation/personal_data_screen').then((m) => m.PersonalDataScreen),
-  ),
-  authSuccess: lazyScreen(() =>
+const signIn = {
+  phone: lazyScreen(() => import('../features/registration/presentation/phone_screen').then((m) => m.PhoneScreen)),
+  otp: lazyScreen(() => import('../features/registration/presentation/otp_screen').then((m) => m.OtpScreen)),
+  personal: lazyScreen(() => import('../features/registration/presentation/personal_data_screen').then((m) => m.PersonalDataScreen)),
+  success: lazyScreen(() =>
     import('../features/registration/presentation/registration_success_screen').then((m) => m.RegistrationSuccessScreen),
   ),
-  home: placeholder({ title: (l) => l.tabHome, tabRoot: true }),
+};
+
+export const screens: Record<RouteName, ScreenComponent> = {
+  // The sign-in screens are fetched while the welcome screen is read, so "Continue" works offline.
+  welcome: leadingTo(WelcomeScreen, Object.values(signIn)),
+  authPhone: signIn.phone,
+  authOtp: signIn.otp,
+  authPersonal: signIn.personal,
+  authSuccess: signIn.success,
+  home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
   orders: lazyScreen(() => import('../features/orders/presentation/my_orders_screen').then((m) => m.MyOrdersScreen)),
   messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),
   profile: placeholder({ title: (l) => l.myAccount, tabRoot: true, languageChip: true, links: profileLinks }),
@@ -64,8 +70,12 @@ export const screens: Record<RouteName, ScreenComponent> = {
   profileNotifications: placeholder({ title: (l) => l.notifications }),
   profileSettings: placeholder({ title: (l) => l.settings }),
   profileHelp: placeholder({ title: (l) => l.help }),
-  create: placeholder({ title: (l) => l.whereTo }),
-  orderCreated: placeholder({ title: (l) => l.orderCreatedTitle }),
+  create: lazyScreen(() =>
+    import('../features/create_order/presentation/create_route_screen').then((m) => m.CreateRouteScreen),
+  ),
+  orderCreated: lazyScreen(() =>
+    import('../features/create_order/presentation/order_created_screen').then((m) => m.OrderCreatedScreen),
+  ),
   order: lazyScreen(() => import('../features/orders/presentation/order_status_screen').then((m) => m.OrderStatusScreen)),
   orderAccepted: lazyScreen(() =>
     import('../features/orders/presentation/order_accepted_screen').then((m) => m.OrderAcceptedScreen),

@@ -255,7 +255,7 @@ function start(): void {
     <StrictMode>
       <ContainerProvider container={container}>
         <Gallery />
-        <NoticeHost />
+        <NoticeHost label="Notifications" />
         <DialogHost />
       </ContainerProvider>
     </StrictMode>,

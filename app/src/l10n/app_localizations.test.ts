@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AppLocalizationsEn,
-  AppLocalizationsRu,
-  AppLocalizationsUz,
-  appLocalizationsDelegate,
-  isSupportedLocale,
-  lookupAppLocalizations,
-  type AppLocalizations,
-} from './app_localizations';
+import type { AppLocalizations } from './app_localizations';
+import { AppLocalizationsEn } from './app_localizations_en';
+import { appLocalizationsDelegate, isSupportedLocale, lookupAppLocalizations } from './app_localizations_lookup';
+import { AppLocalizationsRu } from './app_localizations_ru';
+import { AppLocalizationsUz } from './app_localizations_uz';
 
 const en = AppLocalizationsEn;
 const ru = AppLocalizationsRu;

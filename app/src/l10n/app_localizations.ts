@@ -1,9 +1,3 @@
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsRu } from './app_localizations_ru';
-import { AppLocalizationsUz } from './app_localizations_uz';
-
-export { AppLocalizationsEn, AppLocalizationsRu, AppLocalizationsUz };
-
 /** The language codes the app speaks. */
 export type LocaleCode = 'ru' | 'uz' | 'en';
 
@@ -456,9 +450,30 @@ export interface AppLocalizations {
   readonly telegram: string;
   readonly email: string;
 
+  // ── frame ──
+  /** Heading of a page whose screen could not be fetched. */
+  readonly screenLoadFailedTitle: string;
+  /** Accessible name of the region where short notices appear. */
+  readonly noticesLabel: string;
+  /** After too many wrong codes, once a new code may be asked for. */
+  readonly codeSpent: string;
+  /** After too many wrong codes, while a new one may not be asked for yet ("0:45"). */
+  codeSpentWait(time: string): string;
+
   // ── profile ──
   /** The pull-to-refresh list's button for the keyboard and screen readers. */
   readonly refresh: string;
+
+  // ── create-order ──
+  /** The departure picker's date part. */
+  readonly departureDate: string;
+  /** The departure picker's time part. */
+  readonly departureTime: string;
+  readonly departureHour: string;
+  readonly departureMinute: string;
+  /** The minus and plus of a stepper, after its label. */
+  readonly stepDown: string;
+  readonly stepUp: string;
 
   // ── follow ──
   /** Accessible name of star n of the rating row. */
@@ -466,38 +481,3 @@ export interface AppLocalizations {
   /** Accessible name of the square call button on the driver card. */
   readonly callDriver: string;
 }
-
-/** Language code of a locale tag ("uz-Latn-UZ" gives "uz"). */
-function languageOf(locale: string): string {
-  return locale.trim().split(/[-_]/)[0]!.toLowerCase();
-}
-
-/** True for the three languages of the app; region and script are ignored. */
-export function isSupportedLocale(locale: string): boolean {
-  const code = languageOf(locale);
-  return code === 'en' || code === 'ru' || code === 'uz';
-}
-
-/** The catalogue of a locale, chosen by its language code. */
-export function lookupAppLocalizations(locale: string): AppLocalizations {
-  switch (languageOf(locale)) {
-    case 'en':
-      return AppLocalizationsEn;
-    case 'ru':
-      return AppLocalizationsRu;
-    case 'uz':
-      return AppLocalizationsUz;
-    default:
-      throw new Error(
-        `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
-          'The app offers only "en", "ru" and "uz".',
-      );
-  }
-}
-
-/** How the app root finds the catalogue of a locale: every text is part of the program, nothing loads. */
-export const appLocalizationsDelegate = {
-  isSupported: isSupportedLocale,
-  load: (locale: string): AppLocalizations => lookupAppLocalizations(locale),
-  shouldReload: (): boolean => false,
-} as const;

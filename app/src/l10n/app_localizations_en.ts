@@ -431,8 +431,22 @@ export const AppLocalizationsEn: AppLocalizations = {
   telegram: 'Telegram',
   email: 'Email',
 
+  // ── frame ──
+  screenLoadFailedTitle: "This screen didn't open",
+  noticesLabel: 'Notifications',
+  codeSpent: 'This code can no longer be used. Ask for a new one.',
+  codeSpentWait: (time) => `This code can no longer be used. You can ask for a new one in ${time}.`,
+
   // ── profile ──
   refresh: 'Refresh',
+
+  // ── create-order ──
+  departureDate: 'Date',
+  departureTime: 'Time',
+  departureHour: 'Hour',
+  departureMinute: 'Minute',
+  stepDown: 'Fewer',
+  stepUp: 'More',
 
   // ── follow ──
   starsLabel: (n) => englishPlural(n, 'star', 'stars'),

@@ -448,8 +448,22 @@ export const AppLocalizationsRu: AppLocalizations = {
   telegram: 'Telegram',
   email: 'Эл. почта',
 
+  // ── frame ──
+  screenLoadFailedTitle: 'Экран не открылся',
+  noticesLabel: 'Уведомления',
+  codeSpent: 'Этот код больше не действует. Запросите новый код.',
+  codeSpentWait: (time) => `Этот код больше не действует. Новый код можно запросить через ${time}.`,
+
   // ── profile ──
   refresh: 'Обновить',
+
+  // ── create-order ──
+  departureDate: 'Дата',
+  departureTime: 'Время',
+  departureHour: 'Часы',
+  departureMinute: 'Минуты',
+  stepDown: 'Меньше',
+  stepUp: 'Больше',
 
   // ── follow ──
   starsLabel: (n) => russianPlural(n, 'звезда', 'звезды', 'звёзд'),

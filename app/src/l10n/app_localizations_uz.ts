@@ -450,8 +450,22 @@ export const AppLocalizationsUz: AppLocalizations = {
   telegram: 'Telegram',
   email: 'Elektron pochta',
 
+  // ── frame ──
+  screenLoadFailedTitle: 'Ekran ochilmadi',
+  noticesLabel: 'Bildirishnomalar',
+  codeSpent: "Bu kod endi yaroqsiz. Yangi kod so'rang.",
+  codeSpentWait: (time) => `Bu kod endi yaroqsiz. Yangi kodni ${time} dan keyin so'rash mumkin.`,
+
   // ── profile ──
   refresh: 'Yangilash',
+
+  // ── create-order ──
+  departureDate: 'Sana',
+  departureTime: 'Vaqt',
+  departureHour: 'Soat',
+  departureMinute: 'Daqiqa',
+  stepDown: 'Kamroq',
+  stepUp: "Ko'proq",
 
   // ── follow ──
   starsLabel: (n) => `${n} yulduz`,

@@ -68,6 +68,11 @@ describe('sign-in and tokens', () => {
     const sixth = await h.api('POST', '/auth/verify-otp', { json: { phone, code, role: 'customer' } });
     expect(sixth.status).toBe(429);
     expect(field(field(sixth.body, 'error'), 'message')).toBe('Too many attempts. Request a new code.');
+    // When a new code may be asked for: the resend wait from the code's sending, in both places.
+    const wait = Number(sixth.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(RESEND_MS / 1000);
+    expect(field(field(sixth.body, 'error'), 'details')).toEqual({ retry_after: wait });
   });
 
   it('accepts a code only once', async () => {

@@ -42,11 +42,16 @@ export class OtpService {
     return crypto.createHmac('sha256', this.key).update(`${phone}:${code}`).digest('hex');
   }
 
-  request(phone: string, now = Date.now()): RequestOutcome {
+  /** Seconds until this number may be sent a new code; 0 when it may be now. */
+  resendWaitSeconds(phone: string, now = Date.now()): number {
     const row = this.get.get(phone) as CodeRow | undefined;
-    if (row && now - row.sent_at < this.resendMs) {
-      return { kind: 'wait', seconds: Math.ceil((this.resendMs - (now - row.sent_at)) / 1000) };
-    }
+    if (!row) return 0;
+    return Math.max(0, Math.ceil((this.resendMs - (now - row.sent_at)) / 1000));
+  }
+
+  request(phone: string, now = Date.now()): RequestOutcome {
+    const seconds = this.resendWaitSeconds(phone, now);
+    if (seconds > 0) return { kind: 'wait', seconds };
     const code = crypto.randomInt(0, 100000).toString().padStart(5, '0');
     this.upsert.run(phone, this.hash(phone, code), now, now + CODE_TTL_MS);
     return { kind: 'sent', code };

@@ -26,7 +26,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { detail: 'Code sent.', resend_in: ctx.otp.resendMs / 1000, expires_in: CODE_TTL_MS / 1000 };
   });
 
-  app.post('/auth/verify-otp', (request) => {
+  app.post('/auth/verify-otp', (request, reply) => {
     const body = objectBody(request.body);
     const errs = new FieldErrors();
     const phone = phoneOf(body, errs);
@@ -35,8 +35,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const role = oneOf(body, 'role', ['customer', 'driver'] as const, errs) ?? 'customer';
     errs.done();
     switch (ctx.otp.check(phone!, code!)) {
-      case 'locked':
-        throw tooMany('Too many attempts. Request a new code.');
+      case 'locked': {
+        // The code is spent: say when a new one may be asked for.
+        const seconds = ctx.otp.resendWaitSeconds(phone!);
+        void reply.header('Retry-After', String(seconds));
+        throw new HttpError(429, 'Too many attempts. Request a new code.', { retry_after: seconds });
+      }
       case 'expired':
         throw badRequestText('Invalid code: it has expired, request a new one.');
       case 'none':

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
@@ -17,6 +18,12 @@ describe('serving the app', () => {
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Ravono</title>');
     fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+    const big = `export const text = ${JSON.stringify('ravono '.repeat(400))};`;
+    fs.writeFileSync(path.join(dist, 'assets', 'big-abc123.js'), big);
+    fs.writeFileSync(path.join(dist, 'assets', 'big-abc123.js.br'), zlib.brotliCompressSync(big));
+    fs.writeFileSync(path.join(dist, 'assets', 'big-abc123.js.gz'), zlib.gzipSync(big));
+    fs.writeFileSync(path.join(dist, 'robots.txt'), 'User-agent: *\n');
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     const base = { ...defaultSettings, logLevel: 'silent', simulator: 'off' as const };
     app = await buildServer({ ...base, dataDir: path.join(tmp, 'a'), appDist: dist });
     bare = await buildServer({ ...base, dataDir: path.join(tmp, 'b'), appDist: path.join(tmp, 'missing') });
@@ -57,6 +64,43 @@ describe('serving the app', () => {
       const res = await app.inject({ url });
       expect(res.statusCode).toBe(404);
       expect(res.json()).toHaveProperty('error.message');
+    }
+  });
+
+  it.each([
+    ['br, gzip', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ] as const)('sends the twin compressed ahead of time for Accept-Encoding %s', async (accept, encoding, decode) => {
+    const res = await app.inject({ url: '/assets/big-abc123.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(decode(res.rawPayload).toString()).toContain('ravono ravono');
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(400);
+  });
+
+  it('caches hashed assets for a year and makes the page and the service worker revalidate', async () => {
+    const cases: [string, string][] = [
+      ['/assets/main.js', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/order/7', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+    ];
+    for (const [url, expected] of cases) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+      expect([url, res.headers['cache-control']]).toEqual([url, expected]);
+    }
+  });
+
+  it('serves real files at their names and answers a missing file with 404, not the page', async () => {
+    const robots = await app.inject({ url: '/robots.txt' });
+    expect(robots.statusCode).toBe(200);
+    expect(robots.body).toBe('User-agent: *\n');
+    for (const url of ['/assets/gone-123.js', '/favicon.png', '/icons/app-192.png?v=2']) {
+      const res = await app.inject({ url });
+      expect([url, res.statusCode]).toEqual([url, 404]);
+      expect(res.headers['content-type']).not.toContain('text/html');
     }
   });
 

@@ -8,27 +8,61 @@ const RESERVED = ['/api', '/ws', '/media', '/dev'];
 
 const NOT_BUILT = 'The app is not built yet. Run `npm run build -w app` (or `npm start` at the repository root), then reload.\n';
 
+/** Hashed build output never changes under its name; everything else must be revalidated. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+function pathOf(url: string): string {
+  return url.split('?', 1)[0]!;
+}
+
 function isReserved(url: string): boolean {
-  const p = url.split('?', 1)[0]!;
+  const p = pathOf(url);
   return RESERVED.some((r) => p === r || p.startsWith(`${r}/`));
 }
 
+/** A request for a file (its last segment has an extension, or it is under the build's assets) rather than a screen. */
+function isFileRequest(url: string): boolean {
+  const p = pathOf(url);
+  if (p.startsWith('/assets/')) return true;
+  const last = p.slice(p.lastIndexOf('/') + 1);
+  return /\.[A-Za-z0-9]{1,12}$/.test(last);
+}
+
+export function cacheControlFor(filePath: string, appDist: string): string {
+  const rel = path.relative(appDist, filePath).split(path.sep).join('/');
+  return rel.startsWith('assets/') ? IMMUTABLE : REVALIDATE;
+}
+
 /**
- * Serves the built single page app; any other GET that is not an API, socket, media or
- * development path gets index.html so deep links open the app.
+ * Serves the built single page app. The build writes brotli and gzip twins of every asset; they are
+ * sent by the client's Accept-Encoding. A GET for a screen address (no file extension) that is not an
+ * API, socket, media or development path gets index.html so deep links open the app; a missing file
+ * is a 404.
  */
 export async function registerStaticApp(app: FastifyInstance, appDist: string): Promise<void> {
   const index = path.join(appDist, 'index.html');
   const built = fs.existsSync(index);
   if (built) {
-    await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(filePath, appDist));
+      },
+    });
   } else {
     app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isReserved(request.url)) {
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (isRead && !isReserved(request.url) && !isFileRequest(request.url)) {
       if (built && fs.existsSync(index)) {
-        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+        return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).sendFile('index.html');
       }
       return reply.status(404).type('text/plain; charset=utf-8').send(NOT_BUILT);
     }

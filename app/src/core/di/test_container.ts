@@ -3,6 +3,7 @@ import { createAppConfig } from '../config/app_config';
 import { fakeDevice, type FakeDevice } from '../device/device';
 import { memoryPreferences, type PreferencesStore } from '../device/preferences';
 import { createLocalMapKit } from '../map/local/local_map_kit';
+import type { MapKit } from '../map/map_kit';
 import type { AppNavigator } from '../navigation/app_navigator';
 import { TokenStore } from '../network/token_store';
 import { createAppContainer, type AppContainer } from './app_container';
@@ -46,6 +47,7 @@ export interface TestContainerOptions {
   readonly preferences?: PreferencesStore;
   readonly router?: AppNavigator;
   readonly tokens?: { access?: string; refresh?: string };
+  readonly mapKit?: MapKit;
 }
 
 export type TestContainer = AppContainer & { readonly device: FakeDevice };
@@ -62,7 +64,7 @@ export function createTestContainer(options: TestContainerOptions = {}): TestCon
     device,
     tokenStore,
     preferences: options.preferences ?? memoryPreferences(),
-    mapKit: createLocalMapKit(),
+    mapKit: options.mapKit ?? createLocalMapKit(),
     router: options.router ?? recordingNavigator(),
     queryClient: new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } } }),
   });

@@ -1,11 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import {
-  lookupAppLocalizations,
-  supportedLocales,
-  type AppLocalizations,
-  type LocaleCode,
-} from '../../l10n/app_localizations';
+import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../l10n/app_localizations';
+import { lookupAppLocalizations } from '../../l10n/app_localizations_lookup';
 import { cell, useContainer, type AppContainer } from '../di/app_container';
 import type { PreferencesStore } from '../device/preferences';
 import { ApiException } from '../network/api_exception';

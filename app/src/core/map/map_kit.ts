@@ -69,7 +69,12 @@ export interface MapWindow {
 }
 
 export interface MapViewHandle {
-  /** Mounts a map into the element; the callback gets the window once it has a size. */
+  /**
+   * Mounts a map into the element (which the caller sizes, and may label for assistive
+   * technology); the callback gets the window once the map exists, possibly still 0 × 0 (its
+   * size listener then reports the first real size). The returned function removes the map; it
+   * may be called before the callback came, which then never comes.
+   */
   attach(element: HTMLElement, onReady: (window: MapWindow) => void): () => void;
 }
 
@@ -113,6 +118,11 @@ export interface SuggestSession {
 
 export interface MapKit {
   init(apiKey: string, locale: string): Promise<void>;
+  /**
+   * Fetches the map's code and data. Everything below works without calling it (it loads on
+   * first use); a screen calls it as it opens so its first answer does not wait for the download.
+   */
+  load(): Promise<void>;
   onStart(): void;
   onStop(): void;
   readonly mapView: MapViewHandle;

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, use, useEffect, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { parse } from 'regexparam';
 
 /** A screen reads its parameters through the router hooks, so it takes no props. */
@@ -158,7 +158,47 @@ export function compileRoutes(defs: readonly RouteDef[], notFoundScreen: ScreenC
   return { records, branchRoots, notFound, match };
 }
 
+/** The code of a screen could not be fetched (offline, a new deployment): the page offers a retry. */
+export class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super('The screen could not be loaded', { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
+
+/** A screen whose code is fetched on first display, or ahead with `preload`. */
+export interface LazyScreen extends FunctionComponent {
+  /** Fetches the code now; a failure is not kept, so the next display or call fetches again. */
+  preload(): Promise<void>;
+}
+
 /** A screen loaded on first display, for a route table entry. */
-export function lazyScreen(load: () => Promise<ScreenComponent>): ScreenComponent {
-  return lazy(async () => ({ default: await load() }));
+export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
+  let loaded: ScreenComponent | null = null;
+  let pending: Promise<ScreenComponent> | null = null;
+  const fetchScreen = (): Promise<ScreenComponent> =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (cause: unknown) => {
+        pending = null;
+        throw new ScreenLoadError(cause);
+      },
+    ));
+  function Lazy(): ReactNode {
+    return createElement(loaded ?? use(fetchScreen()));
+  }
+  Lazy.preload = () => fetchScreen().then(() => undefined);
+  return Lazy;
+}
+
+/** The screen, fetching the code of the screens it leads to once it has been drawn. */
+export function leadingTo(screen: ScreenComponent, next: readonly LazyScreen[]): ScreenComponent {
+  function Leading(): ReactNode {
+    useEffect(() => {
+      // A failure here is met again, with a retry, when the customer goes on.
+      for (const s of next) s.preload().catch(() => undefined);
+    }, []);
+    return createElement(screen);
+  }
+  return Leading;
 }

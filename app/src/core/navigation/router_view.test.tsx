@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
-import { compileRoutes, type RouteDef } from './route_table';
+import { describe, expect, it, vi } from 'vitest';
+import { compileRoutes, lazyScreen, ScreenLoadError, type RouteDef, type ScreenComponent } from './route_table';
 import { useBackGuard, useRouteParams, useRouteQuery, useRouter } from './router_hooks';
 import { RouterView } from './router_view';
 import { StackRouter, type ShellProps } from './stack_router';
@@ -126,5 +126,67 @@ describe('RouterView', () => {
   it('shows the not-found screen for an unknown location', () => {
     setup('/nowhere');
     expect(screen.getByText('nowhere')).toBeVisible();
+  });
+});
+
+describe('RouterView framing', () => {
+  const titled = (heading: string) => `${heading} | app`;
+
+  it('offers a retry when a screen fails to load, and the retry fetches it again', async () => {
+    const user = userEvent.setup();
+    let online = false;
+    const load = vi.fn(async (): Promise<ScreenComponent> => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <h1>Phone</h1>;
+    });
+    const Phone = lazyScreen(load);
+    const table = compileRoutes([{ name: 'phone', path: '/phone', screen: Phone }], () => <p>nowhere</p>);
+    const router = new StackRouter({ table, shell: Shell, initialLocation: '/phone' });
+    await act(async () => {
+      render(<RouterView router={router} documentTitle={titled} loadFailed={(retry) => <button onClick={retry}>again</button>} />);
+    });
+    const tries = load.mock.calls.length;
+    online = true;
+    await act(() => user.click(screen.getByRole('button', { name: 'again' })));
+    expect(screen.getByRole('heading', { name: 'Phone' })).toBeVisible();
+    expect(load.mock.calls.length).toBeGreaterThan(tries);
+  });
+
+  it('a preload that failed is tried again on display', async () => {
+    const load = vi
+      .fn<() => Promise<ScreenComponent>>()
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockResolvedValue(() => <h1>Code</h1>);
+    const Code = lazyScreen(load);
+    await expect(Code.preload()).rejects.toBeInstanceOf(ScreenLoadError);
+    const table = compileRoutes([{ name: 'code', path: '/code', screen: Code }], () => <p>nowhere</p>);
+    await act(async () => {
+      render(<RouterView router={new StackRouter({ table, shell: Shell, initialLocation: '/code' })} />);
+    });
+    expect(await screen.findByRole('heading', { name: 'Code' })).toBeVisible();
+  });
+
+  it('moves the focus to the shown page heading and names the document after it', async () => {
+    const Late = lazyScreen(async () => () => <h1>Late page</h1>);
+    const table = compileRoutes(
+      [
+        { name: 'home', path: '/home', branch: 0, screen: () => <h1>Home page</h1> },
+        { name: 'profile', path: '/profile', branch: 1, screen: () => <h1>Profile page</h1> },
+        { name: 'late', path: '/late', screen: Late },
+      ],
+      () => <h1>nowhere</h1>,
+    );
+    const router = new StackRouter({ table, shell: Shell, initialLocation: '/home' });
+    render(<RouterView router={router} documentTitle={titled} />);
+    expect(screen.getByRole('heading', { name: 'Home page' })).toHaveFocus();
+    expect(document.title).toBe('Home page | app');
+
+    await act(async () => router.push('/late'));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Late page' })).toHaveFocus());
+    expect(document.title).toBe('Late page | app');
+
+    act(() => router.pop());
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Home page' })).toHaveFocus());
+    expect(document.title).toBe('Home page | app');
   });
 });

@@ -36,6 +36,21 @@ describe('StackRouter', () => {
     remove();
   });
 
+  it('asks the newest guard of the page first; its refusal spares the older ones', () => {
+    const r = router('/home');
+    r.push('/create');
+    const page = vi.fn(() => false);
+    const sheet = vi.fn(() => false);
+    r.addBackGuard(r.top!.key, page);
+    const removeSheet = r.addBackGuard(r.top!.key, sheet);
+    r.pop();
+    expect(sheet).toHaveBeenCalledOnce();
+    expect(page).not.toHaveBeenCalled();
+    removeSheet();
+    r.pop();
+    expect(page).toHaveBeenCalledOnce();
+  });
+
   it('does not ask the guards of pages below the top one', () => {
     const r = router('/home');
     r.push('/create');

@@ -72,7 +72,8 @@ export class StackRouter implements AppNavigator {
     const top = this.top;
     const guards = top ? this.guards.get(top.key) : undefined;
     if (guards) {
-      for (const guard of [...guards]) {
+      // Newest first: what was opened last over the page (a sheet) answers before the page itself.
+      for (const guard of [...guards].reverse()) {
         if (!guard()) return true;
       }
     }

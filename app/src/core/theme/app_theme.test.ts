@@ -52,9 +52,11 @@ const localProperties = new Set([
   '--safe-right',
   '--safe-bottom',
   '--safe-left',
+  '--visual-viewport-height',
   // sign-in screens
   '--cell-width',
   '--cell-height',
+  '--cell-count',
   '--digit-size',
   '--digits-spacing',
   '--text-max-width',
@@ -65,12 +67,25 @@ const localProperties = new Set([
   '--welcome-feature-icon',
   '--watermark-right',
   '--watermark-bottom',
-  // order timeline
-  '--step-color',
+  // switch
+  '--switch-width',
+  '--switch-height',
+  '--switch-thumb',
+  '--switch-target',
+  // ── map-screens ──
+  '--tap',
+  // ── create-order ──
   // bottom sheet
-  '--sheet-height',
   '--sheet-visible',
   '--sheet-keyboard',
+  // home
+  '--live-color',
+  '--type-color',
+  // cargo calculator
+  '--chip-color',
+  // ── follow ──
+  // order timeline
+  '--step-color',
 ]);
 
 function cssFiles(dir: string): string[] {

@@ -8,13 +8,14 @@ export const palette = {
   primaryDark: '#0B4DA8',
   primaryLight: '#EAF1FC',
   ink: '#151A22',
-  muted: '#6B7280',
-  faint: '#9AA2AE',
-  border: '#E6E9EF',
+  // Text and control shades reach WCAG AA on the page background (4.5:1 text, 3:1 borders).
+  muted: '#686F7C',
+  faint: '#687281',
+  border: '#808FAE',
   divider: '#EDEFF3',
   background: '#F4F6FA',
   chip: '#EEF2F8',
-  danger: '#E5484D',
+  danger: '#D51E24',
   dangerLight: '#FCEBEC',
   success: '#21B36B',
   warning: '#F59E0B',
@@ -75,6 +76,10 @@ export const radii = {
 /** Fixed sizes in CSS pixels. */
 export const sizes = {
   buttonHeight: 54,
+  /** The least width and height of anything tapped. */
+  touchTarget: 44,
+  /** Below this visible height footers scroll with the page instead of staying pinned. */
+  pinnedFooterMinViewport: 560,
   buttonIcon: 20,
   buttonSpinner: 22,
   buttonSpinnerStroke: 2.4,

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { ContainerProvider } from '../di/app_container';
 import { createTestContainer } from '../di/test_container';
 import { fakeUrlLauncher, type UrlLauncherPort } from '../device/url_launcher';

@@ -117,7 +117,6 @@ export function BottomSheet({
         <Drawer.Content
           className={className ? `${styles.sheet} ${className}` : styles.sheet}
           style={cssVars({
-            '--sheet-height': `${highest * 100}dvh`,
             '--sheet-visible': `${visible * 100}dvh`,
             '--sheet-keyboard': `${keyboard}px`,
           })}

@@ -41,10 +41,11 @@ export function useNoticeBottomInset(px: number): void {
 const bottom = `calc(var(${insetVar}, 0px) + var(--safe-bottom, 0px) + var(--space-xl))`;
 const side = 'var(--space-xl)';
 
-/** Where notices appear; mount once in the app root. */
-export function NoticeHost() {
+/** Where notices appear; mount once in the app root. `label` names the region, in the UI language. */
+export function NoticeHost({ label }: { readonly label: string }) {
   return (
     <Toaster
+      customAriaLabel={label}
       position="bottom-center"
       visibleToasts={1}
       duration={4000}

@@ -1,49 +1,103 @@
-import type { DrivingRouter, DrivingSession, MapKit, MapViewHandle, ReverseGeocodingSession, SuggestSession } from '../map_kit';
+import type {
+  DrivingRouter,
+  DrivingRoute,
+  DrivingSession,
+  GeoObject,
+  MapKit,
+  MapViewHandle,
+  ReverseGeocodingSession,
+  SuggestItem,
+  SuggestSession,
+} from '../map_kit';
+import type { LocalMapEngine } from './local_map_engine';
+import { localMapSettings, type LocalMapSettings } from './local_map_settings';
+import { MapUnavailableError } from './map_unavailable';
+import { languageOf } from './map_language';
 
-export class MapUnavailableError extends Error {
-  constructor(what: string) {
-    super(`${what} is not available in the local map`);
-    this.name = 'MapUnavailableError';
-  }
-}
-
-function failingSession(): DrivingSession {
-  return { result: Promise.reject(new MapUnavailableError('Driving routes')), cancel: () => undefined };
-}
+export { MapUnavailableError } from './map_unavailable';
 
 export interface LocalMapKit extends MapKit {
   readonly locale: string | null;
   readonly started: number;
 }
 
+type EngineModule = typeof import('./local_map_engine');
+
+const never = <T,>(): Promise<T> => new Promise<T>(() => undefined);
+
 /**
- * Our stand-in for the vendor SDK. Start-up and the start/stop bookkeeping live here; the map
- * view, gazetteer and router join as the map screens are built, and until then each fails cleanly
- * so callers take their documented fallback (a straight line, no suggestions).
+ * Our stand-in for the vendor SDK. This part is small and loads with the app (start-up calls
+ * `init`); Leaflet, the geodata and everything that answers from them load on first use or on
+ * `load()`, so the first screen carries none of it.
  */
-export function createLocalMapKit(): LocalMapKit {
+export function createLocalMapKit(
+  settings: LocalMapSettings = localMapSettings(),
+  loadEngine: () => Promise<EngineModule> = () => import('./local_map_engine'),
+): LocalMapKit {
   let locale: string | null = null;
   let started = 0;
-  const router: DrivingRouter = {
-    requestRoutes: () => {
-      const session = failingSession();
-      session.result.catch(() => undefined);
-      return session;
-    },
+  let engine: Promise<LocalMapEngine> | null = null;
+
+  const engineReady = (): Promise<LocalMapEngine> => {
+    engine ??= loadEngine()
+      .then((m) => m.createLocalMapEngine(settings, languageOf(locale)))
+      .catch((error: unknown) => {
+        // A failed download (offline before the chunk was cached) may work on the next try.
+        engine = null;
+        throw error instanceof Error ? error : new MapUnavailableError('The map');
+      });
+    return engine;
   };
+
   const mapView: MapViewHandle = {
-    attach: () => {
-      throw new MapUnavailableError('The map view');
+    attach(element, onReady) {
+      let closed = false;
+      let detach: (() => void) | null = null;
+      engineReady()
+        .then((e) => {
+          if (!closed) detach = e.attach(element, onReady);
+        })
+        .catch((error: unknown) => console.debug(`map view: ${String(error)}`));
+      return () => {
+        closed = true;
+        detach?.();
+        detach = null;
+      };
     },
   };
-  const geocoder: ReverseGeocodingSession = {
-    submit: () => Promise.reject(new MapUnavailableError('Reverse geocoding')),
-    cancel: () => undefined,
+
+  const router: DrivingRouter = {
+    requestRoutes(from, to): DrivingSession {
+      let cancelled = false;
+      let inner: DrivingSession | null = null;
+      const result = engineReady().then((e): Promise<readonly DrivingRoute[]> => {
+        if (cancelled) return never();
+        inner = e.router.requestRoutes(from, to);
+        return inner.result;
+      });
+      result.catch(() => undefined);
+      return {
+        result,
+        cancel() {
+          cancelled = true;
+          inner?.cancel();
+        },
+      };
+    },
   };
-  const suggest: SuggestSession = {
-    suggest: () => Promise.reject(new MapUnavailableError('Suggest')),
-    reset: () => undefined,
-  };
+
+  /** Each new question (and a reset or cancel) leaves the earlier one unanswered. */
+  function latestOnly() {
+    let generation = 0;
+    return {
+      next: () => (generation += 1),
+      drop: () => {
+        generation += 1;
+      },
+      isCurrent: (g: number) => g === generation,
+    };
+  }
+
   return {
     get locale() {
       return locale;
@@ -54,6 +108,9 @@ export function createLocalMapKit(): LocalMapKit {
     async init(_apiKey, mapLocale) {
       locale = mapLocale;
     },
+    async load() {
+      await engineReady();
+    },
     onStart() {
       started += 1;
     },
@@ -62,7 +119,27 @@ export function createLocalMapKit(): LocalMapKit {
     },
     mapView,
     createDrivingRouter: () => router,
-    createReverseGeocoder: () => geocoder,
-    createSuggestSession: () => suggest,
+    createReverseGeocoder(): ReverseGeocodingSession {
+      const turn = latestOnly();
+      return {
+        async submit(point, zoom): Promise<GeoObject | null> {
+          const g = turn.next();
+          const e = await engineReady();
+          return turn.isCurrent(g) ? e.placeAt(point, Math.round(zoom)) : never();
+        },
+        cancel: turn.drop,
+      };
+    },
+    createSuggestSession(): SuggestSession {
+      const turn = latestOnly();
+      return {
+        async suggest(text, window): Promise<readonly SuggestItem[]> {
+          const g = turn.next();
+          const e = await engineReady();
+          return turn.isCurrent(g) ? e.suggest(text, window) : never();
+        },
+        reset: turn.drop,
+      };
+    },
   };
 }

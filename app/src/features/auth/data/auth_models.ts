@@ -1,36 +1,7 @@
 import type { AppConfig } from '../../../core/config/app_config';
+import { asMap, d, optBool, requiredText, text } from '../../../core/json/json_read';
 
 export type Gender = 'male' | 'female';
-
-type Json = Record<string, unknown>;
-
-function requireMap(value: unknown, what: string): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError(`${what} must be an object`);
-  return value as Json;
-}
-
-function requireText(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text`);
-  return value;
-}
-
-function optionalText(json: Json, key: string, fallback: string): string {
-  const value = json[key];
-  if (value == null) return fallback;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text`);
-  return value;
-}
-
-// The whole text must be a number: "4.8 stars" is not 4.8.
-const decimalText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-function decimal(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string' || !decimalText.test(value)) return 0;
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : 0;
-}
 
 /** The signed-in user as the server describes them; media links are already absolute. */
 export class AuthUser {
@@ -47,17 +18,17 @@ export class AuthUser {
   ) {}
 
   static fromJson(value: unknown, config: AppConfig): AuthUser {
-    const json = requireMap(value, 'user');
+    const json = asMap(value, 'user');
     const gender = json.gender === 'male' || json.gender === 'female' ? json.gender : null;
     const avatar = json.avatar;
     return new AuthUser(
-      requireText(json, 'id'),
-      requireText(json, 'phone'),
-      optionalText(json, 'role', 'customer'),
-      optionalText(json, 'first_name', ''),
-      optionalText(json, 'last_name', ''),
-      optionalText(json, 'middle_name', ''),
-      decimal(json.rating),
+      requiredText(json, 'id'),
+      requiredText(json, 'phone'),
+      text(json, 'role', 'customer'),
+      text(json, 'first_name', ''),
+      text(json, 'last_name', ''),
+      text(json, 'middle_name', ''),
+      d(json.rating),
       config.mediaUrl(typeof avatar === 'string' ? avatar : null),
       gender,
     );
@@ -97,13 +68,11 @@ export interface Tokens {
 }
 
 export function readVerifyAnswer(value: unknown, config: AppConfig): { tokens: Tokens; user: () => AuthUser; isNew: boolean } {
-  const json = requireMap(value, 'answer');
-  const tokens = requireMap(json.tokens, 'tokens');
-  const isNew = json.is_new;
-  if (isNew != null && typeof isNew !== 'boolean') throw new TypeError('"is_new" must be a boolean');
+  const json = asMap(value, 'answer');
+  const tokens = asMap(json.tokens, 'tokens');
   return {
-    tokens: { access: requireText(tokens, 'access'), refresh: requireText(tokens, 'refresh') },
+    tokens: { access: requiredText(tokens, 'access'), refresh: requiredText(tokens, 'refresh') },
     user: () => AuthUser.fromJson(json.user, config),
-    isNew: isNew === true,
+    isNew: optBool(json, 'is_new') === true,
   };
 }

@@ -1,4 +1,4 @@
-import { asMap, dn, isJsonMap, mapOrNull, text, type JsonMap } from '../../orders/data/json_read';
+import { asMap, dn, isJsonMap, mapOrNull, text, type JsonMap } from '../../../core/json/json_read';
 import type { OrderType } from '../../orders/data/client_order';
 import type { CargoItem, CargoItemJson } from './cargo_item';
 import { roundCents, roundHalfAway } from './rounding';

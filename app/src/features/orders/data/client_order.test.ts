@@ -2,55 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppConfig } from '../../../core/config/app_config';
 import { CargoCategory } from './cargo_category';
-import { ClientOrder, DriverInfo, OrderStats, OrderStatus, OrderTrip, OrderType, VehicleInfo, d, dn, dt } from './client_order';
+import { ClientOrder, DriverInfo, OrderStats, OrderStatus, OrderTrip, OrderType, VehicleInfo } from './client_order';
 
 const config = createAppConfig('https://host.test');
 const read = (json: unknown) => ClientOrder.fromJson(json, config);
 
 const driver = { id: 'd1', name: 'Aziz', phone: '+998901234567', rating: '4.8', completed_orders: 12 };
-
-describe('number and date readers', () => {
-  it.each([
-    [12, 12, 12],
-    ['12.5', 12.5, 12.5],
-    [' 7 ', 7, 7],
-    ['1e3', 1000, 1000],
-    ['abc', 0, null],
-    ['', 0, null],
-    ['NaN', 0, null],
-    [true, 0, null],
-    [{}, 0, null],
-    [[3], 0, null],
-    [null, 0, null],
-    [undefined, 0, null],
-  ])('d(%j) = %j and dn = %j', (input, dValue, dnValue) => {
-    expect(d(input)).toBe(dValue);
-    expect(dn(input)).toBe(dnValue);
-  });
-
-  it.each([
-    ['2025-03-01T07:30:00Z', Date.UTC(2025, 2, 1, 7, 30)],
-    ['2025-03-01T07:30:00.250Z', Date.UTC(2025, 2, 1, 7, 30, 0, 250)],
-    ['2025-03-01T12:30:00+05:00', Date.UTC(2025, 2, 1, 7, 30)],
-    ['2025-03-01T07:30:00.123456Z', Date.UTC(2025, 2, 1, 7, 30, 0, 123)],
-    ['2025-03-01T07:30:00', new Date(2025, 2, 1, 7, 30).getTime()],
-    ['2025-03-01', new Date(2025, 2, 1).getTime()],
-  ])('dt(%s) parses as an instant', (input, time) => {
-    expect(dt(input)?.getTime()).toBe(time);
-  });
-
-  it.each([['yesterday'], ['2025-02-30T00:00:00Z'], ['2025-13-01T00:00:00Z'], ['']])(
-    'dt(%j) is null for unparsable text',
-    (input) => {
-      expect(dt(input)).toBeNull();
-    },
-  );
-
-  it('dt of a non-text value throws a TypeError', () => {
-    expect(dt(null)).toBeNull();
-    expect(() => dt(1700000000)).toThrow(TypeError);
-  });
-});
 
 describe('ClientOrder.fromJson', () => {
   beforeEach(() => {

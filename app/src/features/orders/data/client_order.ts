@@ -15,9 +15,7 @@ import {
   requiredText,
   text,
   type JsonMap,
-} from './json_read';
-
-export { d, dn, dt } from './json_read';
+} from '../../../core/json/json_read';
 
 /** Only the media-link half of the configuration is needed to read records. */
 export type MediaLinks = Pick<AppConfig, 'mediaUrl'>;

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createAppConfig } from '../../../core/config/app_config';
-import { AppLocalizationsEn, AppLocalizationsRu, AppLocalizationsUz } from '../../../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
+import { AppLocalizationsRu } from '../../../l10n/app_localizations_ru';
+import { AppLocalizationsUz } from '../../../l10n/app_localizations_uz';
 import { ClientOrder, OrderStatus } from './client_order';
 import { money, orderStatusStyle, orderSummary } from './order_display';
 

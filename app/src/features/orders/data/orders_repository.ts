@@ -10,7 +10,7 @@ import {
 } from '../../create_order/data/price_estimate';
 import type { CargoItem } from '../../create_order/data/cargo_item';
 import { ClientOrder, OrderStats, type MediaLinks } from './client_order';
-import { asMap, isJsonMap, typeOf } from './json_read';
+import { asMap, isJsonMap, typeOf } from '../../../core/json/json_read';
 
 export type OrderScope = 'active' | 'done' | 'cancelled';
 

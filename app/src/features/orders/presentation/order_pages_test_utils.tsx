@@ -86,7 +86,7 @@ export function renderOrderPages(stack: readonly string[]): { container: TestCon
     <ContainerProvider container={container}>
       <QueryClientProvider client={container.queryClient}>
         <RouterView router={router} />
-        <NoticeHost />
+        <NoticeHost label="Notifications" />
         <DialogHost />
       </QueryClientProvider>
     </ContainerProvider>,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../../../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { createAppConfig } from '../../../core/config/app_config';
 import { ClientOrder } from '../data/client_order';
 import { remainingMinutes, timelineSteps } from './timeline_steps';

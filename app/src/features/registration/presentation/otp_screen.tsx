@@ -152,7 +152,7 @@ export function OtpScreen(): ReactNode {
   };
 
   return (
-    <div className={styles.screen} style={cssVars({ '--cell-width': `${cellWidth}px`, '--cell-height': `${cellHeight}px` })}>
+    <div className={styles.screen} style={cssVars({ '--cell-width': `${cellWidth}px`, '--cell-height': `${cellHeight}px`, '--cell-count': `${codeLength}` })}>
       <RegistrationAppBar title={l.verificationTitle} />
       <main className={styles.body}>
         <p className={styles.prompt}>{l.enterCodePrompt}</p>

@@ -1,16 +1,2 @@
-import { useCallback, useEffect, useRef } from 'react';
-
-/**
- * Whether the screen is still there. Every wait checks it before touching state, showing a notice
- * or navigating, so an answer that arrives after the screen was left changes nothing.
- */
-export function useShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
+// The hook lives with the other screen utilities; the sign-in screens keep importing it here.
+export { useShown } from '../../../core/utils/use_shown';

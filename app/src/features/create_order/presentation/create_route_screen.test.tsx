@@ -1,0 +1,110 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { ContainerProvider } from '../../../core/di/app_container';
+import { createTestContainer } from '../../../core/di/test_container';
+import { memoryPreferences } from '../../../core/device/preferences';
+import { fakeMapKit, type FakeMapKit } from '../../../core/map/fake_map_kit';
+import { compileRoutes } from '../../../core/navigation/route_table';
+import { RouterView } from '../../../core/navigation/router_view';
+import { StackRouter, type ShellProps } from '../../../core/navigation/stack_router';
+import { orderDraftProvider } from '../application/order_draft_provider';
+import { Place } from '../data/place';
+import { CreateRouteScreen } from './create_route_screen';
+
+function Shell({ children }: ShellProps): ReactNode {
+  return <div>{children}</div>;
+}
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+async function openCreate(prepare?: (draft: ReturnType<typeof orderDraftProvider>) => void) {
+  const kit: FakeMapKit = fakeMapKit();
+  const container = createTestContainer({ preferences: memoryPreferences({ locale: 'en' }), mapKit: kit });
+  const draft = orderDraftProvider(container);
+  prepare?.(draft);
+  const router = new StackRouter({
+    table: compileRoutes(
+      [
+        { name: 'home', path: '/home', screen: () => <p>home screen</p> },
+        { name: 'create', path: '/create', screen: CreateRouteScreen },
+      ],
+      () => <p>nowhere</p>,
+    ),
+    shell: Shell,
+    initialLocation: '/home',
+  });
+  router.push('/create');
+  render(
+    <ContainerProvider container={container}>
+      <QueryClientProvider client={container.queryClient}>
+        <RouterView router={router} />
+      </QueryClientProvider>
+    </ContainerProvider>,
+  );
+  await settle();
+  return { kit, container, draft, router, user: userEvent.setup() };
+}
+
+const street = new Place('Ташкент', 'улица Навои, 5', 41.3111, 69.2797);
+
+describe('CreateRouteScreen', () => {
+  it('opens on the pickup at the default centre and takes the address found there', async () => {
+    const { kit, draft } = await openCreate();
+    expect(screen.getByRole('heading', { name: 'Where from?' })).toHaveFocus();
+    expect(screen.getByText('Finding the address…')).toBeInTheDocument();
+    act(() => kit.lookups.at(-1)!.resolve({ name: 'Ташкент', description: 'Узбекистан' }));
+    await settle();
+    expect(draft.getState().draft.from).toMatchObject({ city: 'Ташкент', address: '' });
+    expect(screen.getByRole('button', { name: /Where from\?\s*Ташкент/ })).toBeInTheDocument();
+  });
+
+  it('keeps "Use this spot" disabled for a destination 50 m from the pickup', async () => {
+    const { kit, user } = await openCreate((d) => d.getState().setFrom(street));
+    await user.click(screen.getByRole('button', { name: 'Map' }));
+    act(() => kit.lastWindow.drag({ latitude: street.lat + 50 / 111_000, longitude: street.lng }, 16));
+    act(() => kit.lookups.at(-1)!.resolve({ name: 'проспект Мустакиллик, 7', description: 'Ташкент' }));
+    await settle();
+    expect(screen.getByText('проспект Мустакиллик · Ташкент')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Use this spot' })).toBeDisabled();
+
+    act(() => kit.lastWindow.drag({ latitude: street.lat + 500 / 111_000, longitude: street.lng }, 16));
+    expect(screen.getByRole('button', { name: 'Use this spot' })).toBeDisabled();
+    act(() => kit.lookups.at(-1)!.resolve({ name: 'улица Навои, 40', description: 'Ташкент' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Use this spot' })).toBeEnabled();
+  });
+
+  it.each([
+    ['two ends with the same label', new Place('Ташкент', '', 41.2995, 69.2401), new Place('Ташкент', '', 41.3, 69.25), false],
+    ['two different ends', new Place('Ташкент', '', 41.2995, 69.2401), new Place('Самарканд', '', 39.6542, 66.9597), true],
+  ])('"Order" with %s is enabled: %s', async (_case, from, to, enabled) => {
+    const { kit } = await openCreate((d) => {
+      d.getState().setFrom(from);
+      d.getState().setTo(to);
+    });
+    const sheet = screen.getByRole('button', { name: 'Order' });
+    expect(sheet.hasAttribute('disabled')).toBe(!enabled);
+    // No driving router answers here: the straight line's metrics reach the sheet.
+    act(() => kit.routes.at(-1)!.reject(new Error('no router')));
+    await settle();
+    if (enabled) expect(screen.getByText(/~ 332 km · 5 h 32 min/)).toBeInTheDocument();
+  });
+
+  it('back with a pin set cancels the pin instead of leaving', async () => {
+    const to = new Place('Самарканд', '', 39.6542, 66.9597);
+    const { router, user } = await openCreate((d) => {
+      d.getState().setFrom(street);
+      d.getState().setTo(to);
+    });
+    await user.click(screen.getAllByRole('button', { name: 'Pick on the map' })[1]!);
+    expect(screen.getByRole('button', { name: 'Use this spot' })).toBeInTheDocument();
+    act(() => void router.back());
+    expect(router.location).toBe('/create');
+    expect(within(document.body).getByRole('button', { name: 'Order' })).toBeInTheDocument();
+    act(() => void router.back());
+    expect(router.location).toBe('/home');
+  });
+});

@@ -1,0 +1,214 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { useContainer } from '../../../core/di/app_container';
+import { IconArrowBack, IconHail, IconRoute, IconSportsScore } from '../../../core/icons';
+import { locationServiceProvider } from '../../../core/location/location_service';
+import { useLocale, useL10n } from '../../../core/localization/locale_controller';
+import type { MapWindow } from '../../../core/map/map_kit';
+import { PushedPagesHost, usePushedPages } from '../../../core/navigation/pushed_pages';
+import { useBackGuard, useRouter } from '../../../core/navigation/router_hooks';
+import { themeColor } from '../../../core/theme/app_theme';
+import { useHaptics } from '../../../core/utils/haptics';
+import { popOrHome } from '../../../core/utils/nav';
+import { landscapePhoneQuery, useMediaQuery } from '../../../core/utils/use_media_query';
+import { MapControls } from '../../../core/widgets/map_controls';
+import { mapElement } from '../../../core/widgets/map_element';
+import { MapPin } from '../../../core/widgets/map_pin';
+import { MapView } from '../../../core/widgets/map_view';
+import { PointDot } from '../../../core/widgets/point_dot';
+import { RouteMapController, YandexRouteMap } from '../../../core/widgets/yandex_route_map';
+import { CreateRouteModel, destinationReadiness, type Pin, type RouteFocus } from '../application/create_route_model';
+import { orderDraftProvider } from '../application/order_draft_provider';
+import { recentPlacesProvider } from '../application/recent_places_provider';
+import { showOrderDetailsSheet } from './order_details_sheet';
+import { PlacePickerScreen } from './place_picker_screen';
+import { DestinationSheet, PickupSheet, RouteSheet, shortText } from './route_sheets';
+import styles from './create_route_screen.module.css';
+
+const otherDot = 26;
+
+/** The step the focus button takes next, as its icon and tooltip. */
+function focusLook(focus: RouteFocus): { icon: typeof IconHail; color: string; label: 'showPickupPoint' | 'showDestination' | 'showWholeRoute' } {
+  if (focus === 'route') return { icon: IconHail, color: themeColor.primary, label: 'showPickupPoint' };
+  if (focus === 'pickup') return { icon: IconSportsScore, color: themeColor.danger, label: 'showDestination' };
+  return { icon: IconRoute, color: themeColor.ink, label: 'showWholeRoute' };
+}
+
+/** Where every order starts: both ends picked on the map or by search, then the route. */
+export function CreateRouteScreen(): ReactNode {
+  return (
+    <PushedPagesHost>
+      <CreateRoute />
+    </PushedPagesHost>
+  );
+}
+
+function CreateRoute(): ReactNode {
+  const l = useL10n();
+  const lang = useLocale();
+  const container = useContainer();
+  const router = useRouter();
+  const pages = usePushedPages();
+  const haptics = useHaptics();
+  const controller = orderDraftProvider(container);
+  const draft = useStore(controller, (s) => s.draft);
+  const recent = useQuery(recentPlacesProvider(container)).data ?? [];
+  const heading = useRef<HTMLHeadingElement>(null);
+  const titles = useRef({ from: l.whereFrom, to: l.whereTo });
+  titles.current = { from: l.whereFrom, to: l.whereTo };
+
+  const [routeMap] = useState(() => new RouteMapController());
+  const [model] = useState(
+    () =>
+      new CreateRouteModel({
+        draft: controller,
+        mapKit: container.mapKit,
+        location: locationServiceProvider(container),
+        haptics,
+        routeMap,
+        searchPlace: (end: Pin) => PlacePickerScreen.open(pages, end === 'pickup' ? titles.current.from : titles.current.to),
+        otherPointView: (end: Pin) =>
+          mapElement(
+            end === 'pickup' ? (
+              <PointDot color={themeColor.primary} diameter={otherDot} icon={IconHail} />
+            ) : (
+              <PointDot color={themeColor.danger} diameter={otherDot} icon={IconSportsScore} />
+            ),
+          ),
+      }),
+  );
+  const state = useStore(model.store);
+
+  useEffect(() => {
+    model.start();
+    return () => model.stop();
+  }, [model]);
+  useEffect(() => heading.current?.focus(), []);
+  useBackGuard(() => model.back());
+
+  const mode = model.mode;
+  const landscape = useMediaQuery(landscapePhoneQuery);
+  const pinMapReady = useCallback((w: MapWindow) => model.pinMapReady(w), [model]);
+  const pinMap = useCallback(() => model.pinMap, [model]);
+
+  const searchPickup = () => void model.searchPickup();
+  const searchDestination = () => void model.searchDestination();
+  const back = () => {
+    if (state.explicitPin !== null) model.cancelPin();
+    else popOrHome(router);
+  };
+  const openDetails = () => void showOrderDetailsSheet(pages);
+
+  const pickupBusy = state.moving || state.resolving || draft.from === null;
+  const destination = destinationReadiness(state, draft.from);
+  const look = focusLook(state.focus);
+  const FocusIcon = look.icon;
+  const title = mode === 'destination' ? l.whereTo : l.whereFrom;
+
+  return (
+    <div className={[styles.screen, mode === null ? styles.routeMode : '', landscape ? styles.landscape : ''].filter(Boolean).join(' ')}>
+      <h1 ref={heading} tabIndex={-1} className={styles.srOnly}>
+        {mode === null ? `${l.whereFrom} ${l.whereTo}` : title}
+      </h1>
+      {mode === null && state.routeKey !== null && draft.from && draft.to && (
+        <div className={styles.routeLayer}>
+          <YandexRouteMap
+            key={state.routeKey}
+            controller={routeMap}
+            label={l.showWholeRoute}
+            from={{ latitude: draft.from.lat, longitude: draft.from.lng }}
+            to={{ latitude: draft.to.lat, longitude: draft.to.lng }}
+            fromCaption={l.pickupPoint}
+            toCaption={l.destination}
+            hint={l.tapToChange}
+            onFromTap={() => model.startRepickPickup()}
+            onToTap={() => model.startPickingDestination()}
+            onRoute={(info) => controller.getState().setRouteMetrics(info.distanceKm, info.durationMin)}
+          />
+        </div>
+      )}
+      <div className={styles.mapArea}>
+        {mode !== null && (
+          <>
+            <PinMap onReady={pinMapReady} onGone={() => model.pinMapGone()} label={title} />
+            <button
+              type="button"
+              className={state.moving ? `${styles.centrePin} ${styles.lifted}` : styles.centrePin}
+              onClick={mode === 'pickup' ? searchPickup : searchDestination}
+            >
+              {mode === 'pickup' ? (
+                <MapPin caption={l.pickupPoint} hint={l.tapToChange} color={themeColor.primary} icon={IconHail} />
+              ) : (
+                <MapPin caption={l.destination} hint={l.tapToChange} color={themeColor.danger} icon={IconSportsScore} />
+              )}
+            </button>
+          </>
+        )}
+        <div className={styles.topBar}>
+          <button type="button" className={styles.roundButton} aria-label={l.back} title={l.back} onClick={back}>
+            <IconArrowBack size={24} />
+          </button>
+          {mode === 'pickup' && draft.from && (
+            <button type="button" className={styles.addressChip} onClick={searchPickup}>
+              {shortText(draft.from, lang)}
+            </button>
+          )}
+        </div>
+        <div className={styles.sideControls}>
+          {mode === null ? (
+            <button type="button" className={styles.roundButton} aria-label={l[look.label]} title={l[look.label]} onClick={() => model.cycleFocus()}>
+              <span key={state.focus} className={styles.focusIcon} style={{ color: look.color }}>
+                <FocusIcon size={24} />
+              </span>
+            </button>
+          ) : (
+            <MapControls map={pinMap} showLocation />
+          )}
+        </div>
+      </div>
+      {mode === 'pickup' && (
+        <PickupSheet
+          draft={draft}
+          busy={pickupBusy}
+          explicit={state.explicitPin === 'pickup'}
+          recent={recent}
+          onSearchPickup={searchPickup}
+          onSearchDestination={searchDestination}
+          onMapDestination={() => model.startPickingDestination()}
+          onUseSpot={() => model.leavePin()}
+          onRecent={(place) => model.chooseDestination(place)}
+        />
+      )}
+      {mode === 'destination' && (
+        <DestinationSheet
+          draft={draft}
+          candidate={state.candidate}
+          busy={destination.busy}
+          canUse={destination.canUse}
+          onSearchPickup={searchPickup}
+          onSearchDestination={searchDestination}
+          onUseSpot={() => model.confirmDestination()}
+        />
+      )}
+      {mode === null && (
+        <RouteSheet
+          draft={draft}
+          onSearchPickup={searchPickup}
+          onSearchDestination={searchDestination}
+          onRepickPickup={() => model.startRepickPickup()}
+          onRepickDestination={() => model.startPickingDestination()}
+          onSwap={() => model.swap()}
+          onOrder={openDetails}
+        />
+      )}
+    </div>
+  );
+}
+
+function PinMap({ onReady, onGone, label }: { onReady: (w: MapWindow) => void; onGone: () => void; label: string }): ReactNode {
+  const gone = useRef(onGone);
+  gone.current = onGone;
+  useEffect(() => () => gone.current(), []);
+  return <MapView onReady={onReady} label={label} />;
+}

@@ -1,0 +1,88 @@
+// What the first screen costs: the JS it loads (gzip) and the time until its heading shows
+// under 4x CPU throttling, next to a blank React page.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from '@playwright/test';
+
+export interface JsFile {
+  readonly name: string;
+  readonly gzip: number;
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function gzipOf(dist: string, name: string): number {
+  return gzipSync(readFileSync(path.join(dist, name))).length;
+}
+
+/** Every script and module preload that index.html names. */
+export function indexScripts(dist: string): JsFile[] {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const names = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  return [...new Set(names)].map((name) => ({ name, gzip: gzipOf(dist, name) }));
+}
+
+/** The scripts a page fetched from its own origin until `ready` resolved, measured from the build. */
+export async function scriptsLoaded(page: Page, dist: string, open: () => Promise<void>): Promise<JsFile[]> {
+  const seen = new Set<string>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.resourceType() === 'script' || url.pathname.endsWith('.js')) {
+      if (url.pathname.startsWith('/assets/')) seen.add(url.pathname.slice(1));
+    }
+  });
+  await open();
+  return [...seen].map((name) => ({ name, gzip: gzipOf(dist, name) }));
+}
+
+export function describeJs(label: string, files: readonly JsFile[]): string {
+  const total = files.reduce((sum, f) => sum + f.gzip, 0);
+  return `${label}: ${kib(total)} gzip in ${files.length} file(s)`;
+}
+
+export function totalGzip(files: readonly JsFile[]): number {
+  return files.reduce((sum, f) => sum + f.gzip, 0);
+}
+
+/** Milliseconds from navigation start until a heading of the page's own is visible. */
+export async function timeToHeading(browser: Browser, url: string, prepare?: (page: Page) => Promise<void>): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    if (prepare) await prepare(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit' });
+    const shown = await page.waitForFunction(
+      () => {
+        const heading = document.querySelector('#root h1, #root h2, #root [role="heading"]');
+        return heading instanceof HTMLElement && heading.offsetHeight > 0 ? performance.now() : null;
+      },
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return (await shown.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+export interface Spread {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+  readonly p25: number;
+  readonly p75: number;
+}
+
+export function spread(values: readonly number[]): Spread {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))]!;
+  return { median: at(0.5), min: s[0]!, max: s.at(-1)!, p25: at(0.25), p75: at(0.75) };
+}
+
+export function describeSpread(label: string, s: Spread, runs: number): string {
+  const ms = (v: number) => `${Math.round(v)} ms`;
+  return `${label}: median ${ms(s.median)} (middle half ${ms(s.p25)}–${ms(s.p75)}, range ${ms(s.min)}–${ms(s.max)}, ${runs} loads)`;
+}

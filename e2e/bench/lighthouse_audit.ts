@@ -1,0 +1,90 @@
+// Lighthouse's mobile audit (its default throttling) of a page, in a Chromium of our own.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium, type Page } from '@playwright/test';
+
+export interface AuditScores {
+  readonly performance: number;
+  readonly accessibility: number;
+  readonly bestPractices: number;
+  readonly seo: number;
+}
+
+const debugPort = 9339;
+
+async function waitForDebugger(): Promise<void> {
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${debugPort}/json/version`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('Chromium did not open its debugging port');
+}
+
+function startBrowser(executablePath: string, profile: string): ChildProcess {
+  const args = [
+    '--headless=new',
+    `--remote-debugging-port=${debugPort}`,
+    `--user-data-dir=${profile}`,
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    'about:blank',
+  ];
+  // Chromium refuses to start as root with its sandbox on.
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+  // Its own process group: the launcher may be a wrapper script with the browser as its child.
+  return spawn(executablePath, args, { stdio: 'ignore', detached: true });
+}
+
+/**
+ * Audits `url`. `prepare` runs first in a page of the same profile (to sign in, say); the audit then
+ * keeps that page's storage.
+ */
+export async function audit(executablePath: string, url: string, prepare?: (page: Page) => Promise<void>): Promise<AuditScores> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'ravono-lighthouse-'));
+  const browser = startBrowser(executablePath, profile);
+  try {
+    await waitForDebugger();
+    if (prepare) {
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+      const page = await cdp.contexts()[0]!.newPage();
+      await prepare(page);
+      await page.close();
+      await cdp.close();
+    }
+    const result = await lighthouse(url, {
+      port: debugPort,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+      disableStorageReset: prepare !== undefined,
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const score = (id: string) => Math.round((result.lhr.categories[id]?.score ?? 0) * 100);
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      seo: score('seo'),
+    };
+  } finally {
+    const exited = new Promise((resolve) => browser.once('exit', resolve));
+    if (browser.pid !== undefined) process.kill(-browser.pid, 'SIGKILL');
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
+export function describeScores(label: string, s: AuditScores): string {
+  return `Lighthouse mobile, ${label}: performance ${s.performance}, accessibility ${s.accessibility}, best practices ${s.bestPractices}, SEO ${s.seo}`;
+}
