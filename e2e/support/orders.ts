@@ -1,4 +1,5 @@
-import type { APIRequestContext, Page, WebSocket } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type WebSocket } from '@playwright/test';
+import type { AppLocalizations } from '../../app/src/l10n/app_localizations';
 import { rideBody } from '../../server/src/testing/fixtures';
 import type { Tokens } from './session';
 
@@ -35,4 +36,22 @@ export async function settled(page: Page, socket: Promise<WebSocket>): Promise<W
   const ws = await socket;
   await page.waitForTimeout(400);
   return ws;
+}
+
+/** From home: a ride from Tashkent to Samarkand through the app, at the recommended price; ends on the created page. */
+export async function createRideInApp(page: Page, l: AppLocalizations): Promise<string> {
+  const pickCity = async (row: string, title: string, city: string) => {
+    await page.getByRole('button', { name: new RegExp(`^${row}`) }).first().click();
+    await page.getByRole('searchbox', { name: title }).fill(city);
+    await page.getByRole('button', { name: new RegExp(city) }).first().click();
+  };
+  await page.getByRole('button', { name: new RegExp(l.rideCardTitle) }).click();
+  await pickCity(l.whereFrom, l.whereFrom, 'Ташкент');
+  await pickCity(l.whereToField, l.whereTo, 'Самарканд');
+  await page.getByRole('button', { name: l.orderAction }).click();
+  const sheet = page.getByRole('dialog', { name: l.orderDetailsTitle });
+  await expect(sheet.getByRole('button', { name: new RegExp(`^${l.recommendedPrice('').trim()}`) })).toBeVisible();
+  await sheet.getByRole('button', { name: l.createRequest }).click();
+  await expect(page).toHaveURL(/\/created\/\d+$/);
+  return /\/created\/(\d+)$/.exec(page.url())![1]!;
 }

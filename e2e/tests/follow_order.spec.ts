@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
-import { createOrder, driver, nextEventSocket, settled } from '../support/orders';
+import { createOrder, createRideInApp, driver, nextEventSocket, settled } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
 
 const ru = lookupAppLocalizations('ru');
@@ -9,11 +9,12 @@ const heading = (page: Page, text: string) => page.getByRole('heading', { name: 
 const tab = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: label });
 const step = (page: Page, title: string) => page.getByRole('listitem').filter({ hasText: title });
 
-test('following an order: accepted over the profile tab, a withdrawal, the trip, one rating for a repeated completion', async ({ page }) => {
-  const tokens = await signInViaApi(page.request, freshPhone());
-  const id = await createOrder(page.request, tokens);
+test('following an order made in the app: accepted over the profile tab, a withdrawal, the trip, one rating for a repeated completion', async ({ page }) => {
   const socket = nextEventSocket(page);
-  await openSignedIn(page, `/order/${id}`, tokens);
+  await openSignedIn(page, '/home');
+  const id = await createRideInApp(page, ru);
+  await page.getByRole('button', { name: ru.viewOrder }).click();
+  await expect(page).toHaveURL(new RegExp(`/order/${id}$`));
   await expect(heading(page, ru.orderStatusTitle)).toBeVisible();
   await expect(step(page, ru.stepFindingDriver)).toHaveAttribute('data-state', 'current');
   await expectAccessible(page, 'order status, searching');
@@ -103,6 +104,16 @@ test('the customer cancels a searching and an accepted order; no driver-cancelle
   await page.waitForTimeout(1000);
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: ru.goToChat })).toHaveCount(0);
+
+  // The created page's cancel leads to the order's status, with home below it.
+  await page.goto('/home');
+  const fresh = await createRideInApp(page, ru);
+  await page.getByRole('button', { name: ru.cancelOrder }).click();
+  await dialog.getByRole('button', { name: ru.cancelOrder }).click();
+  await expect(page).toHaveURL(new RegExp(`/order/${fresh}$`));
+  await expect(step(page, ru.stepOrderCancelled)).toHaveAttribute('data-state', 'failed');
+  await page.getByRole('button', { name: ru.back }).click();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('my orders moves orders between the lists as they change, without a manual refresh', async ({ page }) => {
