@@ -56,7 +56,7 @@ test('tabs keep their stacks, nested deep links build their parents, the languag
   await tab(page, ru.tabProfile).click();
   await expect(title(page, ru.myAccount)).toBeVisible();
   expect(await shownText(page)).toMatch(cyrillic);
-  await page.locator('button[aria-haspopup="menu"]').click();
+  await page.locator('button[aria-haspopup="menu"]:visible').click();
   await page.getByRole('menuitemradio', { name: 'English' }).click();
   await expect(title(page, en.myAccount)).toBeVisible();
   for (const label of [en.tabHome, en.tabOrders, en.tabMessages, en.tabProfile]) {
