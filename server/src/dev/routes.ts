@@ -74,6 +74,13 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/dev/sockets/close', () => ({ closed: ctx.hub.closeAll() }));
 
+  /** How many sockets a user has open, so a test can wait until the app is listening. */
+  app.get('/dev/users/sockets', (request) => {
+    const user = ctx.users.byPhone(phoneQuery(request.query));
+    if (!user) throw notFound('No such user.');
+    return { open: ctx.hub.count(user.id) };
+  });
+
   app.post<Params>('/dev/orders/:id/expire', (request) => {
     const id = orderId(request.params.id);
     const changed = ctx.db

@@ -40,9 +40,11 @@ describe('sockets', () => {
     const b = await h.signIn();
     const logs = [await h.socket('/ws/events/', a.access), await h.socket('/ws/chat/', a.access), await h.socket('/ws/events/', b.access)];
     const codes = logs.map((log) => new Promise<number>((resolve) => log.ws.once('close', (code) => resolve(code))));
+    expect(await h.call('GET', `/dev/users/sockets?phone=${encodeURIComponent(a.phone)}`)).toMatchObject({ body: { open: 2 } });
     const r = await h.call('POST', '/dev/sockets/close');
     expect(r.status).toBe(200);
     expect(await Promise.all(codes)).toEqual([1012, 1012, 1012]);
+    await expect.poll(async () => (await h.call('GET', `/dev/users/sockets?phone=${encodeURIComponent(b.phone)}`)).body).toEqual({ open: 0 });
     (await h.socket('/ws/events/', a.access)).close();
   });
 
