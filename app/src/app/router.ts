@@ -1,9 +1,8 @@
 import { attachBrowserHistory, browserLocation } from '../core/navigation/browser_history';
-import { compileRoutes, lazyScreen, leadingTo, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
+import { compileRoutes, lazyComponent, lazyScreen, leadingTo, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
 import { StackRouter } from '../core/navigation/stack_router';
 import { homeLocation } from '../core/utils/nav';
 import { WelcomeScreen } from '../features/onboarding/presentation/welcome_screen';
-import { MainShell } from '../features/shell/main_shell';
 import { NotFoundScreen } from './not_found_screen';
 import { placeholder, type PlaceholderLink } from './placeholder_screen';
 
@@ -62,7 +61,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   authSuccess: signIn.success,
   home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
   orders: lazyScreen(() => import('../features/orders/presentation/my_orders_screen').then((m) => m.MyOrdersScreen)),
-  messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),
+  messages: lazyScreen(() => import('../features/messages/presentation/messages_screen').then((m) => m.MessagesScreen)),
   profile: placeholder({ title: (l) => l.myAccount, tabRoot: true, languageChip: true, links: profileLinks }),
   profilePersonal: placeholder({ title: (l) => l.personalDetails }),
   profileReferrals: placeholder({ title: (l) => l.referralProgram }),
@@ -80,7 +79,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   orderAccepted: lazyScreen(() =>
     import('../features/orders/presentation/order_accepted_screen').then((m) => m.OrderAcceptedScreen),
   ),
-  orderChat: placeholder({ title: (l) => l.goToChat }),
+  orderChat: lazyScreen(() => import('../features/chat/presentation/chat_screen').then((m) => m.ChatScreen)),
   orderRating: lazyScreen(() => import('../features/orders/presentation/rating_screen').then((m) => m.RatingScreen)),
 };
 
@@ -142,6 +141,9 @@ export interface AppRouterOptions {
   /** The browser window whose address bar and back button follow the router; none in tests. */
   readonly window?: Window | null;
 }
+
+/** The tab frame, in its own chunk: a new visitor's first screen does without it. */
+const MainShell = lazyComponent(() => import('../features/shell/main_shell').then((m) => m.MainShell));
 
 export class AppRouter extends StackRouter {
   private static global: AppRouter | null = null;

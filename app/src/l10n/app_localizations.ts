@@ -450,6 +450,32 @@ export interface AppLocalizations {
   readonly telegram: string;
   readonly email: string;
 
+  // ── profile ──
+  /** The pull-to-refresh list's button for the keyboard and screen readers. */
+  readonly refresh: string;
+
+  // ── follow ──
+  /** Accessible name of star n of the rating row. */
+  starsLabel(n: number): string;
+  /** Accessible name of the square call button on the driver card. */
+  readonly callDriver: string;
+
+  // ── chat ──
+  /** The accessible names of the delivery marks. */
+  readonly chatSending: string;
+  readonly chatDelivered: string;
+  readonly chatRead: string;
+  readonly chatNotSent: string;
+  readonly openPhoto: string;
+  readonly photo: string;
+  readonly chatMenu: string;
+  readonly chatMessages: string;
+  /** The header's peer button: opens the profile of `name`. */
+  peerProfile(name: string): string;
+  /** A text over the server's limit, refused before sending; both numbers already formatted. */
+  messageTooLong(length: string, max: string): string;
+  readonly chatActions: string;
+
   // ── frame ──
   /** Heading of a page whose screen could not be fetched. */
   readonly screenLoadFailedTitle: string;
@@ -460,9 +486,9 @@ export interface AppLocalizations {
   /** After too many wrong codes, while a new one may not be asked for yet ("0:45"). */
   codeSpentWait(time: string): string;
 
-  // ── profile ──
-  /** The pull-to-refresh list's button for the keyboard and screen readers. */
-  readonly refresh: string;
+  // ── perf ──
+  /** The bar over the tab bar while the device is offline. */
+  readonly offlineBanner: string;
 
   // ── create-order ──
   /** The departure picker's date part. */
@@ -474,10 +500,4 @@ export interface AppLocalizations {
   /** The minus and plus of a stepper, after its label. */
   readonly stepDown: string;
   readonly stepUp: string;
-
-  // ── follow ──
-  /** Accessible name of star n of the rating row. */
-  starsLabel(n: number): string;
-  /** Accessible name of the square call button on the driver card. */
-  readonly callDriver: string;
 }

@@ -436,6 +436,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   noticesLabel: 'Notifications',
   codeSpent: 'This code can no longer be used. Ask for a new one.',
   codeSpentWait: (time) => `This code can no longer be used. You can ask for a new one in ${time}.`,
+  // ── perf ──
+  offlineBanner: 'No internet connection',
 
   // ── profile ──
   refresh: 'Refresh',
@@ -451,4 +453,17 @@ export const AppLocalizationsEn: AppLocalizations = {
   // ── follow ──
   starsLabel: (n) => englishPlural(n, 'star', 'stars'),
   callDriver: 'Call the driver',
+
+  // ── chat ──
+  chatSending: 'Sending',
+  chatDelivered: 'Delivered',
+  chatRead: 'Read',
+  chatNotSent: 'Not sent',
+  openPhoto: 'Open photo',
+  photo: 'Photo',
+  chatMenu: 'Chat options',
+  chatMessages: 'Messages',
+  peerProfile: (name) => `Profile of ${name}`,
+  messageTooLong: (length, max) => `The message is too long: ${length} characters, at most ${max}. Please shorten it.`,
+  chatActions: 'Chat actions',
 };

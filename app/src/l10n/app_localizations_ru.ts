@@ -453,6 +453,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   noticesLabel: 'Уведомления',
   codeSpent: 'Этот код больше не действует. Запросите новый код.',
   codeSpentWait: (time) => `Этот код больше не действует. Новый код можно запросить через ${time}.`,
+  // ── perf ──
+  offlineBanner: 'Нет подключения к интернету',
 
   // ── profile ──
   refresh: 'Обновить',
@@ -468,4 +470,17 @@ export const AppLocalizationsRu: AppLocalizations = {
   // ── follow ──
   starsLabel: (n) => russianPlural(n, 'звезда', 'звезды', 'звёзд'),
   callDriver: 'Позвонить водителю',
+
+  // ── chat ──
+  chatSending: 'Отправляется',
+  chatDelivered: 'Доставлено',
+  chatRead: 'Прочитано',
+  chatNotSent: 'Не отправлено',
+  openPhoto: 'Открыть фото',
+  photo: 'Фото',
+  chatMenu: 'Действия с чатом',
+  chatMessages: 'Сообщения',
+  peerProfile: (name) => `Профиль: ${name}`,
+  messageTooLong: (length, max) => `Сообщение слишком длинное: ${length} из ${max} знаков. Сократите его.`,
+  chatActions: 'Действия с чатом',
 };

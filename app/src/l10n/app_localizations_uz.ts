@@ -455,6 +455,8 @@ export const AppLocalizationsUz: AppLocalizations = {
   noticesLabel: 'Bildirishnomalar',
   codeSpent: "Bu kod endi yaroqsiz. Yangi kod so'rang.",
   codeSpentWait: (time) => `Bu kod endi yaroqsiz. Yangi kodni ${time} dan keyin so'rash mumkin.`,
+  // ── perf ──
+  offlineBanner: "Internet aloqasi yo'q",
 
   // ── profile ──
   refresh: 'Yangilash',
@@ -470,4 +472,17 @@ export const AppLocalizationsUz: AppLocalizations = {
   // ── follow ──
   starsLabel: (n) => `${n} yulduz`,
   callDriver: "Haydovchiga qo'ng'iroq qilish",
+
+  // ── chat ──
+  chatSending: 'Yuborilmoqda',
+  chatDelivered: 'Yetkazildi',
+  chatRead: "O'qildi",
+  chatNotSent: 'Yuborilmadi',
+  openPhoto: 'Rasmni ochish',
+  photo: 'Rasm',
+  chatMenu: 'Chat amallari',
+  chatMessages: 'Xabarlar',
+  peerProfile: (name) => `Profil: ${name}`,
+  messageTooLong: (length, max) => `Xabar juda uzun: ${length} belgi, ko'pi bilan ${max}. Uni qisqartiring.`,
+  chatActions: 'Chat amallari',
 };

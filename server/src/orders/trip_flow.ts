@@ -91,6 +91,7 @@ export class TripFlow {
       if (o.status !== 'searching' && o.status !== 'created') throw conflict(`The order is ${o.status} and cannot be accepted.`);
       const driver = this.users.byId(driverId);
       if (!driver || driver.role !== 'driver') throw notFound('No such driver.');
+      if (driverId === o.customer_id) throw conflict('A customer cannot drive their own order.');
       if (this.chat.blocked(o.customer_id, driverId) || this.chat.blocked(driverId, o.customer_id)) {
         throw conflict('This driver and the customer have blocked each other.');
       }

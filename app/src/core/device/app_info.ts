@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 export interface AppInfoPort {
   /** The installed app's version, for example "1.0.0". */
@@ -10,7 +10,7 @@ declare const __APP_VERSION__: string | undefined;
 export function platformAppInfo(): AppInfoPort {
   return {
     async version() {
-      if (Capacitor.isNativePlatform()) {
+      if (isNativePlatform()) {
         const { App } = await import('@capacitor/app');
         return (await App.getInfo()).version;
       }

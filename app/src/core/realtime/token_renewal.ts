@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '../network/lazy_dio_client';
 
 /**
  * What a socket does after a handshake that failed. A browser cannot see why a handshake failed,
@@ -6,7 +6,7 @@ import type { AxiosInstance } from 'axios';
  * it through its single-flight refresh (and signs out when that is refused too), and the socket's
  * next attempt reads the renewed token. Offline, the call simply fails.
  */
-export function renewRefusedToken(dio: AxiosInstance): () => Promise<void> {
+export function renewRefusedToken(dio: ApiClient): () => Promise<void> {
   return async () => {
     await dio.get('/users/me');
   };

@@ -67,11 +67,6 @@ const localProperties = new Set([
   '--welcome-feature-icon',
   '--watermark-right',
   '--watermark-bottom',
-  // switch
-  '--switch-width',
-  '--switch-height',
-  '--switch-thumb',
-  '--switch-target',
   // ── map-screens ──
   '--tap',
   // ── create-order ──
@@ -83,9 +78,12 @@ const localProperties = new Set([
   '--type-color',
   // cargo calculator
   '--chip-color',
-  // ── follow ──
   // order timeline
   '--step-color',
+  // bottom sheet
+  '--sheet-height',
+  '--sheet-visible',
+  '--sheet-keyboard',
 ]);
 
 function cssFiles(dir: string): string[] {
@@ -100,7 +98,8 @@ describe('stylesheets', () => {
   const src = join(__dirname, '..', '..');
   const files = cssFiles(src)
     .map((f) => [f.slice(src.length + 1), f] as const)
-    .filter(([name]) => !name.startsWith('gallery/'));
+    // The local map stands in for the vendor's SDK: its basemap has a cartography of its own, not the app's theme.
+    .filter(([name]) => !name.startsWith('gallery/') && !name.startsWith('core/map/local/'));
 
   it.each(files)('%s uses only defined custom properties', (_name, file) => {
     const defined = themeVariables();
