@@ -173,7 +173,7 @@ test('sockets closed by the server: the app is back within about 3 s and re-read
   });
   const mark = sockets.mark();
   const closedAt = Date.now();
-  const closed = await page.request.post('/dev/sockets/close');
+  const closed = await page.request.post(`/dev/users/sockets/close?phone=${encodeURIComponent(phone)}`);
   expect(closed.ok()).toBe(true);
   await sockets.listening(phone, mark);
   const back = Date.now() - closedAt;
