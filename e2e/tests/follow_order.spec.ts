@@ -183,3 +183,23 @@ test('sockets closed by the server: the app is back within about 3 s and re-read
   await page.waitForTimeout(1500);
   expect(reads.map((r) => new URL(r.url()).searchParams.get('scope'))).toEqual(['active']);
 });
+
+test("home's live order card follows the order through the events", async ({ page }) => {
+  const phone = freshPhone();
+  const tokens = await signInViaApi(page.request, phone);
+  const id = await createOrder(page.request, tokens);
+  const sockets = new EventSockets(page);
+  await openSignedIn(page, '/home', tokens);
+  await expect(page.getByText(ru.liveFindingDriver)).toBeVisible();
+  await sockets.listening(phone);
+
+  await driver(page.request, id, 'accept');
+  await expect(heading(page, ru.orderAcceptedTitle)).toBeVisible();
+  await page.getByRole('button', { name: ru.back }).click();
+  await page.getByRole('button', { name: ru.back }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText(ru.liveDriverFound)).toBeVisible();
+  await driver(page.request, id, 'start');
+  await expect(page.getByText(ru.liveOnTheWay)).toBeVisible();
+  await expect(page.getByText(ru.liveDriverFound)).toHaveCount(0);
+});
