@@ -1,4 +1,5 @@
-import type { APIRequestContext, Page, WebSocket } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type WebSocket } from '@playwright/test';
+import type { AppLocalizations } from '../../app/src/l10n/app_localizations';
 import { rideBody } from '../../server/src/testing/fixtures';
 import type { Tokens } from './session';
 
@@ -22,17 +23,60 @@ export async function driver(request: APIRequestContext, orderId: string, step: 
   if (!answer.ok()) throw new Error(`${step} answered ${answer.status()}: ${await answer.text()}`);
 }
 
-/** Resolves with the page's next event socket once it is open (the server has accepted it). */
-export function nextEventSocket(page: Page): Promise<WebSocket> {
-  return page.waitForEvent('websocket', { predicate: (ws) => ws.url().includes('/ws/events/'), timeout: 20_000 });
+/**
+ * The page's event sockets, oldest first. `listening` waits until the page has opened a socket
+ * after the given mark and the server holds exactly one socket of the user (the old one of a
+ * reloaded page is gone by then): from then on no pushed event is missed.
+ */
+export class EventSockets {
+  readonly all: WebSocket[] = [];
+
+  constructor(private readonly page: Page) {
+    page.on('websocket', (ws) => {
+      if (ws.url().includes('/ws/events/')) this.all.push(ws);
+    });
+  }
+
+  mark(): number {
+    return this.all.length;
+  }
+
+  async listening(phone: string, mark = 0): Promise<WebSocket> {
+    await expect.poll(() => this.all.length, { timeout: 20_000 }).toBeGreaterThan(mark);
+    await expect
+      .poll(async () => {
+        const answer = await this.page.request.get(`/dev/users/sockets?phone=${encodeURIComponent(phone)}`);
+        return answer.ok() ? ((await answer.json()) as { open?: unknown }).open : 0;
+      })
+      .toBe(1);
+    return this.all.at(-1)!;
+  }
 }
 
-/**
- * The event socket has no frame of its own to wait for, so a socket counts as ready once the
- * browser opened it and a moment has passed for the handshake on this local link.
- */
-export async function settled(page: Page, socket: Promise<WebSocket>): Promise<WebSocket> {
-  const ws = await socket;
-  await page.waitForTimeout(400);
-  return ws;
+/** From home: a ride from Tashkent to Samarkand through the app, at the recommended price; ends on the created page. */
+export async function createRideInApp(page: Page, l: AppLocalizations): Promise<string> {
+  const pickCity = async (row: string, title: string, city: string) => {
+    await page.getByRole('button', { name: new RegExp(`^${row}`) }).first().click();
+    await page.getByRole('searchbox', { name: title }).fill(city);
+    await page.getByRole('button', { name: new RegExp(city) }).first().click();
+  };
+  await page.getByRole('button', { name: new RegExp(l.rideCardTitle) }).click();
+  await pickCity(l.whereFrom, l.whereFrom, 'Ташкент');
+  await pickCity(l.whereToField, l.whereTo, 'Самарканд');
+  await page.getByRole('button', { name: l.orderAction }).click();
+  const sheet = page.getByRole('dialog', { name: l.orderDetailsTitle });
+  await expect(sheet.getByRole('button', { name: new RegExp(`^${l.recommendedPrice('').trim()}`) })).toBeVisible();
+  await sheet.getByRole('button', { name: l.createRequest }).click();
+  await expect(page).toHaveURL(/\/created\/\d+$/);
+  return /\/created\/(\d+)$/.exec(page.url())![1]!;
+}
+
+/** Resolves when the socket receives a trip status frame of the order with the given status. */
+export function tripFrame(ws: WebSocket, orderId: string, status: string): Promise<void> {
+  return new Promise((resolve) => {
+    ws.on('framereceived', ({ payload }) => {
+      const text = typeof payload === 'string' ? payload : payload.toString();
+      if (text.includes('"trip:status"') && text.includes(`"order_id":"${orderId}"`) && text.includes(`"status":"${status}"`)) resolve();
+    });
+  });
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
-import { createOrder, driver, nextEventSocket, settled } from '../support/orders';
+import { createOrder, createRideInApp, driver, EventSockets, tripFrame } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
 
 const ru = lookupAppLocalizations('ru');
@@ -9,15 +9,18 @@ const heading = (page: Page, text: string) => page.getByRole('heading', { name: 
 const tab = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: label });
 const step = (page: Page, title: string) => page.getByRole('listitem').filter({ hasText: title });
 
-test('following an order: accepted over the profile tab, a withdrawal, the trip, one rating for a repeated completion', async ({ page }) => {
-  const tokens = await signInViaApi(page.request, freshPhone());
-  const id = await createOrder(page.request, tokens);
-  const socket = nextEventSocket(page);
-  await openSignedIn(page, `/order/${id}`, tokens);
+test('following an order made in the app: accepted over the profile tab, a withdrawal, the trip, one rating for a repeated completion', async ({ page }) => {
+  const phone = freshPhone();
+  const tokens = await signInViaApi(page.request, phone);
+  const sockets = new EventSockets(page);
+  await openSignedIn(page, '/home', tokens);
+  const id = await createRideInApp(page, ru);
+  await page.getByRole('button', { name: ru.viewOrder }).click();
+  await expect(page).toHaveURL(new RegExp(`/order/${id}$`));
   await expect(heading(page, ru.orderStatusTitle)).toBeVisible();
   await expect(step(page, ru.stepFindingDriver)).toHaveAttribute('data-state', 'current');
   await expectAccessible(page, 'order status, searching');
-  await settled(page, socket);
+  await sockets.listening(phone);
 
   // The driver accepts while the customer is in the profile tab.
   await page.getByRole('button', { name: ru.back }).click();
@@ -75,13 +78,14 @@ test('following an order: accepted over the profile tab, a withdrawal, the trip,
 });
 
 test('the customer cancels a searching and an accepted order; no driver-cancelled dialog follows', async ({ page }) => {
-  const tokens = await signInViaApi(page.request, freshPhone());
+  const phone = freshPhone();
+  const tokens = await signInViaApi(page.request, phone);
   const searching = await createOrder(page.request, tokens);
   const accepted = await createOrder(page.request, tokens);
   await driver(page.request, accepted, 'accept');
-  const socket = nextEventSocket(page);
+  const sockets = new EventSockets(page);
   await openSignedIn(page, `/order/${searching}`, tokens);
-  await settled(page, socket);
+  await sockets.listening(phone);
 
   const dialog = page.getByRole('dialog');
   await page.getByRole('button', { name: ru.cancelOrder }).click();
@@ -90,31 +94,42 @@ test('the customer cancels a searching and an accepted order; no driver-cancelle
   await dialog.getByRole('button', { name: ru.cancelOrder }).click();
   await expect(step(page, ru.stepOrderCancelled)).toHaveAttribute('data-state', 'failed');
   await expect(page.getByRole('button', { name: ru.cancelOrder })).toHaveCount(0);
-
-  const reopened = nextEventSocket(page);
+  const mark = sockets.mark();
   await page.goto(`/order/${accepted}`);
   await expect(page.getByRole('button', { name: ru.goToChat })).toBeVisible();
-  await settled(page, reopened);
+  const echo = tripFrame(await sockets.listening(phone, mark), accepted, 'cancelled');
   await page.getByRole('button', { name: ru.cancelOrder }).click();
   await expect(dialog.getByText(ru.cancelOrderWithDriver)).toBeVisible();
   await dialog.getByRole('button', { name: ru.cancelOrder }).click();
   await expect(step(page, ru.stepOrderCancelled)).toHaveAttribute('data-state', 'failed');
   // The server's "cancelled" frame for it arrives, and is the customer's own: no dialog.
-  await page.waitForTimeout(1000);
+  await echo;
+  await page.waitForTimeout(300);
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: ru.goToChat })).toHaveCount(0);
+
+  // The created page's cancel leads to the order's status, with home below it.
+  await page.goto('/home');
+  const fresh = await createRideInApp(page, ru);
+  await page.getByRole('button', { name: ru.cancelOrder }).click();
+  await dialog.getByRole('button', { name: ru.cancelOrder }).click();
+  await expect(page).toHaveURL(new RegExp(`/order/${fresh}$`));
+  await expect(step(page, ru.stepOrderCancelled)).toHaveAttribute('data-state', 'failed');
+  await page.getByRole('button', { name: ru.back }).click();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('my orders moves orders between the lists as they change, without a manual refresh', async ({ page }) => {
-  const tokens = await signInViaApi(page.request, freshPhone());
+  const phone = freshPhone();
+  const tokens = await signInViaApi(page.request, phone);
   await createOrder(page.request, tokens);
   const toComplete = await createOrder(page.request, tokens, { to_city: 'Bukhara', to_address: 'Lyabi-Hauz' });
   await driver(page.request, toComplete, 'accept');
   await driver(page.request, toComplete, 'start');
-  const socket = nextEventSocket(page);
+  const sockets = new EventSockets(page);
   await openSignedIn(page, '/orders', tokens);
   await expect(heading(page, ru.myOrdersTitle)).toBeVisible();
-  await settled(page, socket);
+  await sockets.listening(phone);
   const cards = page.getByRole('tabpanel').getByRole('listitem');
   await expect(cards.filter({ hasText: ru.statusLookingForDriver })).toHaveCount(1);
   await expect(cards.filter({ hasText: ru.statusOnTheWay })).toHaveCount(1);
@@ -144,26 +159,47 @@ test('my orders moves orders between the lists as they change, without a manual 
 });
 
 test('sockets closed by the server: the app is back within about 3 s and re-reads the lists once', async ({ page }) => {
-  const tokens = await signInViaApi(page.request, freshPhone());
+  const phone = freshPhone();
+  const tokens = await signInViaApi(page.request, phone);
   await createOrder(page.request, tokens);
-  const first = nextEventSocket(page);
+  const sockets = new EventSockets(page);
   await openSignedIn(page, '/orders', tokens);
   await expect(page.getByRole('tabpanel').getByRole('listitem').filter({ hasText: ru.statusLookingForDriver })).toHaveCount(1);
-  await settled(page, first);
+  await sockets.listening(phone);
 
   const reads: Request[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/v1/orders/mine')) reads.push(r);
   });
-  const again = nextEventSocket(page);
+  const mark = sockets.mark();
   const closedAt = Date.now();
-  const closed = await page.request.post('/dev/sockets/close');
+  const closed = await page.request.post(`/dev/users/sockets/close?phone=${encodeURIComponent(phone)}`);
   expect(closed.ok()).toBe(true);
-  await again;
+  await sockets.listening(phone, mark);
   const back = Date.now() - closedAt;
   expect(back).toBeGreaterThan(2500);
   expect(back).toBeLessThan(5000);
   await expect.poll(() => reads.length).toBeGreaterThan(0);
   await page.waitForTimeout(1500);
   expect(reads.map((r) => new URL(r.url()).searchParams.get('scope'))).toEqual(['active']);
+});
+
+test("home's live order card follows the order through the events", async ({ page }) => {
+  const phone = freshPhone();
+  const tokens = await signInViaApi(page.request, phone);
+  const id = await createOrder(page.request, tokens);
+  const sockets = new EventSockets(page);
+  await openSignedIn(page, '/home', tokens);
+  await expect(page.getByText(ru.liveFindingDriver)).toBeVisible();
+  await sockets.listening(phone);
+
+  await driver(page.request, id, 'accept');
+  await expect(heading(page, ru.orderAcceptedTitle)).toBeVisible();
+  await page.getByRole('button', { name: ru.back }).click();
+  await page.getByRole('button', { name: ru.back }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText(ru.liveDriverFound)).toBeVisible();
+  await driver(page.request, id, 'start');
+  await expect(page.getByText(ru.liveOnTheWay)).toBeVisible();
+  await expect(page.getByText(ru.liveDriverFound)).toHaveCount(0);
 });

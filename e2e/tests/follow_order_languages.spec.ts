@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { supportedLocales } from '../../app/src/l10n/app_localizations';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
-import { createOrder, driver, nextEventSocket, settled } from '../support/orders';
+import { createOrder, driver, EventSockets } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
 
 // The order pages in every language, leaving a picture of each state for a person to look at
@@ -18,7 +18,8 @@ for (const locale of supportedLocales) {
       await page.screenshot({ path: path.join(folder, `${locale}-${name}.png`) });
     };
     const heading = (p: Page, text: string) => p.getByRole('heading', { name: text, exact: true });
-    const tokens = await signInViaApi(page.request, freshPhone());
+    const phone = freshPhone();
+    const tokens = await signInViaApi(page.request, phone);
     const cargo = {
       type: 'cargo',
       passenger: undefined,
@@ -40,11 +41,10 @@ for (const locale of supportedLocales) {
 
     await page.goto('/api/v1/health');
     await page.evaluate((code) => localStorage.setItem('ravono.locale', code), locale);
-    const socket = nextEventSocket(page);
+    const sockets = new EventSockets(page);
     await openSignedIn(page, `/order/${searching}`, tokens);
     await expect(heading(page, l.orderStatusTitle)).toBeVisible();
     await expect(page.getByText(l.stepFindingDriver).first()).toBeVisible();
-    await settled(page, socket);
     await shot('1-status-searching-cargo');
     await page.getByRole('button', { name: l.cancelOrder }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
@@ -77,10 +77,9 @@ for (const locale of supportedLocales) {
     await shot('9-accepted');
     await page.getByRole('button', { name: l.trackOrder }).scrollIntoViewIfNeeded();
     await shot('9b-accepted-scrolled');
-
-    const again = nextEventSocket(page);
+    const mark = sockets.mark();
     await page.goto(`/order/${accepted}`);
-    await settled(page, again);
+    await sockets.listening(phone, mark);
     await driver(page.request, accepted, 'withdraw');
     await expect(page.getByRole('dialog')).toBeVisible();
     await shot('10-driver-cancelled-dialog');

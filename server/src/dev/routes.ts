@@ -115,7 +115,19 @@ function devSteps(app: FastifyInstance, ctx: AppContext): void {
     return ctx.orders.json(id);
   });
 
-  app.post('/dev/sockets/close', () => ({ closed: ctx.hub.closeAll() }));
+  /** Closes one user's sockets as a server restart would (other users' tests keep theirs). */
+  app.post('/dev/users/sockets/close', (request) => {
+    const user = ctx.users.byPhone(phoneQuery(request.query));
+    if (!user) throw notFound('No such user.');
+    return { closed: ctx.hub.restartUser(user.id) };
+  });
+
+  /** How many sockets a user has open, so a test can wait until the app is listening. */
+  app.get('/dev/users/sockets', (request) => {
+    const user = ctx.users.byPhone(phoneQuery(request.query));
+    if (!user) throw notFound('No such user.');
+    return { open: ctx.hub.count(user.id) };
+  });
 
   app.post<Params>('/dev/orders/:id/expire', (request) => {
     const id = orderId(request.params.id);

@@ -72,16 +72,11 @@ export class RealtimeHub {
     for (const c of this.clients.get(userId) ?? []) c.socket.close(4001, 'session ended');
   }
 
-  /** Closes every open socket as a restart would; the tokens stay valid, so clients come back. */
-  closeAll(): number {
-    let closed = 0;
-    for (const set of this.clients.values()) {
-      for (const c of set) {
-        c.socket.close(1012, 'restart');
-        closed += 1;
-      }
-    }
-    return closed;
+  /** Closes a user's open sockets as a restart would; the tokens stay valid, so the app comes back. */
+  restartUser(userId: number): number {
+    const set = this.clients.get(userId) ?? new Set<Client>();
+    for (const c of set) c.socket.close(1012, 'restart');
+    return set.size;
   }
 
   count(userId: number): number {

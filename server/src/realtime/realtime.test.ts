@@ -35,15 +35,22 @@ describe('sockets', () => {
     }
   });
 
-  it('the development endpoint closes every socket and leaves the tokens valid', async () => {
+  it("the development endpoints count a user's sockets and close them as a restart would, tokens left valid", async () => {
     const a = await h.signIn();
     const b = await h.signIn();
-    const logs = [await h.socket('/ws/events/', a.access), await h.socket('/ws/chat/', a.access), await h.socket('/ws/events/', b.access)];
-    const codes = logs.map((log) => new Promise<number>((resolve) => log.ws.once('close', (code) => resolve(code))));
-    const r = await h.call('POST', '/dev/sockets/close');
-    expect(r.status).toBe(200);
-    expect(await Promise.all(codes)).toEqual([1012, 1012, 1012]);
+    const mine = [await h.socket('/ws/events/', a.access), await h.socket('/ws/chat/', a.access)];
+    const other = await h.socket('/ws/events/', b.access);
+    const open = async (phone: string) => (await h.call('GET', `/dev/users/sockets?phone=${encodeURIComponent(phone)}`)).body;
+    expect(await open(a.phone)).toEqual({ open: 2 });
+    const codes = mine.map((log) => new Promise<number>((resolve) => log.ws.once('close', (code) => resolve(code))));
+    const r = await h.call('POST', `/dev/users/sockets/close?phone=${encodeURIComponent(a.phone)}`);
+    expect(r.body).toEqual({ closed: 2 });
+    expect(await Promise.all(codes)).toEqual([1012, 1012]);
+    await expect.poll(() => open(a.phone)).toEqual({ open: 0 });
+    expect(await open(b.phone)).toEqual({ open: 1 });
+    expect(other.ws.readyState).toBe(other.ws.OPEN);
     (await h.socket('/ws/events/', a.access)).close();
+    other.close();
   });
 
   it('the development endpoint repeats the last trip status frame to the customer only', async () => {

@@ -213,4 +213,49 @@ describe('AppSocket', () => {
     await sleep(50);
     expect(server.attempts).toEqual([]);
   });
+
+  it('a handshake that completes after its connection was replaced is ignored', async () => {
+    // The race needs control over when each handshake ends, which a real server does not give.
+    type Handler = (event: { data?: unknown }) => void;
+    class FakeSocket {
+      readyState = 0;
+      readonly handlers = new Map<string, Handler[]>();
+      addEventListener(type: string, handler: Handler): void {
+        this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
+      }
+      close(): void {
+        this.readyState = 3;
+      }
+      fire(type: string, event: { data?: unknown } = {}): void {
+        if (type === 'open') this.readyState = 1;
+        for (const h of this.handlers.get(type) ?? []) h(event);
+      }
+    }
+    const made: FakeSocket[] = [];
+    const onReconnect = vi.fn();
+    const socket = new AppSocket('ws://fake', '/ws/events/', () => 'good', {
+      onReconnect,
+      handshakeLimitMs: 30,
+      reconnectDelayMs: 10,
+      webSocket: () => {
+        const ws = new FakeSocket();
+        made.push(ws);
+        return ws as unknown as WebSocket;
+      },
+    });
+    sockets.push(socket);
+    const received: SocketEvent[] = [];
+    socket.events((e) => received.push(e));
+    socket.connect();
+    await vi.waitFor(() => expect(made).toHaveLength(2));
+    // The first, given up, answers late; then the second completes.
+    made[0]!.fire('open');
+    made[0]!.fire('message', { data: '{"event":"stale"}' });
+    made[0]!.fire('close');
+    made[1]!.fire('open');
+    made[1]!.fire('message', { data: '{"event":"live"}' });
+    expect(onReconnect).not.toHaveBeenCalled();
+    expect(received.map((e) => e.event)).toEqual(['live']);
+    expect(made).toHaveLength(2);
+  });
 });

@@ -8,6 +8,7 @@ import { themeColor } from '../../../core/theme/app_theme';
 import { homeLocation } from '../../../core/utils/nav';
 import { AppButton } from '../../../core/widgets/app_button';
 import { ResultBadge } from '../../../core/widgets/result_badge';
+import { CancelOrderButton } from '../../orders/presentation/widgets/cancel_order_button';
 import { orderDraftProvider } from '../application/order_draft_provider';
 import styles from './order_created_screen.module.css';
 
@@ -26,6 +27,11 @@ export function OrderCreatedScreen(): ReactNode {
     return false;
   });
   const [title, ...rest] = l.orderCreatedTitle.split('\n');
+  // Back from the order's status page leads home.
+  const viewOrder = () => {
+    router.go(homeLocation);
+    router.push(AppRoutes.order(id));
+  };
   return (
     <div className={styles.screen}>
       <header className={styles.bar}>
@@ -48,13 +54,7 @@ export function OrderCreatedScreen(): ReactNode {
         </div>
       </main>
       <footer className={styles.footer}>
-        <AppButton
-          label={l.viewOrder}
-          onPress={() => {
-            router.go(homeLocation);
-            router.push(AppRoutes.order(id));
-          }}
-        />
+        <AppButton label={l.viewOrder} onPress={viewOrder} />
         <AppButton
           label={l.createAnotherOrder}
           variant="secondary"
@@ -64,6 +64,7 @@ export function OrderCreatedScreen(): ReactNode {
             router.push('/create');
           }}
         />
+        <CancelOrderButton orderId={id} compact onCancelled={viewOrder} />
       </footer>
     </div>
   );

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ordersKeys } from '../application/orders_providers';
 import { api, meHandler, orderJson, renderOrderPages, tripJson } from './order_pages_test_utils';
 
 const server = setupServer(meHandler);
@@ -74,5 +75,24 @@ describe('OrderAcceptedScreen', () => {
     const { router } = renderOrderPages(['/order/7', '/order/7/accepted']);
     await userEvent.click(await screen.findByRole('button', { name: 'View order' }));
     expect(router.location).toBe('/order/7');
+  });
+
+  it('opened while the order from before the event (still searching) is read again, it stays', async () => {
+    let accepted = false;
+    server.use(
+      http.get(`${api}/orders/7`, async () => {
+        if (!accepted) return HttpResponse.json(orderJson('7', { status: 'searching' }));
+        await new Promise((r) => setTimeout(r, 200));
+        return HttpResponse.json(orderJson('7', { status: 'accepted', trip: tripJson() }));
+      }),
+    );
+    const { container, router } = renderOrderPages(['/order/7']);
+    expect(await screen.findByText('Finding a driver')).toBeInTheDocument();
+    // What the event does: the order is marked stale, then the accepted page is pushed.
+    accepted = true;
+    void container.queryClient.invalidateQueries({ queryKey: ordersKeys.order('u1', '7') });
+    act(() => router.push('/order/7/accepted'));
+    expect(await screen.findByRole('button', { name: 'Track order' })).toBeInTheDocument();
+    expect(router.location).toBe('/order/7/accepted');
   });
 });

@@ -1,0 +1,57 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { api, meHandler, orderJson, renderOrderPages, tripJson } from './order_pages_test_utils';
+
+const server = setupServer(meHandler);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const buttons = () => screen.queryAllByRole('button').map((b) => b.textContent ?? '');
+
+describe('OrderStatusScreen', () => {
+  it('a failed first load offers Retry, which loads the order', async () => {
+    let fail = true;
+    server.use(
+      http.get(`${api}/orders/7`, () =>
+        fail ? HttpResponse.json({ detail: 'down' }, { status: 500 }) : HttpResponse.json(orderJson('7', { code: '' })),
+      ),
+    );
+    renderOrderPages(['/order/7']);
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    fail = false;
+    await userEvent.click(retry);
+    expect(await screen.findByText('Finding a driver')).toBeInTheDocument();
+    // An order without a code still has its number line.
+    expect(screen.getByText('No.', { exact: false }).textContent?.trim()).toBe('No.');
+  });
+
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['completed, not rated', { status: 'completed', trip: tripJson({ status: 'completed' }) }, ['Rate the driver', 'Order this route again'], ['Cancel order']],
+    ['completed and rated', { status: 'completed', trip: tripJson({ status: 'completed', rated: true }) }, ['Order this route again'], ['Rate the driver', 'Cancel order']],
+    ['cancelled before a driver', { status: 'cancelled' }, ['Order this route again'], ['Go to chat', 'Cancel order']],
+    ['accepted', { status: 'accepted', trip: tripJson() }, ['Go to chat', 'Cancel order'], ['Order this route again']],
+    ['on the way', { status: 'in_progress', trip: tripJson({ status: 'in_progress' }) }, ['Go to chat'], ['Cancel order', 'Order this route again']],
+  ])('%s: the actions that fit', async (_name, extra, shown, hidden) => {
+    server.use(http.get(`${api}/orders/7`, () => HttpResponse.json(orderJson('7', extra))));
+    renderOrderPages(['/order/7']);
+    expect(await screen.findByText('Cash to the driver')).toBeInTheDocument();
+    for (const label of shown) expect(await screen.findByRole('button', { name: new RegExp(label) })).toBeInTheDocument();
+    for (const label of hidden) expect(buttons().some((t) => t.includes(label))).toBe(false);
+  });
+
+  it.each([
+    [false, /secondary/],
+    [true, /primary/],
+  ])('rated %s: "Order this route again" in the %s look', async (rated, look) => {
+    server.use(
+      http.get(`${api}/orders/7`, () => HttpResponse.json(orderJson('7', { status: 'completed', trip: tripJson({ status: 'completed', rated }) }))),
+    );
+    renderOrderPages(['/order/7']);
+    const again = await screen.findByRole('button', { name: /Order this route again/ });
+    expect(again.className).toMatch(look);
+  });
+});
