@@ -28,6 +28,16 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Heavy libraries load after the first screen, each behind the one module that owns it.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'axios', message: 'axios loads with the HTTP client: use core/network (ApiClient, isAxiosError).', allowTypeImports: true },
+            { name: 'sonner', message: 'Notices go through core/widgets/notice.', allowTypeImports: true },
+          ],
+        },
+      ],
       // Layers run one way: app -> features -> core.
       'import-x/no-restricted-paths': [
         'error',
@@ -46,5 +56,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The modules that own those libraries, and tests, which may drive them directly.
+    files: ['app/src/core/network/dio_client.ts', 'app/src/core/widgets/notice_host.tsx', 'app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 );

@@ -71,7 +71,8 @@ const russianFixes: Record<string, string> = {
 const englishFixes: Record<string, string> = { "Farg'ona": 'Fergana', "Qo'qon": 'Kokand', "Marg'ilon": 'Margilan', Tirmiz: 'Termez', Nurafshon: 'Nurafshon' };
 
 // Russian-derived names that the letter tables cannot carry over.
-const nameFixes: Record<string, { ru?: string; uzCyrl?: string }> = {
+const nameFixes: Record<string, { ru?: string; uz?: string; uzCyrl?: string }> = {
+  Tirmiz: { uz: 'Termiz', uzCyrl: 'Термиз' },
   "Novyy Turtkul'": { ru: 'Новый Турткуль', uzCyrl: 'Янги Тўрткўл' },
   Kyzyldzhar: { uzCyrl: 'Қизилжар' },
   Druzhba: { uzCyrl: 'Дружба' },
@@ -181,20 +182,22 @@ function altNames(raw: RawPlace): string[] {
 
 function cleanPlace(raw: RawPlace): Place {
   const uzSource = raw.nameUz ?? raw.name;
-  const uz = dropSuffix(hasCyrillic(uzSource) ? modernLatin(cyrlToLatin(uzSource)) : modernLatin(uzSource));
+  const sourceUz = dropSuffix(hasCyrillic(uzSource) ? modernLatin(cyrlToLatin(uzSource)) : modernLatin(uzSource));
+  const uz = nameFixes[sourceUz]?.uz ?? sourceUz;
   const cyrlSource = raw.nameUzCyrl && hasCyrillic(raw.nameUzCyrl) && !/[a-z]/i.test(raw.nameUzCyrl) ? raw.nameUzCyrl : null;
-  const uzCyrl = nameFixes[uz]?.uzCyrl ?? cyrlSource ?? (hasCyrillic(raw.name) && !/[a-z]/i.test(raw.name) ? raw.name : latinToCyrl(uz));
+  const uzCyrl = nameFixes[sourceUz]?.uzCyrl ?? cyrlSource ?? (hasCyrillic(raw.name) && !/[a-z]/i.test(raw.name) ? raw.name : latinToCyrl(uz));
   const ruRaw = raw.nameRu && hasCyrillic(raw.nameRu) ? plain(raw.nameRu) : null;
-  const fix = nameFixes[uz] ?? {};
+  const fix = nameFixes[sourceUz] ?? {};
   const ru = fix.ru ?? (ruRaw ? (russianFixes[ruRaw] ?? ruRaw) : latinToRu(uz));
   const enSource = raw.nameGeoNames && !hasCyrillic(raw.nameGeoNames) ? raw.nameGeoNames : (raw.asciiName ?? uz);
-  const en = englishFixes[uz] ?? dropSuffix(plain(enSource)).replace(/ŭ/g, 'u').replace(/Ŭ/g, 'U').replace(/'/g, '');
+  const en = englishFixes[sourceUz] ?? dropSuffix(plain(enSource)).replace(/ŭ/g, 'u').replace(/Ŭ/g, 'U').replace(/'/g, '');
   const alt = [...new Set([...altNames(raw), plain(raw.name), ...(raw.nameRu ? [plain(raw.nameRu)] : [])])].filter(
     (a) => a !== ru && a !== uz && a !== uzCyrl && a !== en,
   );
   return {
     id: raw.id,
-    kind: raw.kind,
+    // GeoNames still marks Amir Timur (no population) as the centre of Tashkent region; the centre is Nurafshon now.
+    kind: raw.kind === 'region-centre' && raw.population === 0 ? 'settlement' : raw.kind,
     ru,
     uz,
     uzCyrl,

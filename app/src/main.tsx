@@ -1,23 +1,24 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './core/device/platform';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZarventoApp } from './app/app';
-import { installUserScope } from './app/root_reactions';
+import { installUserScope, reconcileStart } from './app/root_reactions';
 import { AppRouter } from './app/router';
 import { defaultAppConfig } from './core/config/app_config';
 import { createAppContainer } from './core/di/app_container';
 import { platformDevice } from './core/device/device';
 import { loadPreferences } from './core/device/preferences';
+import { prepareStartLocale } from './core/localization/locale_controller';
 import { registerServiceWorker } from './core/device/service_worker';
 import { createLocalMapKit } from './core/map/local/local_map_kit';
 import { initMapKit } from './core/map/map_kit';
+import { webSessionMark } from './core/network/session_mark';
 import { TokenStore } from './core/network/token_store';
-import { orderDraftProvider } from './features/create_order/application/order_draft_provider';
 import { installGlobalStyles } from './core/theme/global_styles';
 import { followVisualViewport } from './core/widgets/visual_viewport';
 
 async function styleStatusBar(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   const { StatusBar, Style } = await import('@capacitor/status-bar');
   await StatusBar.setOverlaysWebView({ overlay: true });
   await StatusBar.setStyle({ style: Style.Light });
@@ -31,17 +32,20 @@ async function main(): Promise<void> {
   const mapKit = createLocalMapKit();
   await initMapKit(mapKit, config.mapApiKey);
 
-  const tokenStore = new TokenStore(device.secureStore);
-  await tokenStore.load();
+  // The first screen is chosen from the plain session mark; the tokens are read meanwhile.
+  const tokenStore = new TokenStore(device.secureStore, webSessionMark(window.localStorage));
+  const markedSignedIn = tokenStore.markedSignedIn;
+  const tokensRead = tokenStore.load();
 
   const preferences = await loadPreferences();
+  await prepareStartLocale(preferences);
 
-  const router = AppRouter.create(tokenStore.refresh !== null);
+  const router = AppRouter.create(markedSignedIn);
 
   await styleStatusBar().catch(() => undefined);
 
   const container = createAppContainer({ config, device, tokenStore, preferences, mapKit, router });
-  installUserScope(container, [() => orderDraftProvider(container).getState().reset()]);
+  installUserScope(container);
 
   installGlobalStyles();
   followVisualViewport(window);
@@ -52,7 +56,8 @@ async function main(): Promise<void> {
       <ZarventoApp container={container} router={router} />
     </StrictMode>,
   );
-  registerServiceWorker(window, import.meta.env.PROD && !Capacitor.isNativePlatform());
+  void tokensRead.then(() => reconcileStart(container, markedSignedIn));
+  registerServiceWorker(window, import.meta.env.PROD && !isNativePlatform());
 }
 
 void main();

@@ -23,17 +23,30 @@ export function indexScripts(dist: string): JsFile[] {
   return [...new Set(names)].map((name) => ({ name, gzip: gzipOf(dist, name) }));
 }
 
-/** The scripts a page fetched from its own origin until `ready` resolved, measured from the build. */
-export async function scriptsLoaded(page: Page, dist: string, open: () => Promise<void>): Promise<JsFile[]> {
-  const seen = new Set<string>();
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (request.resourceType() === 'script' || url.pathname.endsWith('.js')) {
-      if (url.pathname.startsWith('/assets/')) seen.add(url.pathname.slice(1));
-    }
-  });
-  await open();
-  return [...seen].map((name) => ({ name, gzip: gzipOf(dist, name) }));
+/**
+ * The scripts a page fetched from the app's assets before its first heading showed (what the first
+ * screen waited for; prefetches made after it are not counted), measured from the build.
+ */
+export async function scriptsBeforeFirstScreen(page: Page, dist: string, url: string): Promise<JsFile[]> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const shown = await page.waitForFunction(
+    () => {
+      const heading = document.querySelector('#root h1, #root h2, #root [role="heading"]');
+      return heading instanceof HTMLElement && heading.offsetHeight > 0 ? performance.now() : null;
+    },
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const shownAt = (await shown.jsonValue()) as number;
+  const names = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= before && new URL(e.name).pathname.startsWith('/assets/') && e.name.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname.slice(1)),
+    shownAt,
+  );
+  return [...new Set(names)].map((name) => ({ name, gzip: gzipOf(dist, name) }));
 }
 
 export function describeJs(label: string, files: readonly JsFile[]): string {

@@ -10,7 +10,7 @@ import { findChromium } from '../support/chromium';
 import { repoRoot } from '../support/server';
 import { freshPhone, seedTokens, signInViaApi, type Tokens } from '../support/session';
 import { buildBlankReactPage } from './blank_page';
-import { describeJs, describeSpread, indexScripts, scriptsLoaded, spread, timeToHeading, totalGzip } from './first_screen';
+import { describeJs, describeSpread, indexScripts, scriptsBeforeFirstScreen, spread, timeToHeading, totalGzip } from './first_screen';
 import { audit, describeScores } from './lighthouse_audit';
 
 const appPort = 8191;
@@ -77,16 +77,12 @@ async function main(): Promise<void> {
     const tokens = await signedIn();
     const browser = await chromium.launch({ executablePath });
 
-    // The JS of each start, measured as the browser fetched it.
+    // The JS of each start, as the browser fetched it before the first screen showed.
     const loadedBy = async (prepare?: (page: Page) => Promise<void>, location = '/') => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
       const page = await context.newPage();
       if (prepare) await prepare(page);
-      const files = await scriptsLoaded(page, appDist, async () => {
-        await page.goto(`${appBase}${location}`);
-        await page.locator('#root h1, #root h2, #root [role="heading"]').first().waitFor({ state: 'visible' });
-        await page.waitForLoadState('networkidle');
-      });
+      const files = await scriptsBeforeFirstScreen(page, appDist, `${appBase}${location}`);
       await context.close();
       return files;
     };
@@ -110,8 +106,8 @@ async function main(): Promise<void> {
     const welcome = spread(times.welcome);
     const home = spread(times.home);
     console.log(describeJs('initial JS (scripts and module preloads of index.html)', index));
-    console.log(describeJs('JS loaded until the welcome screen shows (new visitor)', welcomeJs));
-    console.log(describeJs('JS loaded until home shows (signed-in customer)', homeJs));
+    console.log(describeJs('JS fetched before the welcome screen showed (new visitor)', welcomeJs));
+    console.log(describeJs('JS fetched before home showed (signed-in customer)', homeJs));
     console.log(describeJs('blank React page JS', blankJs));
     console.log(describeScores('welcome', welcomeScores));
     console.log(describeScores('home, signed in', homeScores));

@@ -9,6 +9,16 @@ export const baseURL = `http://localhost:${e2ePort}`;
 /** The tests sign the same number in more than once; the server's resend wait is shortened for them. */
 export const e2eResendSeconds = 2;
 
+const roomyLimits = {
+  LIMIT_OTP_SENDS: '100000/60',
+  LIMIT_OTP_CHECKS: '100000/60',
+  LIMIT_ORDERS: '100000/60',
+  LIMIT_MESSAGES: '100000/60',
+  LIMIT_UPLOADS: '100000/60',
+  LIMIT_SOCKETS: '1000',
+  LIMIT_ACTIVE_ORDERS: '100000',
+};
+
 /** Environment of the server under test: a fresh database, the simulator driven by the tests. */
 export function serverEnv(): Record<string, string> {
   const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'ravono-e2e-'));
@@ -22,5 +32,7 @@ export function serverEnv(): Record<string, string> {
     DEV_ENDPOINTS: '1',
     OTP_RESEND_SECONDS: String(e2eResendSeconds),
     LOG_LEVEL: 'warn',
+    // Every test signs numbers in from this one address; the limits are tested by the server's own suite.
+    ...roomyLimits,
   };
 }

@@ -47,7 +47,8 @@ export async function signInViaApi(
 
 /**
  * Puts tokens into the app's encrypted store the way the app keeps them (AES-GCM under a
- * non-extractable key in IndexedDB), so a test can start signed in. Must run on the app's origin.
+ * non-extractable key in IndexedDB), with the plain session mark beside them, so a test can
+ * start signed in. Must run on the app's origin.
  */
 export async function seedTokens(page: Page, tokens: Tokens): Promise<void> {
   await page.evaluate(async ({ access, refresh }) => {
@@ -79,6 +80,8 @@ export async function seedTokens(page: Page, tokens: Tokens): Promise<void> {
       await done(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name));
     }
     db.close();
+    // The plain mark the app picks its first screen by, as a sign-in leaves it.
+    localStorage.setItem('ravono_has_session', '1');
   }, tokens);
 }
 

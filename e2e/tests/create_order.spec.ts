@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
-import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import type { AppLocalizations, LocaleCode } from '../../app/src/l10n/app_localizations';
+import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { rideBody } from '../../server/src/testing/fixtures';
 import { expectAccessible } from '../support/axe';
 import { freshPhone, openSignedIn, signInViaApi, type Tokens } from '../support/session';
@@ -170,7 +170,7 @@ test('a ride from home to the created screen, and again from a recent route chip
   await expect(page).toHaveURL(/\/home$/);
 
   // The route comes back as a chip that opens the route mode at once.
-  const chip = page.getByRole('button', { name: 'Ташкент → Самарканд' });
+  const chip = page.getByRole('button', { name: 'Ташкент → Самарканд', exact: true });
   await expect(chip).toBeVisible();
   await expect(page.getByRole('heading', { name: ru.recentRoutes })).toBeVisible();
   await expect(page.getByText(ru.liveFindingDriver)).toBeVisible();
@@ -229,8 +229,8 @@ test('a cargo order with a preset box and a custom pallet, its totals and what t
   await expect(totals).toContainText(`2 ${ru.unitPcs}`);
   await expect(totals).toContainText(`1.024 ${ru.unitM3}`);
   await expect(totals).toContainText(`35.5 ${ru.unitKg}`);
-  const hint = (await totals.getByText(ru.volumetricHint('').split(' ')[0]!).textContent()) ?? '';
-  const density = Number(digits(hint));
+  const hint = (await totals.getByText(new RegExp(`^${ru.volumetricHint('\\d+')}$`)).textContent()) ?? '';
+  const density = Number(digits(hint.replace('³', '')));
   const chargeable = Math.max(35.5, 1.024 * density);
   await expect(totals).toContainText(`${String(Math.round(chargeable * 100) / 100)} ${ru.unitKg}`);
   await expect(totals).toContainText(1.024 * density > 35.5 ? ru.billedByVolume : ru.billedByWeight);
@@ -290,7 +290,7 @@ test('home shows at most three live orders, with "All" once there are more', asy
   await expect(page.getByText(ru.homeTagline)).toHaveCount(0);
 
   await createViaApi(page.request, tokens, ...routes[3]);
-  // The list's Refresh button shows only when focused: the keyboard's way to refresh.
+  // The keyboard's way to pull the list.
   await page.getByRole('button', { name: ru.refresh }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: ru.showAll, exact: true })).toBeVisible();
@@ -308,7 +308,7 @@ for (const code of ['uz', 'en'] as const satisfies readonly LocaleCode[]) {
     const l = lookupAppLocalizations(code);
     await openSignedIn(page, '/home');
     await page.locator('button[aria-haspopup="menu"]').click();
-    await page.getByRole('menuitemradio', { name: code.toUpperCase() }).click();
+    await page.getByRole('menuitemradio', { name: code === 'uz' ? l.languageUzbek : l.languageEnglish }).click();
     await expect(page.getByRole('heading', { name: l.greetingWithName('Aziz') })).toBeVisible();
     await expectAccessible(page, `home ${code}`);
     await page.screenshot(shot(`home-${code}`));

@@ -49,5 +49,12 @@ test('a signed-in customer starts offline on home and opens a profile page', asy
   await expect(page).toHaveURL(/\/profile$/);
   await page.getByRole('button', { name: ru.settings, exact: true }).click();
   await expect(page.getByRole('heading', { name: ru.settings, exact: true })).toBeVisible();
+
+  // The shell says so while offline, and stops saying it once the link is back.
+  const banner = page.getByRole('status').filter({ hasText: ru.offlineBanner });
+  await nav.getByRole('button', { name: ru.tabHome }).click();
+  await expect(banner).toBeVisible();
+  await page.screenshot({ path: 'test-results/offline-banner.png' });
   await context.setOffline(false);
+  await expect(banner).toBeHidden();
 });

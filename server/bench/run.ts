@@ -1,7 +1,8 @@
 /**
  * Load figures for the three hot paths, against a real server process with a fresh database:
- * GET /orders/mine (50 orders), GET /conversations/{id}/messages (100 messages) and POST /orders/.
- * Usage: npm run bench -w server  [BENCH_SECONDS=10] [BENCH_CONNECTIONS=50]
+ * GET /orders/mine (50 orders), GET /conversations/{id}/messages (100 messages) and POST /orders/;
+ * then health's latency while 20 connections create orders and the simulator plays every trip.
+ * Usage: npm run bench -w server  [BENCH_SECONDS=10] [BENCH_CONNECTIONS=50] [BENCH_LOAD_SECONDS=15]
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,7 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import autocannon, { type Result } from 'autocannon';
 import { rideBody as newRide } from '../src/testing/fixtures.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -36,15 +37,27 @@ async function json(url: string, init: RequestInit = {}): Promise<Record<string,
 
 const rideBody = JSON.stringify(newRide());
 
-async function main(): Promise<void> {
+interface Running {
+  readonly base: string;
+  readonly auth: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+/** A server process on a free port with a fresh database, and one signed-in customer. */
+async function startServer(env: Record<string, string>): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravono-bench-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SIMULATOR: 'manual', DEV_ENDPOINTS: '1', LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_ENDPOINTS: '1', LOG_LEVEL: 'warn', ...UNLIMITED, ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
+  const stop = async (): Promise<void> => {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     for (let i = 0; ; i++) {
       try {
@@ -60,7 +73,28 @@ async function main(): Promise<void> {
     const { code } = await json(`${base}/dev/otp?phone=${encodeURIComponent(phone)}`);
     const signed = await json(`${base}/api/v1/auth/verify-otp`, { method: 'POST', body: JSON.stringify({ phone, code }) });
     const token = (signed.tokens as { access: string }).access;
-    const auth = { authorization: `Bearer ${token}` };
+    return { base, auth: { authorization: `Bearer ${token}` }, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
+// The bench measures the server's speed, not its limits: one customer makes thousands of orders.
+const UNLIMITED = {
+  LIMIT_ORDERS: '1000000000/1',
+  LIMIT_MESSAGES: '1000000000/1',
+  LIMIT_ACTIVE_ORDERS: '1000000000',
+};
+
+function line(name: string, r: Result): string {
+  const bad = r.errors + r.timeouts + r.non2xx;
+  return `${name.padEnd(42)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms${bad ? `   failures ${bad}` : ''}`;
+}
+
+async function hotPaths(): Promise<void> {
+  const { base, auth, stop } = await startServer({ SIMULATOR: 'manual' });
+  try {
     let last = '';
     for (let i = 0; i < 50; i++) {
       last = (await json(`${base}/api/v1/orders/`, { method: 'POST', headers: auth, body: rideBody })).id as string;
@@ -88,16 +122,90 @@ async function main(): Promise<void> {
         headers: { ...auth, 'content-type': 'application/json' },
         body: c.body,
       });
-      const bad = r.errors + r.timeouts + r.non2xx;
-      console.log(
-        `${c.name.padEnd(42)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms${bad ? `   failures ${bad}` : ''}`,
-      );
+      console.log(line(c.name, r));
     }
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }
 
-await main();
+// Asks for health one request at a time from its own process, so the load generator's work
+// never shows up as the server's latency; prints every latency when its input closes.
+const PROBE = `
+const url = process.argv[1];
+let running = true;
+const times = [];
+process.stdin.on('data', () => {}).on('end', () => { running = false; });
+(async () => {
+  // A cold process's first request says nothing about the server: take it, then say ready.
+  await (await fetch(url)).arrayBuffer();
+  process.stdout.write('ready;');
+  while (running) {
+    const t0 = performance.now();
+    const res = await fetch(url);
+    await res.arrayBuffer();
+    times.push(performance.now() - t0);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  process.stdout.write(JSON.stringify(times));
+})();
+`;
+
+async function startProbe(url: string): Promise<{ stop(): Promise<number[]> }> {
+  const child = spawn(process.execPath, ['-e', PROBE, url], { stdio: ['pipe', 'pipe', 'inherit'] });
+  let out = '';
+  let onData = (): void => undefined;
+  child.stdout.on('data', (d: Buffer) => {
+    out += d.toString();
+    onData();
+  });
+  await new Promise<void>((resolve) => {
+    onData = () => {
+      if (out.startsWith('ready;')) resolve();
+    };
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    async stop() {
+      child.stdin.end();
+      await exited;
+      return JSON.parse(out.slice('ready;'.length)) as number[];
+    },
+  };
+}
+
+async function underLoad(): Promise<void> {
+  const loadSeconds = Number(process.env.BENCH_LOAD_SECONDS ?? 15);
+  // Quick trips, so the simulator has thousands of steps to play while the orders pour in.
+  const { base, auth, stop } = await startServer({
+    SIMULATOR: 'auto',
+    SIM_ACCEPT_MS: '100',
+    SIM_START_MS: '200',
+    SIM_COMPLETE_MS: '300',
+    SIM_WITHDRAW_MS: '100',
+  });
+  try {
+    const probe = await startProbe(`${base}/api/v1/health`);
+    const r = await autocannon({
+      url: `${base}/api/v1/orders/`,
+      method: 'POST',
+      connections: 20,
+      duration: loadSeconds,
+      headers: { ...auth, 'content-type': 'application/json' },
+      body: rideBody,
+    });
+    const health = (await probe.stop()).sort((a, b) => a - b);
+    const p99 = health[Math.min(health.length - 1, Math.floor(health.length * 0.99))] ?? 0;
+    const worst = health[health.length - 1] ?? 0;
+    console.log(`orders under load with the simulator running: 20 connections, ${loadSeconds} s`);
+    console.log(line('POST /orders/', r));
+    console.log(
+      `${'GET /health meanwhile'.padEnd(42)} ${String(health.length).padStart(7)} probes  p99 ${p99.toFixed(1)} ms   worst ${worst.toFixed(1)} ms${worst < 200 ? '' : '   (over 200 ms)'}`,
+    );
+  } finally {
+    await stop();
+  }
+}
+
+await hotPaths();
+await underLoad();

@@ -4,10 +4,13 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Settings } from './settings.js';
 import type { AppContext } from './context.js';
-import { openDatabase } from './db/database.js';
+import { databaseFile, openDatabase } from './db/database.js';
+import { Checkpointer } from './db/checkpointer.js';
 import { otpKey, seed } from './db/seed.js';
-import { frameworkError, installErrorHandling, sendNotFound } from './http/errors.js';
+import { frameworkError, installErrorHandling, isClientAbort, isSocketProtocolError, sendNotFound } from './http/errors.js';
 import { registerStaticApp } from './http/static_app.js';
+import { MAX_JSON_BYTES, installJsonParser } from './http/json_body.js';
+import { registerLimiter } from './http/limits.js';
 import { loggerOptions, pathOnly } from './logging.js';
 import { RealtimeHub } from './realtime/hub.js';
 import { TokenService } from './auth/tokens.js';
@@ -37,10 +40,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   const app = Fastify({
     logger: loggerOptions(settings.logLevel),
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: MAX_JSON_BYTES,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: frameworkError,
   });
+  installJsonParser(app);
 
   // One short line per request, path only: query strings may hold a token.
   app.addHook('onResponse', (request, reply, done) => {
@@ -49,7 +54,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
   installErrorHandling(app);
 
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, true);
+  const checkpointer = new Checkpointer(databaseFile(settings.dataDir), (err) => app.log.error({ err }, 'checkpoint worker failed'));
   const hub = new RealtimeHub(settings.wsPingMs);
   const users = new UsersRepo(db);
   const media = new MediaStore(settings.dataDir, db);
@@ -76,19 +82,30 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   const sweep = setInterval(() => trips.expireDue(), EXPIRY_SWEEP_MS);
   sweep.unref();
   app.addHook('onReady', (done) => {
+    // There is no SMS gateway here: say plainly where the codes go.
+    app.log.warn('No SMS gateway is configured: sign-in codes are written to this log.');
     trips.expireDue();
     ctx.simulator.resume();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', async () => {
     clearInterval(sweep);
     ctx.simulator.close();
     hub.close();
+    await checkpointer.close();
     db.close();
-    done();
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
+  await registerLimiter(app);
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: 4096 },
+    errorHandler: (err, socket, request) => {
+      // A client that sends an oversized frame or drops the line is routine, not a fault of ours.
+      if (isClientAbort(err) || isSocketProtocolError(err)) request.log.debug({ err }, 'socket closed');
+      else request.log.error({ err }, 'socket failed');
+      socket.terminate();
+    },
+  });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, fieldSize: 16 * 1024, parts: 12 },
   });
@@ -110,7 +127,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   realtimeRoutes(app, ctx);
   await mediaRoutes(app, media.root);
-  if (settings.devEndpoints) devRoutes(app, ctx);
+  if (settings.devEndpoints) await devRoutes(app, ctx);
 
   await registerStaticApp(app, settings.appDist);
   return app;

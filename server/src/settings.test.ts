@@ -13,3 +13,18 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv(env).devEndpoints).toBe(on);
   });
 });
+
+describe('limit settings', () => {
+  it('reads a limit as <count>/<seconds> and a proxy setting as off, any or a list', () => {
+    const s = settingsFromEnv({ LIMIT_OTP_SENDS: '5/60', LIMIT_SOCKETS: '3', TRUST_PROXY: '10.0.0.1,10.0.0.2' });
+    expect(s.limits.otpSends).toEqual({ max: 5, windowSeconds: 60 });
+    expect(s.limits.sockets).toBe(3);
+    expect(s.trustProxy).toBe('10.0.0.1,10.0.0.2');
+    expect(settingsFromEnv({}).trustProxy).toBe(false);
+    expect(settingsFromEnv({ TRUST_PROXY: '1' }).trustProxy).toBe(true);
+  });
+
+  it.each(['5', '5/0', 'five/60', '5/60/1'])('refuses a limit written %j', (raw) => {
+    expect(() => settingsFromEnv({ LIMIT_ORDERS: raw })).toThrow('LIMIT_ORDERS');
+  });
+});

@@ -15,6 +15,29 @@ export interface SimulatorTimings {
   readonly withdrawDelayMs: number;
 }
 
+/** At most `max` in `windowSeconds`, counted per client address or per user. */
+export interface Rate {
+  readonly max: number;
+  readonly windowSeconds: number;
+}
+
+export interface Limits {
+  /** Sign-in codes asked for, per client address, across numbers. */
+  readonly otpSends: Rate;
+  /** Sign-in codes tried, per client address, across numbers. */
+  readonly otpChecks: Rate;
+  /** New orders per user. */
+  readonly orders: Rate;
+  /** Chat messages (text and media) per user. */
+  readonly messages: Rate;
+  /** Uploaded files (photos, recordings, avatars) per user. */
+  readonly uploads: Rate;
+  /** Sockets one user may hold open at once. */
+  readonly sockets: number;
+  /** Orders one customer may have waiting or under way at once. */
+  readonly activeOrders: number;
+}
+
 export interface Settings {
   readonly port: number;
   readonly host: string;
@@ -31,6 +54,12 @@ export interface Settings {
   /** Pino level, or "silent". */
   readonly logLevel: string;
   readonly sim: SimulatorTimings;
+  readonly limits: Limits;
+  /**
+   * Whose forwarded address (X-Forwarded-For) counts as the client's: false trusts none,
+   * true any, otherwise a list of proxy addresses or ranges. Limits count per client address.
+   */
+  readonly trustProxy: boolean | string;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -43,6 +72,16 @@ export const defaultSimulatorTimings: SimulatorTimings = {
   readDelayMs: 1500,
   withdrawChance: 0.15,
   withdrawDelayMs: 4000,
+};
+
+export const defaultLimits: Limits = {
+  otpSends: { max: 15, windowSeconds: 600 },
+  otpChecks: { max: 30, windowSeconds: 600 },
+  orders: { max: 20, windowSeconds: 600 },
+  messages: { max: 60, windowSeconds: 60 },
+  uploads: { max: 30, windowSeconds: 600 },
+  sockets: 8,
+  activeOrders: 10,
 };
 
 export const defaultSettings: Settings = {
@@ -59,6 +98,8 @@ export const defaultSettings: Settings = {
   wsPingMs: 15000,
   logLevel: 'info',
   sim: defaultSimulatorTimings,
+  limits: defaultLimits,
+  trustProxy: false,
 };
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -84,12 +125,28 @@ function simulatorOf(raw: string | undefined): SimulatorMode {
   throw new Error('SIMULATOR must be auto, manual or off');
 }
 
+function rateOf(env: Env, key: string, fallback: Rate): Rate {
+  const raw = env[key]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const m = /^(\d+)\/(\d+)$/.exec(raw);
+  if (!m || Number(m[2]) === 0) throw new Error(`${key} must be <count>/<seconds>, such as 20/600`);
+  return { max: Number(m[1]), windowSeconds: Number(m[2]) };
+}
+
+function trustProxyOf(raw: string | undefined): boolean | string {
+  const v = (raw ?? '').trim();
+  if (v === '' || v === '0' || v.toLowerCase() === 'false') return false;
+  if (v === '1' || v.toLowerCase() === 'true') return true;
+  return v;
+}
+
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
 
 /** Reads the settings from environment variables; unset ones take the defaults. */
 export function settingsFromEnv(env: Env): Settings {
   const d = defaultSettings;
   const ds = d.sim;
+  const dl = d.limits;
   const staff = env.STAFF_PHONE?.trim();
   const host = env.HOST?.trim() || d.host;
   return {
@@ -115,5 +172,15 @@ export function settingsFromEnv(env: Env): Settings {
       withdrawChance: Math.min(1, intOf(env, 'SIM_WITHDRAW_CHANCE', ds.withdrawChance)),
       withdrawDelayMs: intOf(env, 'SIM_WITHDRAW_MS', ds.withdrawDelayMs),
     },
+    limits: {
+      otpSends: rateOf(env, 'LIMIT_OTP_SENDS', dl.otpSends),
+      otpChecks: rateOf(env, 'LIMIT_OTP_CHECKS', dl.otpChecks),
+      orders: rateOf(env, 'LIMIT_ORDERS', dl.orders),
+      messages: rateOf(env, 'LIMIT_MESSAGES', dl.messages),
+      uploads: rateOf(env, 'LIMIT_UPLOADS', dl.uploads),
+      sockets: intOf(env, 'LIMIT_SOCKETS', dl.sockets),
+      activeOrders: intOf(env, 'LIMIT_ACTIVE_ORDERS', dl.activeOrders),
+    },
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
   };
 }

@@ -6,6 +6,7 @@ import { RouterView } from '../core/navigation/router_view';
 import { DialogHost } from '../core/widgets/confirm_dialog';
 import { NoticeHost } from '../core/widgets/notice';
 import { ScreenLoadFailedView } from '../core/widgets/screen_load_failed';
+import { SheetHost } from '../core/widgets/sheet_host';
 import { sessionControllerProvider } from '../features/auth/application/auth_providers';
 import { installRootReactions } from './root_reactions';
 import type { AppRouter } from './router';
@@ -27,13 +28,15 @@ const loadFailed = (retry: () => void): ReactNode => <ScreenLoadFailedView retry
 
 function LocalizedRoot({ router }: { router: AppRouter }): ReactNode {
   const locale = useLocale();
-  const appTitle = useL10n().appTitle;
+  const l = useL10n();
+  const appTitle = l.appTitle;
   const documentTitle = useCallback((heading: string) => (heading === appTitle ? heading : `${heading} · ${appTitle}`), [appTitle]);
   return (
     <div className={styles.root} lang={locale} onPointerDown={releaseFocus}>
       <RouterView router={router} loadFailed={loadFailed} documentTitle={documentTitle} />
-      <NoticeHost />
+      <NoticeHost label={l.noticesLabel} />
       <DialogHost />
+      <SheetHost router={router} />
     </div>
   );
 }
@@ -44,7 +47,17 @@ export function ZarventoApp({ container, router }: { container: AppContainer; ro
     const stop = installRootReactions(container);
     // The session loads in the background, after the first screen.
     void sessionControllerProvider(container).build();
-    return stop;
+    // The event socket and the trip alerts load after the first screen, in a chunk of their own.
+    let live = true;
+    let stopAlerts = (): void => undefined;
+    void import('./trip_alerts').then((m) => {
+      if (live) stopAlerts = m.installTripAlerts(container);
+    });
+    return () => {
+      live = false;
+      stop();
+      stopAlerts();
+    };
   }, [container]);
 
   return (

@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestContainer, recordingNavigator } from '../core/di/test_container';
 import { AuthUser } from '../features/auth/data/auth_models';
 import { sessionControllerProvider } from '../features/auth/application/auth_providers';
-import { installRootReactions, installUserScope } from './root_reactions';
+import { orderDraftProvider } from '../features/create_order/application/order_draft_provider';
+import { installRootReactions, installUserScope, reconcileStart } from './root_reactions';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -85,5 +86,30 @@ describe('user scope', () => {
     expect(c.queryClient.getQueryData(['u', 'u1', 'orders'])).toBeUndefined();
     expect(c.queryClient.getQueryData(['app', 'tariffs'])).toEqual([2]);
     expect(resets).toBe(2);
+  });
+
+  it('resets the order draft, built later by its feature, when the user changes', () => {
+    const { c, user, session } = setup();
+    installUserScope(c);
+    session.setUser(user({ first_name: 'A' }));
+    const draft = orderDraftProvider(c);
+    draft.getState().setType('cargo');
+    expect(draft.getState().draft.type).toBe('cargo');
+    session.setUser(AuthUser.fromJson({ id: 'u2', phone: '+998900000000' }, c.config));
+    expect(draft.getState().draft.type).toBe('passenger');
+  });
+});
+
+describe('start reconciled with the tokens', () => {
+  it.each([
+    ['the mark said signed in, the store held nothing', true, null, ['go /']],
+    ['no mark, but a session from before the mark', false, { access: 'a', refresh: 'r' }, ['go /home']],
+    ['mark and store agree on a session', true, { access: 'a', refresh: 'r' }, []],
+    ['mark and store agree on none', false, null, []],
+  ])('%s', (_name, marked, tokens, expected) => {
+    const router = recordingNavigator(marked ? '/home' : '/');
+    const c = createTestContainer({ router, ...(tokens ? { tokens } : {}) });
+    reconcileStart(c, marked);
+    expect(router.history).toEqual(expected);
   });
 });

@@ -1,4 +1,6 @@
 import type { AppContainer } from '../core/di/app_container';
+import { runUserResets } from '../core/di/user_scope';
+import { homeLocation } from '../core/utils/nav';
 import { onUserIdChange, sessionControllerProvider } from '../features/auth/application/auth_providers';
 
 /**
@@ -33,6 +35,16 @@ export function installRootReactions(c: AppContainer): () => void {
 export function installUserScope(c: AppContainer, resets: readonly (() => void)[] = []): () => void {
   return onUserIdChange(c, (_id, previous) => {
     if (previous !== null) c.queryClient.removeQueries({ queryKey: ['u', previous] });
+    runUserResets(c);
     for (const reset of resets) reset();
   });
+}
+
+/**
+ * The first screen was chosen from the session mark, before the tokens were read. Once they are,
+ * a mark that was wrong (a store wiped or unreadable, a session from before the mark) is put right.
+ */
+export function reconcileStart(c: AppContainer, markedSignedIn: boolean): void {
+  const signedIn = c.tokenStore.refresh !== null;
+  if (signedIn !== markedSignedIn) c.router.go(signedIn ? homeLocation : '/');
 }

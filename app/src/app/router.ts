@@ -1,12 +1,10 @@
 import { attachBrowserHistory, browserLocation } from '../core/navigation/browser_history';
-import { compileRoutes, lazyScreen, leadingTo, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
+import { compileRoutes, lazyComponent, lazyScreen, leadingTo, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
 import { StackRouter } from '../core/navigation/stack_router';
 import { homeLocation } from '../core/utils/nav';
 import { WelcomeScreen } from '../features/onboarding/presentation/welcome_screen';
-import { MainShell } from '../features/shell/main_shell';
 import { NotFoundScreen } from './not_found_screen';
-import { placeholder, type PlaceholderLink } from './placeholder_screen';
-import { AppRoutes } from './routes';
+import { placeholder } from './placeholder_screen';
 
 export type RouteName =
   | 'welcome'
@@ -31,12 +29,6 @@ export type RouteName =
   | 'orderChat'
   | 'orderRating';
 
-const orderLinks: readonly PlaceholderLink[] = [
-  { label: (l) => l.orderAcceptedTitle, to: (p) => AppRoutes.orderAccepted(p.id!) },
-  { label: (l) => l.goToChat, to: (p) => AppRoutes.orderChat(p.id!) },
-  { label: (l) => l.rateTheDriver, to: (p) => AppRoutes.orderRating(p.id!) },
-];
-
 /**
  * The screen of every route. A feature registers its screen here when it is built, replacing the
  * placeholder, for example:
@@ -59,7 +51,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   authPersonal: signIn.personal,
   authSuccess: signIn.success,
   home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
-  orders: placeholder({ title: (l) => l.myOrdersTitle, tabRoot: true }),
+  orders: lazyScreen(() => import('../features/orders/presentation/my_orders_screen').then((m) => m.MyOrdersScreen)),
   messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),
   profile: lazyScreen(() => import('../features/profile/presentation/profile_screen').then((m) => m.ProfileScreen)),
   profilePersonal: lazyScreen(() =>
@@ -80,10 +72,12 @@ export const screens: Record<RouteName, ScreenComponent> = {
   orderCreated: lazyScreen(() =>
     import('../features/create_order/presentation/order_created_screen').then((m) => m.OrderCreatedScreen),
   ),
-  order: placeholder({ title: (l) => l.orderStatusTitle, links: orderLinks }),
-  orderAccepted: placeholder({ title: (l) => l.orderAcceptedTitle }),
+  order: lazyScreen(() => import('../features/orders/presentation/order_status_screen').then((m) => m.OrderStatusScreen)),
+  orderAccepted: lazyScreen(() =>
+    import('../features/orders/presentation/order_accepted_screen').then((m) => m.OrderAcceptedScreen),
+  ),
   orderChat: placeholder({ title: (l) => l.goToChat }),
-  orderRating: placeholder({ title: (l) => l.tripCompletedTitle }),
+  orderRating: lazyScreen(() => import('../features/orders/presentation/rating_screen').then((m) => m.RatingScreen)),
 };
 
 function route(name: RouteName, path: string, extra: Omit<RouteDef, 'name' | 'path' | 'screen'> = {}): RouteDef {
@@ -144,6 +138,9 @@ export interface AppRouterOptions {
   /** The browser window whose address bar and back button follow the router; none in tests. */
   readonly window?: Window | null;
 }
+
+/** The tab frame, in its own chunk: a new visitor's first screen does without it. */
+const MainShell = lazyComponent(() => import('../features/shell/main_shell').then((m) => m.MainShell));
 
 export class AppRouter extends StackRouter {
   private static global: AppRouter | null = null;

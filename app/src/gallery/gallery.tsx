@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { ContainerProvider } from '../core/di/app_container';
 import { createTestContainer } from '../core/di/test_container';
 import { memoryPreferences } from '../core/device/preferences';
-import { useL10n } from '../core/localization/locale_controller';
+import { prepareStartLocale, useL10n } from '../core/localization/locale_controller';
 import { installGlobalStyles } from '../core/theme/global_styles';
 import { palette, textStyles, themeColor, withOpacity } from '../core/theme/app_theme';
 import type { ColorRole, TextStyleName } from '../core/theme/app_theme';
@@ -245,21 +245,23 @@ function Gallery() {
   );
 }
 
-function start(): void {
+async function start(): Promise<void> {
   installGlobalStyles();
   const lang = new URLSearchParams(location.search).get('lang') ?? 'ru';
-  const container = createTestContainer({ preferences: memoryPreferences({ locale: lang }) });
+  const preferences = memoryPreferences({ locale: lang });
+  await prepareStartLocale(preferences);
+  const container = createTestContainer({ preferences });
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
     <StrictMode>
       <ContainerProvider container={container}>
         <Gallery />
-        <NoticeHost />
+        <NoticeHost label="Notifications" />
         <DialogHost />
       </ContainerProvider>
     </StrictMode>,
   );
 }
 
-start();
+void start();

@@ -1,6 +1,7 @@
 // Development page: the local map alone. Query: ?lang=ru|uz|en, ?at=lat,lng&z=zoom for a plain map
-// (the address under the centre shows below), or ?route=1 for two pins and a line framed above a
-// 400-pixel sheet. Served by the dev server at /map_gallery.html.
+// (the address under the centre shows below), or ?route=1 for two pins and the driving route (a
+// straight line without a router) framed above a 400-pixel sheet; ?tiles=<url template> and
+// ?router=<OSRM base> stand in for the build settings. Served by the dev server at /map_gallery.html.
 import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createLocalMapKit } from '../core/map/local/local_map_kit';
@@ -10,7 +11,11 @@ import styles from './map_gallery.module.css';
 
 const params = new URLSearchParams(window.location.search);
 const locale = { ru: 'ru_RU', uz: 'uz_UZ', en: 'en_US' }[params.get('lang') ?? 'ru'] ?? 'ru_RU';
-const kit = createLocalMapKit();
+const kit = createLocalMapKit(
+  params.get('tiles') || params.get('router')
+    ? { tileUrl: params.get('tiles'), tileAttribution: params.get('tiles') ? '© Test tiles' : null, routerUrl: params.get('router') }
+    : null,
+);
 void kit.init('', locale);
 
 const from: GeoPoint = { latitude: 41.2995, longitude: 69.2401 };
@@ -31,19 +36,38 @@ function pinView(caption: string, color: string): HTMLElement {
   return pin;
 }
 
-function showRoute(map: MapWindow): void {
-  map.addPolyline([from, to], '#1a73e8');
-  map.addPlacemark({ point: from, view: pinView('Ташкент', '#1a73e8'), zIndex: 10 });
-  map.addPlacemark({ point: to, view: pinView('Самарканд', '#e53935'), zIndex: 10 });
+function frame(map: MapWindow, points: readonly GeoPoint[]): void {
   const r = window.devicePixelRatio;
   const s = 48 * r;
   const box = {
-    southWest: { latitude: Math.min(from.latitude, to.latitude), longitude: Math.min(from.longitude, to.longitude) },
-    northEast: { latitude: Math.max(from.latitude, to.latitude), longitude: Math.max(from.longitude, to.longitude) },
+    southWest: { latitude: Math.min(...points.map((p) => p.latitude)), longitude: Math.min(...points.map((p) => p.longitude)) },
+    northEast: { latitude: Math.max(...points.map((p) => p.latitude)), longitude: Math.max(...points.map((p) => p.longitude)) },
   };
   const focus = { left: s, top: 56 * r, right: map.width - s, bottom: map.height - 400 * r - s };
   const camera = map.cameraForBox(box, focus);
   map.move({ ...camera, zoom: camera.zoom - 0.6 });
+}
+
+function showRoute(map: MapWindow, report: (text: string) => void): void {
+  map.addPlacemark({ point: from, view: pinView('Ташкент', '#1a73e8'), zIndex: 10 });
+  map.addPlacemark({ point: to, view: pinView('Самарканд', '#e53935'), zIndex: 10 });
+  frame(map, [from, to]);
+  kit
+    .createDrivingRouter()
+    .requestRoutes(from, to)
+    .result.then(
+      (routes) => {
+        const route = routes[0];
+        const line = route?.geometry ?? [from, to];
+        map.addPolyline(line, '#1a73e8');
+        frame(map, line);
+        report(route ? `route ${(route.distanceMeters / 1000).toFixed(1)} km, ${Math.round(route.timeSeconds / 60)} min` : 'no route');
+      },
+      (error: unknown) => {
+        map.addPolyline([from, to], '#1a73e8');
+        report(`straight line (${String(error)})`);
+      },
+    );
 }
 
 function MapGallery() {
@@ -52,6 +76,12 @@ function MapGallery() {
   const [query, setQuery] = useState(params.get('q') ?? '');
   const [items, setItems] = useState<readonly SuggestItem[]>([]);
   const [suggest] = useState(() => kit.createSuggestSession());
+  const [map, setMap] = useState<MapWindow | null>(null);
+  const zoomBy = (delta: number) => {
+    if (!map) return;
+    const c = map.camera;
+    map.move({ ...c, zoom: Math.min(19, Math.max(3, c.zoom + delta)) }, { smoothSeconds: 0.3 });
+  };
 
   useEffect(() => {
     const el = element.current;
@@ -59,9 +89,10 @@ function MapGallery() {
     const geocoder = kit.createReverseGeocoder();
     let finished = 0;
     const detach = kit.mapView.attach(el, (map) => {
+      setMap(map);
       if (params.get('route')) {
-        showRoute(map);
-        setStatus(`${map.width}×${map.height}`);
+        showRoute(map, (text) => setStatus(`${map.width}×${map.height} · ${text}`));
+        map.addSizeListener((w, h) => setStatus(`resized to ${w}×${h}`));
         return;
       }
       const [lat, lng] = (params.get('at') ?? '41.2995,69.2401').split(',').map(Number);
@@ -92,7 +123,7 @@ function MapGallery() {
 
   return (
     <div className={styles.page}>
-      <div ref={element} className={styles.map} aria-label="Map" />
+      <div ref={element} className={styles.map} role="region" aria-label="Map" />
       <div className={styles.search}>
         <input aria-label="Search" value={query} onChange={(e) => setQuery(e.target.value)} placeholder="Search" />
         {query.trim() !== '' && items.length > 0 && (
@@ -105,6 +136,13 @@ function MapGallery() {
             ))}
           </ul>
         )}
+      </div>
+      <div className={styles.buttons}>
+        <button type="button" onClick={() => zoomBy(1)}>+</button>
+        <button type="button" onClick={() => zoomBy(-1)}>−</button>
+        <button type="button" onClick={() => map?.move({ target: to, zoom: 12, azimuth: 0, tilt: 0 }, { smoothSeconds: 0.4 })}>
+          Samarkand
+        </button>
       </div>
       <div className={styles.panel} data-testid="status">
         {status}

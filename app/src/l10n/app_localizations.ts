@@ -450,27 +450,6 @@ export interface AppLocalizations {
   readonly telegram: string;
   readonly email: string;
 
-  // ── frame ──
-  /** Heading of a page whose screen could not be fetched. */
-  readonly screenLoadFailedTitle: string;
-  /** Accessible name of the region where short notices appear. */
-  readonly noticesLabel: string;
-  /** After too many wrong codes, once a new code may be asked for. */
-  readonly codeSpent: string;
-  /** After too many wrong codes, while a new one may not be asked for yet ("0:45"). */
-  codeSpentWait(time: string): string;
-
-  // ── create-order ──
-  /** The departure picker's date part. */
-  readonly departureDate: string;
-  /** The departure picker's time part. */
-  readonly departureTime: string;
-  readonly departureHour: string;
-  readonly departureMinute: string;
-  /** The minus and plus of a stepper, after its label. */
-  readonly stepDown: string;
-  readonly stepUp: string;
-
   // ── profile ──
   /** The pull-to-refresh list's button for the keyboard and screen readers. */
   readonly refresh: string;
@@ -482,4 +461,35 @@ export interface AppLocalizations {
   readonly workingHours: string;
   /** A contact's copy button, for screen readers: the link's title follows. */
   copyLink(title: string): string;
+
+  // ── follow ──
+  /** Accessible name of star n of the rating row. */
+  starsLabel(n: number): string;
+  /** Accessible name of the square call button on the driver card. */
+  readonly callDriver: string;
+
+  // ── frame ──
+  /** Heading of a page whose screen could not be fetched. */
+  readonly screenLoadFailedTitle: string;
+  /** Accessible name of the region where short notices appear. */
+  readonly noticesLabel: string;
+  /** After too many wrong codes, once a new code may be asked for. */
+  readonly codeSpent: string;
+  /** After too many wrong codes, while a new one may not be asked for yet ("0:45"). */
+  codeSpentWait(time: string): string;
+
+  // ── perf ──
+  /** The bar over the tab bar while the device is offline. */
+  readonly offlineBanner: string;
+
+  // ── create-order ──
+  /** The departure picker's date part. */
+  readonly departureDate: string;
+  /** The departure picker's time part. */
+  readonly departureTime: string;
+  readonly departureHour: string;
+  readonly departureMinute: string;
+  /** The minus and plus of a stepper, after its label. */
+  readonly stepDown: string;
+  readonly stepUp: string;
 }

@@ -436,6 +436,15 @@ export const AppLocalizationsEn: AppLocalizations = {
   noticesLabel: 'Notifications',
   codeSpent: 'This code can no longer be used. Ask for a new one.',
   codeSpentWait: (time) => `This code can no longer be used. You can ask for a new one in ${time}.`,
+  // ── perf ──
+  offlineBanner: 'No internet connection',
+
+  // ── profile ──
+  refresh: 'Refresh',
+  nameRequired: 'Fill in this field',
+  profilePhoto: 'Profile photo',
+  workingHours: 'Working hours',
+  copyLink: (title) => `Copy: ${title}`,
 
   // ── create-order ──
   departureDate: 'Date',
@@ -445,10 +454,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   stepDown: 'Fewer',
   stepUp: 'More',
 
-  // ── profile ──
-  refresh: 'Refresh',
-  nameRequired: 'Fill in this field',
-  profilePhoto: 'Profile photo',
-  workingHours: 'Working hours',
-  copyLink: (title) => `Copy: ${title}`,
+  // ── follow ──
+  starsLabel: (n) => englishPlural(n, 'star', 'stars'),
+  callDriver: 'Call the driver',
 };

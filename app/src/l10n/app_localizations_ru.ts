@@ -453,6 +453,15 @@ export const AppLocalizationsRu: AppLocalizations = {
   noticesLabel: 'Уведомления',
   codeSpent: 'Этот код больше не действует. Запросите новый код.',
   codeSpentWait: (time) => `Этот код больше не действует. Новый код можно запросить через ${time}.`,
+  // ── perf ──
+  offlineBanner: 'Нет подключения к интернету',
+
+  // ── profile ──
+  refresh: 'Обновить',
+  nameRequired: 'Заполните это поле',
+  profilePhoto: 'Фото профиля',
+  workingHours: 'Часы работы',
+  copyLink: (title) => `Копировать: ${title}`,
 
   // ── create-order ──
   departureDate: 'Дата',
@@ -462,10 +471,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   stepDown: 'Меньше',
   stepUp: 'Больше',
 
-  // ── profile ──
-  refresh: 'Обновить',
-  nameRequired: 'Заполните это поле',
-  profilePhoto: 'Фото профиля',
-  workingHours: 'Часы работы',
-  copyLink: (title) => `Копировать: ${title}`,
+  // ── follow ──
+  starsLabel: (n) => russianPlural(n, 'звезда', 'звезды', 'звёзд'),
+  callDriver: 'Позвонить водителю',
 };

@@ -455,6 +455,15 @@ export const AppLocalizationsUz: AppLocalizations = {
   noticesLabel: 'Bildirishnomalar',
   codeSpent: "Bu kod endi yaroqsiz. Yangi kod so'rang.",
   codeSpentWait: (time) => `Bu kod endi yaroqsiz. Yangi kodni ${time} dan keyin so'rash mumkin.`,
+  // ── perf ──
+  offlineBanner: "Internet aloqasi yo'q",
+
+  // ── profile ──
+  refresh: 'Yangilash',
+  nameRequired: "Bu maydonni to'ldiring",
+  profilePhoto: 'Profil surati',
+  workingHours: 'Ish vaqti',
+  copyLink: (title) => `Nusxa olish: ${title}`,
 
   // ── create-order ──
   departureDate: 'Sana',
@@ -464,10 +473,7 @@ export const AppLocalizationsUz: AppLocalizations = {
   stepDown: 'Kamroq',
   stepUp: "Ko'proq",
 
-  // ── profile ──
-  refresh: 'Yangilash',
-  nameRequired: "Bu maydonni to'ldiring",
-  profilePhoto: 'Profil surati',
-  workingHours: 'Ish vaqti',
-  copyLink: (title) => `Nusxa olish: ${title}`,
+  // ── follow ──
+  starsLabel: (n) => `${n} yulduz`,
+  callDriver: "Haydovchiga qo'ng'iroq qilish",
 };

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, field } from '../testing/harness.js';
 import { openDatabase } from '../db/database.js';
-import { OtpService, CODE_TTL_MS, RESEND_MS } from './otp.js';
+import { OtpService, CODE_TTL_MS, MAX_FAILED, RESEND_MS } from './otp.js';
 
 describe('sign-in and tokens', () => {
   let h: Harness;
@@ -68,6 +68,34 @@ describe('sign-in and tokens', () => {
     const sixth = await h.api('POST', '/auth/verify-otp', { json: { phone, code, role: 'customer' } });
     expect(sixth.status).toBe(429);
     expect(field(field(sixth.body, 'error'), 'message')).toBe('Too many attempts. Request a new code.');
+    // When a new code may be asked for, in both places: after a first lockout at once, so the
+    // number's owner is not kept out.
+    expect(sixth.headers.get('retry-after')).toBe('0');
+    expect(field(field(sixth.body, 'error'), 'details')).toEqual({ retry_after: 0 });
+  });
+
+  it('a stranger who locks a number out does not keep its owner out', async () => {
+    const phone = h.newPhone();
+    await h.api('POST', '/auth/request-otp', { json: { phone } });
+    const code = await h.lastCode(phone);
+    const wrong = code === '00000' ? '11111' : '00000';
+    for (let i = 0; i < 5; i++) await h.api('POST', '/auth/verify-otp', { json: { phone, code: wrong } });
+    const locked = await h.api('POST', '/auth/verify-otp', { json: { phone, code } });
+    expect(locked.status).toBe(429);
+    expect(locked.headers.get('retry-after')).toBe('0');
+    expect(field(field(locked.body, 'error'), 'details')).toEqual({ retry_after: 0 });
+    // The owner asks for a new code at once, inside the usual resend wait, and gets in.
+    expect((await h.api('POST', '/auth/request-otp', { json: { phone } })).status).toBe(200);
+    const fresh = await h.lastCode(phone);
+    expect((await h.api('POST', '/auth/verify-otp', { json: { phone, code: fresh } })).status).toBe(200);
+  });
+
+  it('creates every new account as a customer, whatever role the body names', async () => {
+    const phone = h.newPhone();
+    await h.api('POST', '/auth/request-otp', { json: { phone } });
+    const r = await h.api('POST', '/auth/verify-otp', { json: { phone, code: await h.lastCode(phone), role: 'driver' } });
+    expect(r.status).toBe(200);
+    expect(field(field(r.body, 'user'), 'role')).toBe('customer');
   });
 
   it('accepts a code only once', async () => {
@@ -78,12 +106,27 @@ describe('sign-in and tokens', () => {
     expect((await h.api('POST', '/auth/verify-otp', { json: { phone, code } })).status).toBe(400);
   });
 
-  it('answers the staff role for the staff number', async () => {
+  it('answers the staff role for the staff number, and refuses its token on the customer endpoints', async () => {
     const phone = h.settings.staffPhone!;
     await h.api('POST', '/auth/request-otp', { json: { phone } });
     const r = await h.api('POST', '/auth/verify-otp', { json: { phone, code: await h.lastCode(phone), role: 'customer' } });
     expect(field(field(r.body, 'user'), 'role')).toBe('staff');
     expect(field(r.body, 'is_new')).toBe(false);
+    // The staff token works for nothing of the customer's but saying who it is.
+    const access = field(field(r.body, 'tokens'), 'access') as string;
+    expect((await h.api('GET', '/users/me', { token: access })).status).toBe(200);
+    for (const [method, path] of [
+      ['POST', '/orders/'],
+      ['GET', '/orders/mine'],
+      ['GET', '/orders/mine/stats'],
+      ['PATCH', '/users/me'],
+      ['GET', '/conversations/?as=customer'],
+      ['GET', '/referrals/me'],
+    ] as const) {
+      const answer = await h.api(method, path, { token: access, json: method === 'GET' ? undefined : {} });
+      expect([path, answer.status]).toEqual([path, 403]);
+    }
+    await expect(h.socket('/ws/events/', access)).rejects.toThrow('refused with 403');
   });
 
   it('rotates the refresh token, and a reused one ends the whole session', async () => {
@@ -126,6 +169,44 @@ describe('sign-in and tokens', () => {
     const r = await h.call('POST', `/dev/users/revoke?phone=${encodeURIComponent(s.phone)}`);
     expect(r.body).toEqual({ revoked_sessions: 1 });
     expect((await h.api('GET', '/users/me', { token: s.access })).status).toBe(401);
+  });
+});
+
+describe('lockouts of a number', () => {
+  it('honours the first code request after a lockout at once, then doubles the wait per lockout', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravono-otp-'));
+    const db = openDatabase(dir);
+    try {
+      const otp = new OtpService(db, Buffer.alloc(32, 7));
+      const phone = '+998903333333';
+      let now = 1_000_000;
+      const lockOut = () => {
+        const sent = otp.request(phone, now);
+        if (sent.kind !== 'sent') throw new Error(`expected a code at ${now}`);
+        const wrong = sent.code === '00000' ? '11111' : '00000';
+        for (let i = 0; i < MAX_FAILED; i++) otp.check(phone, wrong, now);
+        expect(otp.check(phone, sent.code, now)).toBe('locked');
+      };
+      lockOut();
+      expect(otp.secondsToNextCode(phone, now)).toBe(0);
+      // Each further lockout within the day waits twice as long as the one before: 60 s, 120 s, 240 s.
+      for (const wait of [60, 120, 240]) {
+        lockOut();
+        expect(otp.secondsToNextCode(phone, now)).toBe(wait);
+        expect(otp.request(phone, now + wait * 1000 - 1).kind).toBe('wait');
+        now += wait * 1000;
+      }
+      // A sign-in by the owner clears the count.
+      const sent = otp.request(phone, now);
+      if (sent.kind !== 'sent') throw new Error('expected a code');
+      expect(otp.check(phone, sent.code, now)).toBe('ok');
+      now += RESEND_MS;
+      lockOut();
+      expect(otp.secondsToNextCode(phone, now)).toBe(0);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError, badRequestText, tooMany, unauthorized } from '../http/errors.js';
 import { bearerToken } from '../http/auth_guard.js';
-import { FieldErrors, PHONE_RE, objectBody, oneOf, text } from '../http/validation.js';
+import { limit } from '../http/limits.js';
+import { FieldErrors, PHONE_RE, objectBody, text } from '../http/validation.js';
 import { userJson } from '../users/users_repo.js';
 import { CODE_TTL_MS } from './otp.js';
 
@@ -16,27 +17,33 @@ function phoneOf(body: unknown, errs: FieldErrors): string | undefined {
 }
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { limits } = ctx.settings;
+  // Per client address and across numbers: one client must not walk through strangers' numbers.
+  const sends = limit(app, 'otp-send', limits.otpSends, 'Too many code requests from this device. Try again later.');
+  const checks = limit(app, 'otp-check', limits.otpChecks, 'Too many code attempts from this device. Try again later.');
+
   app.post('/auth/request-otp', async (request) => {
+    await sends(request);
     const errs = new FieldErrors();
     const phone = phoneOf(request.body, errs);
     errs.done();
     const outcome = ctx.otp.request(phone!);
-    if (outcome.kind === 'wait') throw tooMany(`Too many requests: a new code can be sent in ${outcome.seconds} s.`);
+    if (outcome.kind === 'wait') throw tooMany(`Too many requests: a new code can be sent in ${outcome.seconds} s.`, outcome.seconds);
     await ctx.sms.sendCode(phone!, outcome.code);
     return { detail: 'Code sent.', resend_in: ctx.otp.resendMs / 1000, expires_in: CODE_TTL_MS / 1000 };
   });
 
-  app.post('/auth/verify-otp', (request) => {
+  app.post('/auth/verify-otp', async (request) => {
+    await checks(request);
     const body = objectBody(request.body);
     const errs = new FieldErrors();
     const phone = phoneOf(body, errs);
     const code = text(body, 'code', errs, { required: true, max: 10 });
     if (code !== undefined && !/^\d{5}$/.test(code)) errs.add('code', 'Enter the 5-digit code.');
-    const role = oneOf(body, 'role', ['customer', 'driver'] as const, errs) ?? 'customer';
     errs.done();
     switch (ctx.otp.check(phone!, code!)) {
       case 'locked':
-        throw tooMany('Too many attempts. Request a new code.');
+        throw tooMany('Too many attempts. Request a new code.', ctx.otp.secondsToNextCode(phone!));
       case 'expired':
         throw badRequestText('Invalid code: it has expired, request a new one.');
       case 'none':
@@ -46,7 +53,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         break;
     }
     const existing = ctx.users.byPhone(phone!);
-    const user = existing ?? ctx.users.create({ phone: phone!, role });
+    // A "role" in the body is ignored: whoever signs up here is a customer.
+    const user = existing ?? ctx.users.create({ phone: phone!, role: 'customer' });
     const tokens = ctx.tokens.issue(user.id);
     return { tokens, user: userJson(user), is_new: existing === undefined };
   });

@@ -65,7 +65,8 @@ export class ChatService {
       ),
       lastMsg: db.prepare('SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id DESC LIMIT 1'),
       unread: db.prepare(
-        'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND id > ? AND sender_id != ? AND read_at IS NULL AND kind != ?',
+        // The range on id would pull the planner onto the conversation's whole history.
+        "SELECT COUNT(*) AS n FROM messages INDEXED BY messages_unread WHERE conversation_id = ? AND id > ? AND sender_id != ? AND read_at IS NULL AND kind != 'event'",
       ),
       markRead: db.prepare(
         "UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_id != ? AND read_at IS NULL AND kind != 'event'",
@@ -270,7 +271,7 @@ export class ChatService {
       const last = this.s.lastMsg.get(c.id, floor) as MessageRow | undefined;
       if (!last) continue;
       const peer = this.s.user.get(this.peerOf(c, userId)) as UserRow;
-      const unread = this.s.unread.get(c.id, floor, userId, 'event') as { n: number };
+      const unread = this.s.unread.get(c.id, floor, userId) as { n: number };
       rows.push({
         at: last.created_at,
         json: {

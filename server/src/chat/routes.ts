@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { requireUser } from '../http/auth_guard.js';
+import { limit } from '../http/limits.js';
 import { readForm } from '../http/multipart.js';
 import { FieldErrors, isObject, objectBody, oneOf, pathId, queryInt, text } from '../http/validation.js';
 import type { NewMessage } from './chat_service.js';
@@ -16,6 +17,8 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const lastTripOfOrder = ctx.db.prepare('SELECT driver_id FROM trips WHERE order_id = ? ORDER BY id DESC LIMIT 1');
 
   const member = (raw: string, userId: number) => ctx.chat.forMember(pathId(raw), userId);
+  const sending = limit(app, 'messages', ctx.settings.limits.messages, 'Too many messages. Wait a little before sending more.');
+  const uploading = limit(app, 'uploads', ctx.settings.limits.uploads, 'Too many files sent. Try again later.');
 
   app.post('/conversations/start', (request) => {
     const { user } = requireUser(ctx, request);
@@ -61,11 +64,13 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const c = member(request.params.id, user.id);
     // Refuse before reading the body, so nothing of a refused upload is stored.
     if (!ctx.chat.state(c, user.id).can_write) throw forbidden(CHAT_CLOSED);
+    await sending(request, user.id);
     let msg: NewMessage;
     if (request.isMultipart()) {
+      await uploading(request, user.id);
       const form = await readForm(request);
       const errs = new FieldErrors();
-      const caption = text(form.fields, 'text', errs, { max: MAX_TEXT })?.trim() ?? '';
+      const caption = text(form.fields, 'text', errs, { max: MAX_TEXT, multiline: true })?.trim() ?? '';
       if (form.file?.field === 'image') {
         errs.done();
         const kind = ctx.media.check(form.file.data, 'image', 'image');
@@ -82,7 +87,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
     } else {
       const errs = new FieldErrors();
-      const body = text(objectBody(request.body), 'text', errs, { required: true, max: MAX_TEXT, blank: false });
+      const body = text(objectBody(request.body), 'text', errs, { required: true, max: MAX_TEXT, blank: false, multiline: true });
       errs.done();
       msg = { kind: 'text', text: body!.trim() };
     }

@@ -4,10 +4,16 @@ import { migrations } from './schema.js';
 
 export type Db = Database.Database;
 
-/** Opens (and creates or upgrades) the database file in WAL mode. */
-export function openDatabase(dataDir: string): Db {
-  const db = new Database(path.join(dataDir, 'ravono.sqlite'));
+export const databaseFile = (dataDir: string): string => path.join(dataDir, 'ravono.sqlite');
+
+/**
+ * Opens (and creates or upgrades) the database file in WAL mode. With `checkpointElsewhere`
+ * this connection never copies the log back itself (a `Checkpointer` does, from its thread).
+ */
+export function openDatabase(dataDir: string, checkpointElsewhere = false): Db {
+  const db = new Database(databaseFile(dataDir));
   db.pragma('journal_mode = WAL');
+  if (checkpointElsewhere) db.pragma('wal_autocheckpoint = 0');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -162,4 +162,31 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER messages_rev_read AFTER UPDATE OF read_at ON messages
   BEGIN UPDATE conversations SET rev = rev + 1 WHERE id = NEW.conversation_id; END;
   `,
+  // A driver's change used to bump every order of that driver (a scan of all trips per completed
+  // trip); now the driver carries a revision of their own, read beside the order's.
+  `
+  DROP TRIGGER driver_rev;
+  ALTER TABLE users ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER users_rev AFTER UPDATE OF first_name, last_name, phone, rating, completed_orders, avatar ON users
+  WHEN NEW.rev = OLD.rev
+  BEGIN UPDATE users SET rev = rev + 1 WHERE id = NEW.id; END;
+  CREATE INDEX trips_driver ON trips(driver_id, status);
+  CREATE INDEX orders_status ON orders(status);
+  CREATE INDEX conversations_driver ON conversations(driver_id);
+  `,
+  // Lockouts of a number (five wrong codes) are counted, so repeated ones wait longer for a new code.
+  `
+  ALTER TABLE otp_codes ADD COLUMN lockouts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE otp_codes ADD COLUMN locked_at INTEGER;
+  `,
+  // A busy pair's conversation holds thousands of event lines; the unread and read look-ups
+  // find their few rows through these instead of walking all of them.
+  `
+  CREATE INDEX messages_unread ON messages(conversation_id, sender_id) WHERE read_at IS NULL AND kind != 'event';
+  CREATE INDEX messages_read ON messages(conversation_id, sender_id, created_at) WHERE read_at IS NOT NULL;
+  `,
+  // The cap on a customer's active orders counts them on every new order.
+  `
+  CREATE INDEX orders_customer_active ON orders(customer_id) WHERE status IN ('created', 'searching', 'accepted', 'in_progress');
+  `,
 ];

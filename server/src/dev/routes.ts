@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { conflict, notFound } from '../http/errors.js';
+import { conflict, forbidden, notFound } from '../http/errors.js';
 import { FieldErrors, PHONE_RE, bool, isObject, number, objectBody, pathId, text } from '../http/validation.js';
 import { chimeWav, portraitPng } from '../media/samples.js';
 import { sniff } from '../media/sniff.js';
@@ -8,11 +8,54 @@ import { WRITABLE_AFTER_COMPLETION_MS } from '../chat/chat_service.js';
 
 type Params = { Params: { id: string } };
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The name in a Host header or an origin's authority, without the port. */
+export function hostName(authority: string): string {
+  const a = authority.trim().toLowerCase();
+  if (a.startsWith('[')) return a.slice(0, a.indexOf(']') + 1);
+  return a.split(':', 1)[0]!;
+}
+
+/**
+ * Why a request may not reach the development endpoints, or null. They hand out sign-in
+ * codes and end sessions: only a loopback Host (a page whose name was rebound to this machine
+ * still sends its own name) and no write from another site's page.
+ */
+export function devRefusal(request: FastifyRequest): string | null {
+  const host = request.headers.host ?? '';
+  if (!LOOPBACK_NAMES.has(hostName(host))) return 'Development endpoints answer on a loopback address only.';
+  if (request.method === 'GET' || request.method === 'HEAD') return null;
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'Development endpoints take no writes from another site.';
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    let authority: string;
+    try {
+      authority = new URL(origin).host;
+    } catch {
+      return 'Development endpoints take no writes from another site.';
+    }
+    if (authority.toLowerCase() !== host.toLowerCase()) return 'Development endpoints take no writes from another site.';
+  }
+  return null;
+}
+
 /**
  * Development-only endpoints (mounted only when DEV_ENDPOINTS is on): they play the
  * driver's side step by step and read the last sign-in code, for tests and local trials.
  */
-export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function devRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+  await root.register(async (app) => {
+    app.addHook('onRequest', async (request) => {
+      const refusal = devRefusal(request);
+      if (refusal !== null) throw forbidden(refusal);
+    });
+    devSteps(app, ctx);
+  });
+}
+
+function devSteps(app: FastifyInstance, ctx: AppContext): void {
   const orderId = (raw: string): number => {
     const id = pathId(raw);
     if (id === null || !ctx.orders.row(id)) throw notFound();
@@ -66,6 +109,14 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   }
 
+  app.post<Params>('/dev/orders/:id/repeat-status', (request) => {
+    const id = orderId(request.params.id);
+    ctx.trips.repeatStatus(id);
+    return ctx.orders.json(id);
+  });
+
+  app.post('/dev/sockets/close', () => ({ closed: ctx.hub.closeAll() }));
+
   app.post<Params>('/dev/orders/:id/expire', (request) => {
     const id = orderId(request.params.id);
     const changed = ctx.db
@@ -80,7 +131,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     const c = conversation(request.params.id);
     const body = objectBody(request.body);
     const errs = new FieldErrors();
-    const caption = text(body, 'text', errs, { max: 2000 })?.trim() ?? '';
+    const caption = text(body, 'text', errs, { max: 2000, multiline: true })?.trim() ?? '';
     const image = bool(body, 'image', errs) ?? false;
     const audio = bool(body, 'audio', errs) ?? false;
     const duration = number(body, 'duration_ms', errs, { integer: true, min: 500, max: 300_000 }) ?? 3000;

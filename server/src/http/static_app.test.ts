@@ -104,6 +104,17 @@ describe('serving the app', () => {
     }
   });
 
+  it.each([
+    ['a folder', '/media/photos/', 403],
+    ['a climb out of the media folder', '/media/photos/%2e%2e%2f%2e%2e%2fravono.sqlite', 403],
+    ['an escaped climb', '/media/..%2fravono.sqlite', 403],
+    ['a hidden file', '/media/.hidden', 403],
+  ])('answers %s under /media/ with its 4xx and the envelope, not a 500', async (_name, url, status) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: { message: expect.any(String), details: null } });
+  });
+
   it('says how to build when the app is missing', async () => {
     const res = await bare.inject({ url: '/' });
     expect(res.statusCode).toBe(200);

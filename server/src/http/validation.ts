@@ -36,7 +36,30 @@ interface TextRule {
   readonly required?: boolean;
   readonly max?: number;
   readonly blank?: boolean;
+  /** Free text: tabs and line breaks are allowed. */
+  readonly multiline?: boolean;
+  /** `max` counts characters as a person sees them (grapheme clusters), not UTF-16 units. */
+  readonly graphemes?: boolean;
 }
+
+// Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates,
+// which can make a stored name or message show something other than what it holds.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const UNSAFE_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+// eslint-disable-next-line no-control-regex -- as above
+const UNSAFE_FREE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** How many characters a person sees: "👍🏽" and "é" written as e + accent count as one each. */
+export function graphemeCount(s: string): number {
+  let n = 0;
+  for (const _ of segmenter.segment(s)) n++;
+  return n;
+}
+
+/** One seen character may take several UTF-16 units; beyond this many per character it is padding. */
+const UNITS_PER_GRAPHEME = 16;
 
 /** A text field; absent gives undefined (or an error when required). */
 export function text(o: Json, key: string, errs: FieldErrors, rule: TextRule = {}, field = key): string | undefined {
@@ -53,9 +76,18 @@ export function text(o: Json, key: string, errs: FieldErrors, rule: TextRule = {
     errs.add(field, 'This field may not be blank.');
     return undefined;
   }
-  if (rule.max !== undefined && v.length > rule.max) {
-    errs.add(field, `Must be at most ${rule.max} characters.`);
+  if ((rule.multiline ? UNSAFE_FREE : UNSAFE_LINE).test(v)) {
+    errs.add(field, rule.multiline ? 'Must not contain control characters other than tabs and line breaks.' : 'Must not contain control characters.');
     return undefined;
+  }
+  if (rule.max !== undefined) {
+    const long = rule.graphemes
+      ? v.length > rule.max * UNITS_PER_GRAPHEME || (v.length > rule.max && graphemeCount(v) > rule.max)
+      : v.length > rule.max;
+    if (long) {
+      errs.add(field, `Must be at most ${rule.max} characters.`);
+      return undefined;
+    }
   }
   return v;
 }

@@ -3,11 +3,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http/errors.js';
-import { sniff, type MediaKind, type Sniffed } from './sniff.js';
+import { MAX_IMAGE_SIDE, inspect } from './inspect.js';
+import type { MediaKind, Sniffed } from './sniff.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export type Folder = 'avatars' | 'photos' | 'voice' | 'vehicles';
+const FOLDERS: readonly Folder[] = ['avatars', 'photos', 'voice', 'vehicles'];
+
+function writeAll(fd: number, data: Buffer): void {
+  let done = 0;
+  while (done < data.length) done += fs.writeSync(fd, data, done, data.length - done);
+}
 
 /**
  * Files under <data>/media/<folder>/ with random names the server makes (the client's file
@@ -15,35 +22,81 @@ export type Folder = 'avatars' | 'photos' | 'voice' | 'vehicles';
  */
 export class MediaStore {
   readonly root: string;
+  private readonly insertStmt;
 
   constructor(
     dataDir: string,
     private readonly db: Db,
+    /** Writes the whole buffer to an open file (a test stands in a failing disk). */
+    private readonly write: (fd: number, data: Buffer) => void = writeAll,
   ) {
     this.root = path.join(dataDir, 'media');
-    for (const f of ['avatars', 'photos', 'voice', 'vehicles']) fs.mkdirSync(path.join(this.root, f), { recursive: true });
+    for (const f of FOLDERS) fs.mkdirSync(path.join(this.root, f), { recursive: true });
+    this.insertStmt = db.prepare('INSERT INTO media (path, owner_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)');
+    this.sweepOrphans();
   }
 
   /** Checks the content and answers what it is; 400 when it is not of the wanted kind. */
   check(data: Buffer, want: MediaKind, field: string): Sniffed {
     if (data.length > MAX_UPLOAD_BYTES) throw new HttpError(413, 'The file is too large (10 MB at most).');
-    const s = sniff(data);
-    if (!s || s.kind !== want) {
-      const what = want === 'image' ? 'a JPEG, PNG, WebP or HEIC image' : 'an MP4, WebM, Ogg, MP3 or WAV recording';
-      throw new HttpError(400, 'Request failed.', { [field]: [`The file must be ${what}.`] });
-    }
-    return s;
+    const what = want === 'image' ? 'a JPEG, PNG, WebP or HEIC image' : 'an MP4, WebM, Ogg, MP3 or WAV recording';
+    const found = inspect(data);
+    if (found.ok && found.kind.kind === want) return found.kind;
+    const text =
+      !found.ok && found.reason === 'too-large'
+        ? `The picture is too large: at most ${MAX_IMAGE_SIDE} pixels a side.`
+        : !found.ok && found.reason === 'unreadable'
+          ? `The file is damaged or not ${what}.`
+          : `The file must be ${what}.`;
+    throw new HttpError(400, 'Request failed.', { [field]: [text] });
   }
 
-  /** Writes checked content; answers the link path. */
+  /**
+   * Writes checked content under a temporary name and renames it when it is complete, so a
+   * failed write leaves nothing behind; a full disk answers 507. Answers the link path.
+   */
   save(data: Buffer, s: Sniffed, folder: Folder, ownerId: number | null): string {
     const name = `${crypto.randomBytes(16).toString('hex')}.${s.ext}`;
     const rel = `/media/${folder}/${name}`;
-    fs.writeFileSync(path.join(this.root, folder, name), data, { flag: 'wx' });
-    this.db
-      .prepare('INSERT INTO media (path, owner_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(rel, ownerId, s.mime, data.length, Date.now());
+    const final = path.join(this.root, folder, name);
+    const temp = path.join(this.root, folder, `.${name}.part`);
+    try {
+      const fd = fs.openSync(temp, 'wx');
+      try {
+        this.write(fd, data);
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+      fs.renameSync(temp, final);
+    } catch (err) {
+      fs.rmSync(temp, { force: true });
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ENOSPC' || code === 'EDQUOT') throw new HttpError(507, 'The server has no room for the file. Try again later.');
+      throw err;
+    }
+    try {
+      this.insertStmt.run(rel, ownerId, s.mime, data.length, Date.now());
+    } catch (err) {
+      fs.rmSync(final, { force: true });
+      throw err;
+    }
     return rel;
+  }
+
+  /**
+   * Removes what a stop in the middle of a save left: a file cut short, or a complete file whose
+   * row was never written.
+   */
+  private sweepOrphans(): void {
+    const known = this.db.prepare('SELECT 1 FROM media WHERE path = ?').pluck();
+    for (const f of FOLDERS) {
+      for (const entry of fs.readdirSync(path.join(this.root, f))) {
+        if (entry.endsWith('.part') || known.get(`/media/${f}/${entry}`) === undefined) {
+          fs.rmSync(path.join(this.root, f, entry), { force: true, recursive: true });
+        }
+      }
+    }
   }
 
   /** Removes a stored file by its link; unknown links are ignored. */

@@ -75,7 +75,7 @@ function cargo(v: unknown, errs: FieldErrors): NewOrder['cargo'] {
   number(v, 'weight_kg', errs, { min: 0 }, 'cargo.weight_kg');
   number(v, 'volume_m3', errs, { min: 0 }, 'cargo.volume_m3');
   const category = oneOf(v, 'category', ['', ...CARGO_CATEGORIES], errs, false, 'cargo.category') ?? '';
-  const description = text(v, 'description', errs, { max: 1000 }, 'cargo.description') ?? '';
+  const description = text(v, 'description', errs, { max: 1000, multiline: true }, 'cargo.description') ?? '';
   return { items, category, description: description.trim() };
 }
 
@@ -99,8 +99,10 @@ export function readNewOrder(body: unknown, now = Date.now()): NewOrder {
     else if (departure > now + MAX_AHEAD_MS) errs.add('datetime', 'The departure must be within 90 days.');
   }
   const price = number(o, 'price', errs, { required: true, min: 0, exclusiveMin: true, max: 1_000_000_000 });
+  // The price is stored in whole sum: 0.4 would be stored as a free trip.
+  if (price !== undefined && Math.round(price) < 1) errs.add('price', 'Must be at least 1.');
   const payment = oneOf(o, 'payment_method', ['cash'] as const, errs) ?? 'cash';
-  const note = text(o, 'note', errs, { max: 1000 }) ?? '';
+  const note = text(o, 'note', errs, { max: 1000, multiline: true }) ?? '';
   const distance = number(o, 'distance_km', errs, { min: 0, max: 10_000 });
   const duration = number(o, 'duration_min', errs, { integer: true, min: 0, max: 100_000 });
 

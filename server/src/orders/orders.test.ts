@@ -180,6 +180,27 @@ describe('orders', () => {
     events.close();
   });
 
+  it("shows the driver's latest figures on an earlier order, in a single order and in the list", async () => {
+    const trip = async (driver: string) => {
+      const id = (await h.createOrder(bob.access)).id as string;
+      for (const step of ['accept', 'start', 'complete']) {
+        await h.call('POST', `/dev/orders/${id}/${step}`, step === 'accept' ? { json: { driver_id: driver } } : {});
+      }
+      return id;
+    };
+    const driverOf = (order: unknown) => field(field(order, 'trip'), 'driver') as { completed_orders: number; rating: number };
+    const first = await trip('3');
+    const before = driverOf((await h.api('GET', `/orders/${first}`, { token: bob.access })).body);
+    await h.api('GET', '/orders/mine?limit=100', { token: bob.access });
+    await trip('3');
+    const single = driverOf((await h.api('GET', `/orders/${first}`, { token: bob.access })).body);
+    const listed = ((await h.api('GET', '/orders/mine?limit=100', { token: bob.access })).body as { results: { id: string }[] }).results.find(
+      (o) => o.id === first,
+    );
+    expect(single.completed_orders).toBe(before.completed_orders + 1);
+    expect(driverOf(listed).completed_orders).toBe(before.completed_orders + 1);
+  });
+
   it('cancels a searching order without a trip frame, and an accepted one with one', async () => {
     const events = await h.socket('/ws/events/', bob.access);
     const searching = await h.createOrder(bob.access);

@@ -81,6 +81,18 @@ const VIEW = `
   LEFT JOIN users d ON d.id = t.driver_id
   LEFT JOIN vehicles v ON v.driver_id = d.id`;
 
+/** An order's revision and its driver's: the JSON shows both, so a cached text is valid while neither moved. */
+const REV = `
+  SELECT o.id, o.rev || ':' || COALESCE(d.rev, '') AS rev
+  FROM orders o
+  LEFT JOIN trips t ON t.id = o.trip_id
+  LEFT JOIN users d ON d.id = t.driver_id`;
+
+interface Revision {
+  readonly id: number;
+  readonly rev: string;
+}
+
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
 
 function tripJson(r: OrderView): Record<string, unknown> | null {
@@ -155,12 +167,13 @@ export class OrdersRepo {
   private readonly insertStmt;
   private readonly setCodeStmt;
   private readonly statsStmt;
+  private readonly activeStmt;
   private readonly dueStmt;
   private readonly revMine;
   private readonly revMineScoped;
   private readonly revById;
-  /** Serialized orders by id, valid while the row's revision is unchanged. */
-  private readonly cache = new Map<number, { rev: number; text: string }>();
+  /** Serialized orders by id, valid while the order's and its driver's revisions are unchanged. */
+  private readonly cache = new Map<number, { rev: string; text: string }>();
 
   constructor(private readonly db: Db) {
     this.viewById = db.prepare(`${VIEW} WHERE o.id = ?`);
@@ -182,11 +195,14 @@ export class OrdersRepo {
          COALESCE(SUM(status IN ('cancelled', 'expired')), 0) AS cancelled
        FROM orders WHERE customer_id = ?`,
     );
-    this.revMine = db.prepare('SELECT id, rev FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT ?');
+    this.activeStmt = db
+      .prepare("SELECT COUNT(*) FROM orders WHERE customer_id = ? AND status IN ('created', 'searching', 'accepted', 'in_progress')")
+      .pluck();
+    this.revMine = db.prepare(`${REV} WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ?`);
     this.revMineScoped = db.prepare(
-      'SELECT id, rev FROM orders WHERE customer_id = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY id DESC LIMIT ?',
+      `${REV} WHERE o.customer_id = ? AND o.status IN (SELECT value FROM json_each(?)) ORDER BY o.id DESC LIMIT ?`,
     );
-    this.revById = db.prepare('SELECT id, rev FROM orders WHERE id = ?');
+    this.revById = db.prepare(`${REV} WHERE o.id = ?`);
     this.dueStmt = db.prepare("SELECT id FROM orders WHERE status IN ('created', 'searching') AND departure_at < ? LIMIT 1");
   }
 
@@ -233,7 +249,7 @@ export class OrdersRepo {
     return r ? orderJson(r) : null;
   }
 
-  private text(id: number, rev: number): string {
+  private text(id: number, rev: string): string {
     const hit = this.cache.get(id);
     if (hit && hit.rev === rev) return hit.text;
     if (this.cache.size > 20_000) this.cache.clear();
@@ -244,7 +260,7 @@ export class OrdersRepo {
 
   /** One order as JSON text, or null. */
   jsonText(id: number): string | null {
-    const r = this.revById.get(id) as { id: number; rev: number } | undefined;
+    const r = this.revById.get(id) as Revision | undefined;
     return r ? this.text(r.id, r.rev) : null;
   }
 
@@ -252,8 +268,13 @@ export class OrdersRepo {
   mineText(customerId: number, statuses: readonly OrderStatus[] | null, limit: number): string {
     const revs = (
       statuses === null ? this.revMine.all(customerId, limit) : this.revMineScoped.all(customerId, JSON.stringify(statuses), limit)
-    ) as { id: number; rev: number }[];
+    ) as Revision[];
     return `{"results":[${revs.map((r) => this.text(r.id, r.rev)).join(',')}]}`;
+  }
+
+  /** How many of the customer's orders wait for a driver or are under way. */
+  activeCount(customerId: number): number {
+    return this.activeStmt.get(customerId) as number;
   }
 
   stats(customerId: number): Stats {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { conflict, notFound } from '../http/errors.js';
+import { conflict, notFound, tooMany } from '../http/errors.js';
+import { limit } from '../http/limits.js';
 import { requireUser } from '../http/auth_guard.js';
 import { FieldErrors, isObject, number, objectBody, oneOf, pathId, queryInt, text } from '../http/validation.js';
 import { TariffsRepo } from '../payments/tariffs.js';
@@ -9,6 +10,8 @@ import { SCOPES, type Scope } from './order_types.js';
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const tariffs = new TariffsRepo(ctx.db);
+  const { limits } = ctx.settings;
+  const creating = limit(app, 'orders', limits.orders, 'Too many new orders. Try again later.');
   const rate = {
     trip: ctx.db.prepare(
       'SELECT t.id, t.status, t.customer_id, t.driver_id, t.rating_stars FROM trips t WHERE t.id = ?',
@@ -28,9 +31,13 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ctx.orders.json(row.id)!;
   };
 
-  app.post('/orders/', (request, reply) => {
+  app.post('/orders/', async (request, reply) => {
     const { user } = requireUser(ctx, request);
+    await creating(request, user.id);
     const order = readNewOrder(request.body);
+    if (ctx.orders.activeCount(user.id) >= limits.activeOrders) {
+      throw tooMany(`You already have ${limits.activeOrders} orders waiting or under way: cancel one or wait until a trip ends.`, 60);
+    }
     const id = ctx.orders.create(user.id, order, tariffs.density());
     ctx.simulator.orderCreated(id);
     return reply.status(201).send(ctx.orders.json(id));
@@ -78,7 +85,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = objectBody(request.body);
     const errs = new FieldErrors();
     const stars = number(body, 'stars', errs, { required: true, integer: true, min: 1, max: 5 });
-    const comment = text(body, 'text', errs, { max: 500 }) ?? '';
+    const comment = text(body, 'text', errs, { max: 500, multiline: true, graphemes: true }) ?? '';
     errs.done();
     if (trip.status !== 'completed') throw conflict('Only a completed trip can be rated.');
     const saved = ctx.db.transaction(() => {

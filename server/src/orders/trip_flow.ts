@@ -91,6 +91,7 @@ export class TripFlow {
       if (o.status !== 'searching' && o.status !== 'created') throw conflict(`The order is ${o.status} and cannot be accepted.`);
       const driver = this.users.byId(driverId);
       if (!driver || driver.role !== 'driver') throw notFound('No such driver.');
+      if (driverId === o.customer_id) throw conflict('A customer cannot drive their own order.');
       if (this.chat.blocked(o.customer_id, driverId) || this.chat.blocked(driverId, o.customer_id)) {
         throw conflict('This driver and the customer have blocked each other.');
       }
@@ -178,6 +179,13 @@ export class TripFlow {
     })();
     if (ch) this.publish(ch);
     else for (const l of this.listeners) l(orderId, 'cancelled');
+  }
+
+  /** Sends the order's last trip status frame to its customer again, as a repeated delivery would. */
+  repeatStatus(orderId: number): void {
+    const o = this.order(orderId);
+    const t = this.currentTrip(o);
+    this.hub.publish(o.customer_id, { event: 'trip:status', data: { order_id: String(o.id), status: t.status, order_status: o.status } });
   }
 
   /** Orders nobody took before their departure become expired. */

@@ -5,6 +5,9 @@ import { FieldErrors, isObject, number, objectBody, text } from '../http/validat
 import { MAX_PIECE_MEASURE, MAX_PIECES } from '../orders/order_types.js';
 import { TariffsRepo, cargoSums, estimate, type ItemMeasures } from './tariffs.js';
 
+/** The heaviest cargo an order can hold: 50 items of the largest pieces the calculator allows. */
+const MAX_DECLARED_WEIGHT_KG = 50 * MAX_PIECES * MAX_PIECE_MEASURE;
+
 /** Estimate items may be half-filled while the customer types: an absent measure counts as 0. */
 function estimateItems(raw: unknown, errs: FieldErrors): ItemMeasures[] | null {
   if (raw === undefined || raw === null) return null;
@@ -41,7 +44,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext): void {
     const vehicle = text(body, 'vehicle_type', errs, { required: true, max: 20, blank: false });
     const distance = number(body, 'distance_km', errs, { required: true, min: 0, max: 10_000 });
     const items = estimateItems(body.items, errs);
-    const weight = number(body, 'weight_kg', errs, { min: 0 }) ?? null;
+    const weight = number(body, 'weight_kg', errs, { min: 0, max: MAX_DECLARED_WEIGHT_KG }) ?? null;
     errs.done();
     const tariff = tariffs.get(vehicle!);
     if (!tariff) throw notFound('No tariff for this vehicle type.');

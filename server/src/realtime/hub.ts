@@ -7,6 +7,9 @@ export interface Frame {
   readonly data: Readonly<Record<string, unknown>>;
 }
 
+/** Sent with every ping; no listener in the app reads this event. */
+export const keepAliveFrame = JSON.stringify({ event: 'keepalive', data: {} });
+
 interface Client {
   readonly socket: WebSocket;
   readonly channel: Channel;
@@ -69,6 +72,18 @@ export class RealtimeHub {
     for (const c of this.clients.get(userId) ?? []) c.socket.close(4001, 'session ended');
   }
 
+  /** Closes every open socket as a restart would; the tokens stay valid, so clients come back. */
+  closeAll(): number {
+    let closed = 0;
+    for (const set of this.clients.values()) {
+      for (const c of set) {
+        c.socket.close(1012, 'restart');
+        closed += 1;
+      }
+    }
+    return closed;
+  }
+
   count(userId: number): number {
     return this.clients.get(userId)?.size ?? 0;
   }
@@ -88,6 +103,8 @@ export class RealtimeHub {
         }
         c.alive = false;
         c.socket.ping();
+        // A browser neither sends nor sees protocol pings: this frame lets the app notice a dead link.
+        if (c.socket.readyState === c.socket.OPEN) c.socket.send(keepAliveFrame);
       }
     }
   }

@@ -22,11 +22,45 @@ describe('sockets', () => {
     await expect(h.socket('/ws/events/', s.access)).rejects.toThrow('refused with 401');
   });
 
-  it('pings open sockets', async () => {
+  it('pings open sockets and sends a keep-alive frame with every ping, on both channels', async () => {
     const s = await h.signIn();
     const events = await h.socket('/ws/events/', s.access);
+    const chat = await h.socket('/ws/chat/', s.access);
     const ping = new Promise<void>((resolve) => events.ws.once('ping', () => resolve()));
     await ping;
+    for (const log of [events, chat]) {
+      const beats = await log.waitFor((f) => f.event === 'keepalive', 2);
+      expect(beats[0]).toEqual({ event: 'keepalive', data: {} });
+      log.close();
+    }
+  });
+
+  it('the development endpoint closes every socket and leaves the tokens valid', async () => {
+    const a = await h.signIn();
+    const b = await h.signIn();
+    const logs = [await h.socket('/ws/events/', a.access), await h.socket('/ws/chat/', a.access), await h.socket('/ws/events/', b.access)];
+    const codes = logs.map((log) => new Promise<number>((resolve) => log.ws.once('close', (code) => resolve(code))));
+    const r = await h.call('POST', '/dev/sockets/close');
+    expect(r.status).toBe(200);
+    expect(await Promise.all(codes)).toEqual([1012, 1012, 1012]);
+    (await h.socket('/ws/events/', a.access)).close();
+  });
+
+  it('the development endpoint repeats the last trip status frame to the customer only', async () => {
+    const s = await h.signIn();
+    const events = await h.socket('/ws/events/', s.access);
+    const { orderId } = await h.acceptedOrder(s.access);
+    await h.call('POST', `/dev/orders/${orderId}/start`);
+    await h.call('POST', `/dev/orders/${orderId}/complete`);
+    expect((await h.call('POST', `/dev/orders/${orderId}/repeat-status`)).status).toBe(200);
+    const done = await events.waitFor((f) => f.event === 'trip:status' && f.data.status === 'completed', 2);
+    expect(done.map((f) => f.data)).toEqual([
+      { order_id: orderId, status: 'completed', order_status: 'completed' },
+      { order_id: orderId, status: 'completed', order_status: 'completed' },
+    ]);
+    // An order without a driver has no trip status to repeat.
+    const bare = await h.createOrder(s.access);
+    expect((await h.call('POST', `/dev/orders/${bare.id as string}/repeat-status`)).status).toBe(409);
     events.close();
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { envelope } from '../http/errors.js';
+import { envelope, forbidden, tooMany } from '../http/errors.js';
+import { STAFF_REFUSED } from '../http/auth_guard.js';
 import { isObject } from '../http/validation.js';
 import type { AccessGrant } from '../auth/tokens.js';
 import type { Channel } from './hub.js';
@@ -17,9 +18,14 @@ export function realtimeRoutes(app: FastifyInstance, ctx: AppContext): void {
     const q = isObject(request.query) ? request.query : {};
     const token = typeof q.token === 'string' ? q.token : '';
     const grant = ctx.tokens.verifyAccess(token);
-    if (!grant || !ctx.users.byId(grant.userId)) {
+    const user = grant ? ctx.users.byId(grant.userId) : undefined;
+    if (!grant || !user) {
       await reply.status(401).send(envelope('Authentication credentials were not provided or are invalid.'));
       return;
+    }
+    if (user.role === 'staff') throw forbidden(STAFF_REFUSED);
+    if (ctx.hub.count(grant.userId) >= ctx.settings.limits.sockets) {
+      throw tooMany('Too many open connections for this account. Close another app window first.', 30);
     }
     request.socketGrant = grant;
   };

@@ -1,3 +1,4 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Harness, field } from '../testing/harness.js';
 import { defaultSimulatorTimings } from '../settings.js';
@@ -67,6 +68,40 @@ describe('driver simulator', () => {
       expect(second).not.toBe(first);
       await h.api('PATCH', `/orders/${id}/cancel`, { token: s.access });
     }
+  });
+
+  it("never makes a driver's own account the driver of the order it placed", async () => {
+    h = await Harness.start({ simulator: 'manual' });
+    // A seeded driver's number signs in like anyone else and orders a ride.
+    const driver = await h.signIn('+998901112201');
+    const id = (await h.createOrder(driver.access)).id as string;
+    const own = await h.call('POST', `/dev/orders/${id}/accept`, { json: { driver_id: driver.userId } });
+    expect(own.status).toBe(409);
+    for (let i = 0; i < 10; i++) {
+      const picked = await h.call('POST', `/dev/orders/${id}/accept`);
+      expect(field(field(field(picked.body, 'trip'), 'driver'), 'id')).not.toBe(driver.userId);
+      await h.call('POST', `/dev/orders/${id}/withdraw`);
+    }
+  });
+
+  it('works off a backlog of hundreds of due steps without holding requests up', async () => {
+    const first = await Harness.start({ simulator: 'manual' });
+    const s = await first.signIn();
+    for (let i = 0; i < 60; i++) await Promise.all(Array.from({ length: 10 }, () => first.createOrder(s.access)));
+    await first.close(false);
+    // On restart every live order is due at once.
+    const delay = monitorEventLoopDelay({ resolution: 5 });
+    delay.enable();
+    h = await Harness.start({ simulator: 'auto', sim: { ...fast, acceptDelayMs: 0, startDelayMs: 60_000, withdrawChance: 0 } }, first.dataDir);
+    const searching = async () =>
+      ((await h!.api('GET', '/orders/mine?scope=active&limit=100', { token: s.access })).body as { results: { status: string }[] }).results.filter(
+        (o) => o.status === 'searching',
+      ).length;
+    for (let i = 0; i < 200 && (await searching()) > 0; i++) await new Promise((r) => setTimeout(r, 25));
+    delay.disable();
+    expect(await searching()).toBe(0);
+    // 600 accepts in one go hold the loop for a third of a second or more; in slices no turn takes long.
+    expect(delay.max / 1e6).toBeLessThan(150);
   });
 
   it('manual mode leaves a searching order alone', async () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { buildServer } from '../app.js';
-import { defaultSettings, type Settings } from '../settings.js';
+import { defaultSettings, type Limits, type Settings } from '../settings.js';
 
 import { rideBody } from './fixtures.js';
 
@@ -28,7 +28,19 @@ export interface CallOptions {
   readonly json?: unknown;
   readonly form?: FormData;
   readonly raw?: string;
+  readonly headers?: Readonly<Record<string, string>>;
 }
+
+/** Tests sign many numbers in and make many orders from one address; a limit test sets its own. */
+export const roomyLimits: Limits = {
+  otpSends: { max: 100_000, windowSeconds: 60 },
+  otpChecks: { max: 100_000, windowSeconds: 60 },
+  orders: { max: 100_000, windowSeconds: 60 },
+  messages: { max: 100_000, windowSeconds: 60 },
+  uploads: { max: 100_000, windowSeconds: 60 },
+  sockets: 1000,
+  activeOrders: 100_000,
+};
 
 /** A test's own server on a free port with a fresh database in a temp folder. */
 export class Harness {
@@ -51,6 +63,7 @@ export class Harness {
       devEndpoints: true,
       logLevel: 'silent',
       staffPhone: '+998900000001',
+      limits: roomyLimits,
       ...overrides,
     };
     const app = await buildServer(settings);
@@ -66,7 +79,7 @@ export class Harness {
   }
 
   async call(method: string, p: string, o: CallOptions = {}): Promise<Answer> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...o.headers };
     if (o.token) headers.authorization = `Bearer ${o.token}`;
     let body: string | FormData | undefined;
     if (o.form) body = o.form;

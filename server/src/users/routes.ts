@@ -2,16 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest } from '../http/errors.js';
 import { requireUser } from '../http/auth_guard.js';
+import { limit } from '../http/limits.js';
 import { readForm } from '../http/multipart.js';
 import { FieldErrors, objectBody, oneOf, text } from '../http/validation.js';
 import { userJson } from './users_repo.js';
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/users/me', (request) => userJson(requireUser(ctx, request).user));
+  const uploading = limit(app, 'uploads', ctx.settings.limits.uploads, 'Too many files sent. Try again later.');
+
+  // A staff account may see who it is (the app then signs it out), and nothing more.
+  app.get('/users/me', (request) => userJson(requireUser(ctx, request, { staff: true }).user));
 
   app.patch('/users/me', async (request) => {
     const { user } = requireUser(ctx, request);
     if (request.isMultipart()) {
+      await uploading(request, user.id);
       const form = await readForm(request);
       if (!form.file || form.file.field !== 'avatar') throw badRequest({ avatar: ['This field is required.'] });
       const kind = ctx.media.check(form.file.data, 'image', 'avatar');

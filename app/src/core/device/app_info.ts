@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 export interface AppInfoPort {
   /** The installed app's version, for example "1.0.0". */
@@ -13,14 +13,14 @@ declare const __APP_BUILD__: string | undefined;
 export function platformAppInfo(): AppInfoPort {
   return {
     async version() {
-      if (Capacitor.isNativePlatform()) {
+      if (isNativePlatform()) {
         const { App } = await import('@capacitor/app');
         return (await App.getInfo()).version;
       }
       return typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
     },
     async build() {
-      if (Capacitor.isNativePlatform()) {
+      if (isNativePlatform()) {
         const { App } = await import('@capacitor/app');
         return (await App.getInfo()).build;
       }

@@ -1,11 +1,11 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 export interface ClipboardPort {
   writeText(text: string): Promise<void>;
 }
 
 export function platformClipboard(): ClipboardPort {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     return {
       async writeText(text) {
         const { Clipboard } = await import('@capacitor/clipboard');

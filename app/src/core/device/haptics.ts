@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 export type ImpactStyle = 'light' | 'medium' | 'heavy';
 
@@ -16,7 +16,7 @@ function webVibrate(pattern: number | number[]): void {
 }
 
 export function platformHaptics(): HapticsPort {
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativePlatform()) {
     return { selection: () => webVibrate(5), impact: (style) => webVibrate(impactMs[style]), vibrate: webVibrate };
   }
   const plugin = import('@capacitor/haptics');

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 export interface GeoPosition {
   readonly latitude: number;
@@ -78,7 +78,7 @@ export function nativeLocation(): LocationPort {
   };
 }
 
-export const platformLocation = (): LocationPort => (Capacitor.isNativePlatform() ? nativeLocation() : webLocation());
+export const platformLocation = (): LocationPort => (isNativePlatform() ? nativeLocation() : webLocation());
 
 export interface FakeLocation extends LocationPort {
   enabled: boolean;

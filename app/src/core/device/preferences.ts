@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 /** Key-value preferences, read synchronously from memory, written through to the platform. */
 export interface PreferencesStore {
@@ -40,7 +40,7 @@ const webPrefix = 'ravono.';
 
 /** Loads every preference into memory in one step (start-up waits for it). */
 export async function loadPreferences(): Promise<PreferencesStore> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { Preferences } = await import('@capacitor/preferences');
     const { keys } = await Preferences.keys();
     const values = new Map<string, string>();

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 
 /** A small key-value store for secrets: keychain/keystore on a phone, encrypted IndexedDB on the web. */
 export interface SecureStorePort {
@@ -144,7 +144,7 @@ export function nativeSecureStore(): SecureStorePort {
 }
 
 export function platformSecureStore(): SecureStorePort {
-  return Capacitor.isNativePlatform() ? nativeSecureStore() : webSecureStore();
+  return isNativePlatform() ? nativeSecureStore() : webSecureStore();
 }
 
 export interface FakeSecureStore extends SecureStorePort {

@@ -1,5 +1,4 @@
 import { QueryClient } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import type { AppConfig } from '../config/app_config';
 import type { Device } from '../device/device';
@@ -7,7 +6,7 @@ import type { PreferencesStore } from '../device/preferences';
 import type { MapKit } from '../map/map_kit';
 import type { AppNavigator } from '../navigation/app_navigator';
 import { ApiException } from '../network/api_exception';
-import { DioClient } from '../network/dio_client';
+import { LazyDioClient, type ApiClient } from '../network/lazy_dio_client';
 import { createSessionExpiredNotifier, type SessionExpiredNotifier } from '../network/network_providers';
 import type { TokenStore } from '../network/token_store';
 
@@ -22,8 +21,9 @@ export interface AppContainer {
   readonly preferences: PreferencesStore;
   readonly mapKit: MapKit;
   readonly sessionExpired: SessionExpiredNotifier;
-  readonly dioClient: DioClient;
-  readonly dio: AxiosInstance;
+  /** The HTTP client, loaded on first use. */
+  readonly dioClient: LazyDioClient;
+  readonly dio: ApiClient;
   readonly queryClient: QueryClient;
   readonly router: AppNavigator;
 }
@@ -60,7 +60,7 @@ export function createQueryClient(): QueryClient {
 
 export function createAppContainer(parts: ContainerParts): AppContainer {
   const sessionExpired = createSessionExpiredNotifier();
-  const dioClient = new DioClient(() => sessionExpired.getState().trip(), parts.tokenStore, parts.config.apiBase);
+  const dioClient = new LazyDioClient(() => sessionExpired.getState().trip(), parts.tokenStore, parts.config.apiBase);
   return {
     ...parts,
     sessionExpired,

@@ -1,10 +1,34 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerProvider } from '../di/app_container';
 import { createTestContainer } from '../di/test_container';
 import { memoryPreferences, type PreferencesStore } from '../device/preferences';
 import { ApiException } from '../network/api_exception';
-import { createLocaleController, localeControllerProvider, useL10n, useLocale } from './locale_controller';
+import type { AppLocalizations, LocaleCode } from '../../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import { AppLocalizationsUz } from '../../l10n/app_localizations_uz';
+import { createLocaleController, localeControllerProvider, useL10n, useLocale, type CatalogueSource } from './locale_controller';
+
+/** Catalogues that arrive only when the test says so (or fail to). */
+function slowCatalogues() {
+  const have = new Map<LocaleCode, AppLocalizations>();
+  const pending = new Map<LocaleCode, { resolve: () => void; reject: () => void }>();
+  const source: CatalogueSource = {
+    peek: (code) => have.get(code) ?? null,
+    load: (code) =>
+      new Promise<AppLocalizations>((resolve, reject) => {
+        const catalogue = code === 'en' ? AppLocalizationsEn : AppLocalizationsUz;
+        pending.set(code, {
+          resolve: () => {
+            have.set(code, catalogue);
+            resolve(catalogue);
+          },
+          reject: () => reject(new Error('offline')),
+        });
+      }),
+  };
+  return { source, arrive: (code: LocaleCode) => pending.get(code)!.resolve(), fail: (code: LocaleCode) => pending.get(code)!.reject() };
+}
 
 afterEach(() => {
   ApiException.lang = 'ru';
@@ -21,6 +45,34 @@ describe('LocaleController', () => {
     const controller = createLocaleController(memoryPreferences(stored));
     expect(controller.getState().locale).toBe(locale);
     expect(ApiException.lang).toBe(locale);
+  });
+
+  it('switches to a language not loaded yet only when its texts arrive, the latest choice winning', async () => {
+    const catalogues = slowCatalogues();
+    const prefs = memoryPreferences();
+    const controller = createLocaleController(prefs, catalogues.source);
+    controller.getState().setLocale('en');
+    controller.getState().setLocale('uz');
+    expect(controller.getState().locale).toBe('ru');
+    catalogues.arrive('en');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(controller.getState().locale).toBe('ru');
+    catalogues.arrive('uz');
+    await vi.waitFor(() => expect(controller.getState().locale).toBe('uz'));
+    expect(prefs.getString('locale')).toBe('uz');
+  });
+
+  it('stays in its language when the texts of another cannot be fetched, and can try again', async () => {
+    const catalogues = slowCatalogues();
+    const controller = createLocaleController(memoryPreferences(), catalogues.source);
+    controller.getState().setLocale('en');
+    catalogues.fail('en');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(controller.getState().locale).toBe('ru');
+    controller.getState().setLocale('en');
+    catalogues.arrive('en');
+    await vi.waitFor(() => expect(controller.getState().locale).toBe('en'));
   });
 
   it('stores the choice, so the next start speaks it', () => {

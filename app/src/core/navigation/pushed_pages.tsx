@@ -35,10 +35,13 @@ export class PushedPages {
     return new Promise((resolve) => {
       const key = this.nextKey++;
       let done = false;
+      // Focus goes back to what opened the page, once it takes input again.
+      const opener = typeof document === 'undefined' ? null : document.activeElement;
       const finish: Finish<T> = (value) => {
         if (done) return;
         done = true;
         this.set(this.layers.filter((l) => l.key !== key));
+        if (opener instanceof HTMLElement && opener.isConnected) setTimeout(() => opener.focus(), 0);
         resolve(value);
       };
       this.set([...this.layers, { key, kind, node: render(finish), cancel: () => finish(null) }]);

@@ -191,6 +191,27 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
   return Lazy;
 }
 
+/**
+ * A component of its own chunk that takes props (the shell frame), loaded when first drawn. A
+ * failed load reaches the screen boundary like a screen's does.
+ */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchComponent = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (cause: unknown) => {
+        pending = null;
+        throw new ScreenLoadError(cause);
+      },
+    ));
+  function Lazy(props: P): ReactNode {
+    return createElement(loaded ?? use(fetchComponent()), props);
+  }
+  return Lazy;
+}
+
 /** The screen, fetching the code of the screens it leads to once it has been drawn. */
 export function leadingTo(screen: ScreenComponent, next: readonly LazyScreen[]): ScreenComponent {
   function Leading(): ReactNode {

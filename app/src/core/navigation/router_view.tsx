@@ -122,16 +122,21 @@ export function RouterView({ router, loadFailed = noFallback, documentTitle = he
             aria-hidden={shellShown ? undefined : true}
             inert={!shellShown}
           >
-            <Shell index={shell.index} onTap={(i) => router.tapTab(i)} shown={shellShown}>
-              {shell.branches.map((pages, i) =>
-                pages.length === 0 ? null : (
-                  // Keyed by tab, so a tab's pages survive while another tab is shown.
-                  <div key={i} className={styles.branch} data-tab={i}>
-                    <Stack pages={pages} shown={shellShown && i === shell.index} framing={framing} />
-                  </div>
-                ),
-              )}
-            </Shell>
+            {/* The shell may come in its own chunk: it loads, and may fail to, like a screen. */}
+            <ScreenBoundary loadFailed={framing.loadFailed}>
+              <Suspense fallback={null}>
+                <Shell index={shell.index} onTap={(i) => router.tapTab(i)} shown={shellShown}>
+                  {shell.branches.map((pages, i) =>
+                    pages.length === 0 ? null : (
+                      // Keyed by tab, so a tab's pages survive while another tab is shown.
+                      <div key={i} className={styles.branch} data-tab={i}>
+                        <Stack pages={pages} shown={shellShown && i === shell.index} framing={framing} />
+                      </div>
+                    ),
+                  )}
+                </Shell>
+              </Suspense>
+            </ScreenBoundary>
           </div>
         )}
         <Stack pages={state.root} shown framing={framing} />

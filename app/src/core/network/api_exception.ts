@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError } from './axios_error';
 
 export type ApiTextKey =
   | 'network'

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memorySecureStore } from '../device/secure_store';
+import { memorySessionMark } from './session_mark';
 import { TokenStore } from './token_store';
 
 afterEach(() => {
@@ -64,5 +65,53 @@ describe('TokenStore writes', () => {
     await tokens.save('a', 'r');
     await tokens.updateAccess('a2');
     expect(Object.fromEntries(secure.entries)).toEqual({ zv_access: 'a2', zv_refresh: 'r' });
+  });
+});
+
+describe('TokenStore session mark', () => {
+  it.each([
+    ['a stored session', { zv_access: 'a', zv_refresh: 'r' }, false, true],
+    ['a mark left by a wiped store', {}, true, false],
+    ['an access token without a refresh token', { zv_access: 'a' }, true, false],
+  ])('is set from what the store holds once it is read: %s', async (_name, stored, markBefore, markAfter) => {
+    const mark = memorySessionMark(markBefore);
+    const tokens = new TokenStore(memorySecureStore(stored), mark);
+    expect(tokens.markedSignedIn).toBe(markBefore);
+    await tokens.load();
+    expect(mark.value).toBe(markAfter);
+  });
+
+  it('follows sign-in and sign-out at once', async () => {
+    const mark = memorySessionMark();
+    const tokens = new TokenStore(memorySecureStore(), mark);
+    await tokens.save('a', 'r');
+    expect(mark.value).toBe(true);
+    await tokens.clear();
+    expect(mark.value).toBe(false);
+  });
+
+  it('reads the store once for concurrent loads, and a sign-in during the read wins over what it finds', async () => {
+    const secure = memorySecureStore({ zv_access: 'old', zv_refresh: 'old' });
+    let reads = 0;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    secure.failWith = {
+      read: async () => {
+        reads += 1;
+        await gate;
+        return 'old';
+      },
+    };
+    const mark = memorySessionMark();
+    const tokens = new TokenStore(secure, mark);
+    const first = tokens.load();
+    const second = tokens.load();
+    await tokens.save('new-a', 'new-r');
+    release();
+    await Promise.all([first, second]);
+    expect(reads).toBe(2);
+    expect([tokens.access, tokens.refresh, mark.value]).toEqual(['new-a', 'new-r', true]);
   });
 });

@@ -1,4 +1,5 @@
 import type { SecureStorePort } from '../device/secure_store';
+import { memorySessionMark, type SessionMark } from './session_mark';
 
 export const accessKey = 'zv_access';
 export const refreshKey = 'zv_refresh';
@@ -27,43 +28,82 @@ export class TokenStore {
   access: string | null = null;
   refresh: string | null = null;
   loaded = false;
+  private loading: Promise<void> | null = null;
+  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly store: SecureStorePort) {}
+  constructor(
+    private readonly store: SecureStorePort,
+    private readonly mark: SessionMark = memorySessionMark(),
+  ) {}
 
-  /** Never fails: slow storage starts signed out this run, unreadable storage is wiped. */
-  async load(): Promise<void> {
-    if (this.loaded) return;
+  /** Called after every change of the tokens held in memory (a sign-in, a refresh, a wipe). */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** What the plain mark says, readable before the tokens are: whether a session was kept. */
+  get markedSignedIn(): boolean {
+    return this.mark.get();
+  }
+
+  /** Never fails: slow storage starts signed out this run, unreadable storage is wiped. Runs once. */
+  load(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    this.loading ??= this.read();
+    return this.loading;
+  }
+
+  private async read(): Promise<void> {
+    let access: string | null = null;
+    let refresh: string | null = null;
     try {
-      const access = await within(this.store.read(accessKey), readLimitMs);
-      const refresh = await within(this.store.read(refreshKey), readLimitMs);
-      this.access = access;
-      this.refresh = refresh;
+      access = await within(this.store.read(accessKey), readLimitMs);
+      refresh = await within(this.store.read(refreshKey), readLimitMs);
     } catch (error) {
-      this.access = null;
-      this.refresh = null;
+      access = null;
+      refresh = null;
       if (!(error instanceof TimeoutError)) {
         await within(this.store.deleteAll(), readLimitMs).catch(() => undefined);
       }
     }
+    // A save or clear made while the store was being read has the last word.
+    if (this.loaded) return;
+    this.access = access;
+    this.refresh = refresh;
     this.loaded = true;
+    this.mark.set(refresh !== null);
+    this.changed();
   }
 
   async save(access: string, refresh: string): Promise<void> {
     this.access = access;
     this.refresh = refresh;
     this.loaded = true;
+    this.mark.set(true);
+    this.changed();
     await this.store.write(accessKey, access);
     await this.store.write(refreshKey, refresh);
   }
 
   async updateAccess(access: string): Promise<void> {
     this.access = access;
+    this.changed();
     await this.store.write(accessKey, access);
   }
 
   async clear(): Promise<void> {
     this.access = null;
     this.refresh = null;
+    this.loaded = true;
+    this.mark.set(false);
+    this.changed();
     await this.store.delete(accessKey);
     await this.store.delete(refreshKey);
   }

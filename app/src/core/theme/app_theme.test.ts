@@ -78,6 +78,12 @@ const localProperties = new Set([
   '--type-color',
   // cargo calculator
   '--chip-color',
+  // order timeline
+  '--step-color',
+  // bottom sheet
+  '--sheet-height',
+  '--sheet-visible',
+  '--sheet-keyboard',
   // switch
   '--switch-width',
   '--switch-height',
@@ -106,7 +112,8 @@ describe('stylesheets', () => {
   const src = join(__dirname, '..', '..');
   const files = cssFiles(src)
     .map((f) => [f.slice(src.length + 1), f] as const)
-    .filter(([name]) => !name.startsWith('gallery/'));
+    // The local map stands in for the vendor's SDK: its basemap has a cartography of its own, not the app's theme.
+    .filter(([name]) => !name.startsWith('gallery/') && !name.startsWith('core/map/local/'));
 
   it.each(files)('%s uses only defined custom properties', (_name, file) => {
     const defined = themeVariables();

@@ -78,6 +78,8 @@ export const sizes = {
   buttonHeight: 54,
   /** The least width and height of anything tapped. */
   touchTarget: 44,
+  /** Below this visible height footers scroll with the page instead of staying pinned. */
+  pinnedFooterMinViewport: 560,
   buttonIcon: 20,
   buttonSpinner: 22,
   buttonSpinnerStroke: 2.4,

@@ -7,3 +7,13 @@ export function popOrHome(navigator: AppNavigator): void {
   if (navigator.canPop()) navigator.pop();
   else navigator.go(homeLocation);
 }
+
+/** Puts `location` in place of the top page: the page below when it is that location already. */
+export function replaceTop(navigator: AppNavigator, location: string): void {
+  if (!navigator.canPop()) {
+    navigator.go(location);
+    return;
+  }
+  navigator.pop();
+  if (navigator.location !== location) navigator.push(location);
+}

@@ -15,3 +15,6 @@ export function useMediaQuery(query: string): boolean {
 
 /** A phone on its side: too low for a map above a sheet, so the two sit side by side. */
 export const landscapePhoneQuery = '(orientation: landscape) and (max-height: 500px)';
+
+/** A phone column under 320 logical pixels wide (a small phone, or a large text zoom). */
+export const narrowPhoneQuery = '(max-width: 320px)';

@@ -1,10 +1,7 @@
-import { useSyncExternalStore } from 'react';
-import * as Dialog from '@radix-ui/react-dialog';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { IconComponent } from '../icons';
 import { useL10n } from '../localization/locale_controller';
-import { sizes } from '../theme/app_theme';
-import styles from './confirm_dialog.module.css';
 
 export type DialogActionLook = 'text' | 'filled' | 'danger';
 
@@ -27,7 +24,7 @@ export interface DialogSpec<T> {
   readonly dismissValue: T;
 }
 
-interface OpenDialog {
+export interface OpenDialog {
   readonly key: number;
   readonly spec: DialogSpec<unknown>;
   readonly settle: (value: unknown) => void;
@@ -101,49 +98,6 @@ export function dismissAllDialogs(): void {
   for (const d of [...open].reverse()) close(d.key, d.spec.dismissValue);
 }
 
-const actionClass: Record<DialogActionLook, string> = {
-  text: styles.textAction ?? '',
-  filled: styles.filledAction ?? '',
-  danger: styles.dangerAction ?? '',
-};
-
-function DialogView({ entry, l10n }: { entry: OpenDialog; l10n: AppLocalizations }) {
-  const { spec, key } = entry;
-  const Icon = spec.icon;
-  return (
-    <Dialog.Root
-      open
-      onOpenChange={(isOpen) => {
-        if (!isOpen) close(key, spec.dismissValue);
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} data-testid="dialog-overlay" />
-        <Dialog.Content className={styles.content} {...(spec.message ? {} : { 'aria-describedby': undefined })}>
-          {Icon && (
-            <div className={styles.icon} style={{ color: spec.iconColor }}>
-              <Icon size={sizes.dialogIcon} />
-            </div>
-          )}
-          <Dialog.Title className={Icon ? `${styles.title} ${styles.centred}` : styles.title}>{spec.title}</Dialog.Title>
-          {spec.message ? (
-            <Dialog.Description className={Icon ? `${styles.message} ${styles.centred}` : styles.message}>
-              {spec.message}
-            </Dialog.Description>
-          ) : null}
-          <div className={styles.actions}>
-            {spec.actions.map((a, i) => (
-              <button key={i} type="button" className={actionClass[a.look ?? 'text']} onClick={() => close(key, a.value)}>
-                {typeof a.label === 'string' ? a.label : a.label(l10n)}
-              </button>
-            ))}
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
 // A host counts while it is subscribed, which is exactly while it is mounted.
 function subscribeHost(listener: () => void): () => void {
   hosts += 1;
@@ -156,15 +110,30 @@ function subscribeHost(listener: () => void): () => void {
 
 const snapshot = () => open;
 
+// The drawing part (Radix) loads after the first screen, or when the first dialog opens.
+const loadView = () => import('./dialog_view');
+const DialogView = lazy(loadView);
+
 /** Where dialogs appear; mount once in the app root. */
 export function DialogHost() {
   const l10n = useL10n();
   const dialogs = useSyncExternalStore(subscribeHost, snapshot, snapshot);
+  const [warm, setWarm] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      loadView().then(
+        () => setWarm(true),
+        () => undefined,
+      );
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  if (dialogs.length === 0 && !warm) return null;
   return (
-    <>
+    <Suspense fallback={null}>
       {dialogs.map((entry) => (
-        <DialogView key={entry.key} entry={entry} l10n={l10n} />
+        <DialogView key={entry.key} entry={entry} l10n={l10n} close={close} />
       ))}
-    </>
+    </Suspense>
   );
 }

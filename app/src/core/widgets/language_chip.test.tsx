@@ -26,7 +26,8 @@ describe('LanguageChip', () => {
     const { container } = renderInApp(<LanguageChip />, 'ru');
     await userEvent.click(screen.getByRole('button', { name: /RU/ }));
     const rows = screen.getAllByRole('menuitemradio');
-    expect(rows.map((r) => r.textContent)).toEqual(['🇷🇺RU', '🇺🇿UZ', '🇬🇧EN']);
+    expect(rows.map((r) => r.textContent)).toEqual(['🇷🇺Русский', "🇺🇿O'zbek", '🇬🇧English']);
+    expect(rows.map((r) => r.querySelector('[lang]')?.getAttribute('lang'))).toEqual(['ru', 'uz', 'en']);
     expect(rows[0]).toHaveAttribute('aria-checked', 'true');
 
     await userEvent.click(rows[2]!);

@@ -2,13 +2,20 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { supportedLocales } from '../../l10n/app_localizations';
-import type { LocaleCode } from '../../l10n/app_localizations';
+import type { AppLocalizations, LocaleCode } from '../../l10n/app_localizations';
 import { useContainer } from '../di/app_container';
 import { localeControllerProvider, useL10n, useLocale } from '../localization/locale_controller';
 import styles from './language_chip.module.css';
 
 /** The flag shown beside each language wherever a language is chosen. */
 export const languageFlags: Readonly<Record<LocaleCode, string>> = { ru: '🇷🇺', uz: '🇺🇿', en: '🇬🇧' };
+
+/** Each language named in its own language, whatever the UI language (tag it with its `lang`). */
+export const languageNames: Readonly<Record<LocaleCode, (l: AppLocalizations) => string>> = {
+  ru: (l) => l.languageRussian,
+  uz: (l) => l.languageUzbek,
+  en: (l) => l.languageEnglish,
+};
 
 /** Any code the app does not speak is shown as Russian, the default language. */
 export function chipLanguage(code: string | null | undefined): LocaleCode {
@@ -25,6 +32,7 @@ export interface LanguageChipViewProps {
 
 /** The chip and its menu, without the store: the current code and what to do with a choice. */
 export function LanguageChipView({ locale, onSelect, label, className }: LanguageChipViewProps) {
+  const l10n = useL10n();
   const current = chipLanguage(locale);
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<CSSProperties>({});
@@ -107,7 +115,7 @@ export function LanguageChipView({ locale, onSelect, label, className }: Languag
                 <span className={styles.flag} aria-hidden="true">
                   {languageFlags[code]}
                 </span>
-                <span className={styles.code}>{code.toUpperCase()}</span>
+                <span lang={code}>{languageNames[code](l10n)}</span>
               </button>
             ))}
           </div>,

@@ -8,9 +8,10 @@ afterEach(() => {
 
 describe('short notice', () => {
   it('shows one notice at a time: a new one replaces the one on screen', async () => {
-    render(<NoticeHost />);
+    render(<NoticeHost label="Notices" />);
     act(() => showNotice('Saved'));
     expect(await screen.findByText('Saved')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Notices' })).toContainElement(screen.getByText('Saved'));
 
     act(() => showNotice('Link copied'));
     expect(await screen.findByText('Link copied')).toBeInTheDocument();
@@ -22,7 +23,7 @@ describe('short notice', () => {
   });
 
   it('leaves only the last of notices shown in the same moment', async () => {
-    render(<NoticeHost />);
+    render(<NoticeHost label="Notices" />);
     act(() => {
       showNotice('Saved');
       showNotice("Couldn't open it on this device.");
@@ -33,7 +34,7 @@ describe('short notice', () => {
   });
 
   it('hideNotice removes the notice on screen', async () => {
-    render(<NoticeHost />);
+    render(<NoticeHost label="Notices" />);
     act(() => showNotice('User blocked'));
     expect(await screen.findByText('User blocked')).toBeInTheDocument();
     act(() => hideNotice());

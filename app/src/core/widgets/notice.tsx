@@ -1,24 +1,56 @@
-import { useEffect } from 'react';
-import { Toaster, toast } from 'sonner';
-import { cssVars, spacing } from '../theme/app_theme';
-import styles from './notice.module.css';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import type { NoticeView } from './notice_host';
+
+const SonnerNoticeHost = lazy(() => import('./notice_host'));
+
+type Step = { readonly show: string; readonly id: string } | { readonly dismiss: string };
 
 // Each notice gets its own id: reusing one would let the old notice's exit take the new one away.
 let nextId = 1;
 let shown: string | null = null;
+// The mounted host's drawing part; until it is there, notices wait in order.
+let view: NoticeView | null = null;
+let waiting: Step[] = [];
+// The host loads its drawing part after the first paint, or at once when a notice is asked for.
+let wanted = false;
+const listeners = new Set<() => void>();
+
+function want(): void {
+  if (wanted) return;
+  wanted = true;
+  listeners.forEach((l) => l());
+}
+
+function run(step: Step): void {
+  if (view) {
+    if ('show' in step) view.show(step.show, step.id);
+    else view.dismiss(step.dismiss);
+    return;
+  }
+  waiting.push(step);
+  want();
+}
+
+function attach(next: NoticeView | null): void {
+  view = next;
+  if (!next) return;
+  const steps = waiting;
+  waiting = [];
+  steps.forEach(run);
+}
 
 /** Shows a short notice at the bottom of the screen, hiding the one shown first. */
 export function showNotice(text: string): void {
   hideNotice();
   shown = `notice-${nextId++}`;
-  toast(text, { id: shown });
+  run({ show: text, id: shown });
 }
 
 /** Hides the notice currently shown, if any. */
 export function hideNotice(): void {
   // By id: dismissing "all" skips a notice created in the same tick that the host hasn't drawn
   // yet, which would then linger hidden behind the new one.
-  if (shown !== null) toast.dismiss(shown);
+  if (shown !== null) run({ dismiss: shown });
   shown = null;
 }
 
@@ -38,21 +70,26 @@ export function useNoticeBottomInset(px: number): void {
   }, [px]);
 }
 
-const bottom = `calc(var(${insetVar}, 0px) + var(--safe-bottom, 0px) + var(--space-xl))`;
-const side = 'var(--space-xl)';
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+const isWanted = () => wanted;
 
-/** Where notices appear; mount once in the app root. */
-export function NoticeHost() {
+/** Where notices appear; mount once in the app root. `label` names the region, in the UI language. */
+export function NoticeHost({ label }: { readonly label: string }) {
+  const load = useSyncExternalStore(subscribe, isWanted, isWanted);
+  useEffect(() => {
+    // After the first paint, so the start does not wait for it.
+    const timer = setTimeout(want, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!load) return null;
   return (
-    <Toaster
-      position="bottom-center"
-      visibleToasts={1}
-      duration={4000}
-      gap={spacing.md}
-      style={cssVars({ '--width': 'min(calc(var(--size-layout-max-width) - 2 * var(--space-xl)), calc(100vw - 2 * var(--space-xl)))' })}
-      offset={{ bottom, left: side, right: side }}
-      mobileOffset={{ bottom, left: side, right: side }}
-      toastOptions={{ unstyled: true, classNames: { toast: styles.notice, title: styles.text } }}
-    />
+    <Suspense fallback={null}>
+      <SonnerNoticeHost label={label} onReady={attach} />
+    </Suspense>
   );
 }

@@ -108,8 +108,8 @@ describe('tab bar look', () => {
     return css.slice(start, css.indexOf('}', start));
   };
 
-  it('draws the other items in the faint grey of hints and the selected one in primary, semibold', () => {
-    expect(rule('.item')).toMatch(/\bcolor: var\(--color-faint\);/);
+  it('draws the other items in the muted grey (the faint one is too light for text) and the selected one in primary, semibold', () => {
+    expect(rule('.item')).toMatch(/\bcolor: var\(--color-muted\);/);
     expect(rule(".item[aria-current='page']")).toMatch(/\bcolor: var\(--color-primary\);/);
     expect(rule(".item[aria-current='page']")).toMatch(/font: var\(--font-tab-label-selected\);/);
     expect(themeVariables()['--font-tab-label-selected']).toBe('600 11px/1.2 var(--font-family)');
@@ -137,5 +137,23 @@ describe('notices and the tab bar', () => {
     expect(inset()).toBe('64px');
     unmount();
     expect(inset()).toBe('');
+  });
+});
+
+describe('offline banner', () => {
+  it('shows while the device is offline and leaves when it is back online', () => {
+    const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(true);
+    renderShell();
+    expect(screen.queryByText('Нет подключения к интернету')).toBeNull();
+    act(() => {
+      onLine.mockReturnValue(false);
+      window.dispatchEvent(new Event('offline'));
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('Нет подключения к интернету');
+    act(() => {
+      onLine.mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(screen.queryByText('Нет подключения к интернету')).toBeNull();
   });
 });

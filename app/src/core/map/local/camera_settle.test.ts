@@ -25,7 +25,8 @@ function manualClock(): SettleClock & { advance(ms: number): void } {
 }
 
 /**
- * Steps: d<n>/u<n> pointer n down/up, s/e the engine starts/ends a movement, c a camera change,
+ * Steps: d<n>/u<n> pointer n down/up (D<n>: down as the first pointer, as a mouse or a first
+ * finger is), l every pointer lost, s/e the engine starts/ends a movement, c a camera change,
  * w a wheel tick, t<ms> time passes. The expected string is what listeners saw: '.' for a change,
  * 'F' for finished.
  */
@@ -39,8 +40,14 @@ function run(script: string): string {
       case 'd':
         settle.pointerDown(arg);
         break;
+      case 'D':
+        settle.pointerDown(arg, true);
+        break;
       case 'u':
         settle.pointerUp(arg);
+        break;
+      case 'l':
+        settle.pointersLost();
         break;
       case 's':
         settle.movementStarted();
@@ -80,6 +87,9 @@ describe('camera settle: one finished event per gesture or animation', () => {
     ['an animation interrupted by another', 's c c s c e', '...F'],
     ['two animations one after the other', 's c e s c e', '.F.F'],
     ['a touch during an animation, released after it', 's c d1 c e t300 u1', '..F'],
+    ['a drag whose release was never seen, then a click', 'D1 s c e D1 u1', '.F'],
+    ['a drag cut short by the window losing focus', 'D1 s c e l', '.F'],
+    ['a second finger is not the first pointer', 'D1 d2 s c e u1 u2', '.F'],
   ])('%s', (_name, script, expected) => {
     expect(run(script)).toBe(expected);
   });

@@ -10,8 +10,11 @@ export interface CameraSettle {
   /** The engine started or ended one of its movements (a pan, a zoom, an animation). */
   movementStarted(): void;
   movementEnded(): void;
-  pointerDown(id: number): void;
+  /** `first`: no other pointer is down (a mouse, or the first finger), so any still held were lost. */
+  pointerDown(id: number, first?: boolean): void;
   pointerUp(id: number): void;
+  /** Every pointer is gone (the window lost focus mid-gesture). */
+  pointersLost(): void;
   wheel(): void;
   /** Runs `fn` without reporting what it does to the camera (a resize that keeps the centre). */
   silently(fn: () => void): void;
@@ -59,8 +62,14 @@ export function createCameraSettle(emit: (finished: boolean) => void, clock: Set
       moving = false;
       check();
     },
-    pointerDown(id) {
+    pointerDown(id, first = false) {
+      // A release we never saw (outside the window, a lost touch) must not hold events back for good.
+      if (first) pointers.clear();
       pointers.add(id);
+    },
+    pointersLost() {
+      pointers.clear();
+      check();
     },
     pointerUp(id) {
       if (!pointers.delete(id)) return;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { servedCities } from '../../utils/cities';
 import { suggestWindow } from '../map_kit';
 import placesJson from './data/places.json';
 import regionsJson from './data/regions.json';
@@ -47,6 +48,14 @@ describe('suggest', () => {
     expect(suggest.suggest('Самарканд', suggestWindow, 'uz')[0]).toMatchObject({ title: 'Samarqand', subtitle: "Samarqand viloyati, O'zbekiston" });
   });
 
+  it('names each served city as the app does, so its readers recognise the title', () => {
+    for (const city of servedCities) {
+      expect(suggest.suggest(city.canonical, suggestWindow, 'ru')[0]?.title).toBe(city.canonical);
+      expect(suggest.suggest(city.uz, suggestWindow, 'uz')[0]?.title).toBe(city.uz);
+      expect(reverse.placeAt(city.point, 11, 'ru')?.name).toBe(city.canonical);
+    }
+  });
+
   it('offers nothing for empty or unknown text, and never more than ten', () => {
     expect(suggest.suggest('  ', suggestWindow, 'ru')).toEqual([]);
     expect(suggest.suggest('Zzyzx', suggestWindow, 'ru')).toEqual([]);
@@ -75,6 +84,9 @@ describe('reverse geocoding', () => {
     [41.3714, 69.2794, 11, 'Ташкент', 'Узбекистан'],
     [41.3714, 69.2794, 17, 'Юнусабад', 'Ташкент, Узбекистан'],
     [41.2995, 69.2401, 17, 'Ташкент', 'Узбекистан'],
+    // Sergeli, a district of Tashkent outside the city's coarse outline.
+    [41.1983, 69.2222, 11, 'Ташкент', 'Узбекистан'],
+    [41.1983, 69.2222, 17, 'Сергели', 'Ташкент, Узбекистан'],
     [41.2995, 69.2401, 8, 'Ташкент', 'Узбекистан'],
     [39.6542, 66.9597, 11, 'Самарканд', 'Самаркандская область, Узбекистан'],
     [39.67, 66.93, 17, 'Самарканд', 'Самаркандская область, Узбекистан'],

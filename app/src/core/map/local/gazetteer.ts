@@ -237,7 +237,7 @@ export function createSuggestIndex(gazetteer: Gazetteer): SuggestIndex {
 }
 
 /** How far a place's built-up area reaches from its point, guessed from its population. */
-function urbanRadiusKm(place: GazetteerPlace): number {
+export function urbanRadiusKm(place: GazetteerPlace): number {
   if (place.kind === 'capital') return 12;
   return Math.min(8, Math.max(2, Math.sqrt(place.population) / 120));
 }
@@ -291,7 +291,9 @@ export function createReverseIndex(gazetteer: Gazetteer): ReverseIndex {
 
       if (zoom < localityZoom) return regionAnswer(region);
 
-      if (region?.iso === tashkentCity && capital) {
+      // Tashkent's own outline is coarse and its built-up area spills over it (Sergeli lies outside).
+      const inCapital = capital && (region?.iso === tashkentCity || distanceKm(point, capital.point) <= urbanRadiusKm(capital));
+      if (capital && inCapital) {
         if (zoom >= houseZoom) {
           const districts = gazetteer.places.filter((p) => p.region === tashkentCity && p !== capital);
           const district = nearest(point, districts, 4);
@@ -302,12 +304,13 @@ export function createReverseIndex(gazetteer: Gazetteer): ReverseIndex {
         return describe(capital, language);
       }
 
-      const inRegion = gazetteer.places.filter((p) => !region || p.region === region.iso);
-      // The built-up area that holds the point wins over a nearer village centre; the biggest when several do.
-      const holding = inRegion
+      // The built-up area that holds the point wins over a nearer village centre, whatever the
+      // region's coarse outline says; the biggest when several do.
+      const holding = gazetteer.places
         .filter((p) => distanceKm(point, p.point) <= urbanRadiusKm(p))
         .sort((a, b) => rankOf[a.kind] - rankOf[b.kind] || b.population - a.population)[0];
       if (holding) return describe(holding, language);
+      const inRegion = gazetteer.places.filter((p) => !region || p.region === region.iso);
       const sizeable = zoom >= 12 ? inRegion : inRegion.filter((p) => p.kind !== 'settlement' || p.population >= 20000);
       const found = nearest(point, sizeable, zoom >= 13 ? 15 : maxReachKm);
       return found ? describe(found, language) : regionAnswer(region);

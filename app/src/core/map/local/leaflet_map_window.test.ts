@@ -100,6 +100,21 @@ describe('the Leaflet map window', () => {
     expect(map.camera).toMatchObject({ azimuth: 0, tilt: 0 });
   });
 
+  it.each([
+    ['at once', undefined],
+    ['animated', { smoothSeconds: 0.3 }],
+  ])('ends a move %s to where the camera already is with one finished event, exactly on the target', (_name, animation) => {
+    const map = mount(390, 844, 1);
+    const target = { latitude: 40.123456789, longitude: 67.987654321 };
+    map.move({ target, zoom: 13, azimuth: 0, tilt: 0 });
+    const events: boolean[] = [];
+    map.addCameraListener((_p, finished) => events.push(finished));
+    map.move({ target, zoom: 13, azimuth: 0, tilt: 0 }, animation);
+    expect(events.filter(Boolean)).toHaveLength(1);
+    expect(map.camera.target.latitude).toBeCloseTo(target.latitude, 9);
+    expect(map.camera.target.longitude).toBeCloseTo(target.longitude, 9);
+  });
+
   it('draws placemarks from our elements anchored at their bottom centre, and removes them', () => {
     const map = mount(390, 844, 1);
     const view = document.createElement('div');

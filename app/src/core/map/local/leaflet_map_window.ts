@@ -60,6 +60,9 @@ export function frameBox(
   return { target: unproject(cx - dx / scale, cy - dy / scale), zoom, azimuth: 0, tilt: 0 };
 }
 
+/** A view change drawn afresh, with all its events (Leaflet reads the option; its types omit it). */
+const resetView: L.ZoomPanOptions & { readonly reset: true } = { reset: true };
+
 const toLatLng = (p: GeoPoint): L.LatLng => L.latLng(p.latitude, p.longitude);
 const clampZoom = (zoom: number): number => Math.min(maxZoom, Math.max(minZoom, zoom));
 
@@ -96,13 +99,15 @@ export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, on
   map.on('movestart', settle.movementStarted);
   map.on('moveend', settle.movementEnded);
 
-  const onPointerDown = (e: PointerEvent) => settle.pointerDown(e.pointerId);
+  const onPointerDown = (e: PointerEvent) => settle.pointerDown(e.pointerId, e.isPrimary);
+  const onBlur = () => settle.pointersLost();
   const onPointerUp = (e: PointerEvent) => settle.pointerUp(e.pointerId);
   const onWheel = () => settle.wheel();
   element.addEventListener('pointerdown', onPointerDown, { capture: true });
   window.addEventListener('pointerup', onPointerUp, { capture: true });
   window.addEventListener('pointercancel', onPointerUp, { capture: true });
   element.addEventListener('wheel', onWheel, { capture: true, passive: true });
+  window.addEventListener('blur', onBlur);
 
   const physicalSize = () => ({ width: Math.round(element.clientWidth * ratio()), height: Math.round(element.clientHeight * ratio()) });
   let size = physicalSize();
@@ -136,10 +141,13 @@ export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, on
       const zoom = clampZoom(position.zoom);
       const seconds = animation?.smoothSeconds ?? 0;
       const mapSize = map.getSize();
-      if (seconds <= 0 || mapSize.x === 0 || mapSize.y === 0) {
-        map.setView(target, zoom, { animate: false });
-      } else if (Math.abs(zoom - map.getZoom()) < 1e-6) {
-        map.panTo(target, { animate: true, duration: seconds, easeLinearity: 0.5 });
+      const now = map.getZoom();
+      const shift = map.project(target, now).subtract(map.project(map.getCenter(), now));
+      const inPlace = Math.abs(zoom - now) < 1e-9 && Math.abs(shift.x) < 1 && Math.abs(shift.y) < 1;
+      // Leaflet's own pans move by whole pixels and skip the events of a move to where the camera
+      // is; a reset lands exactly on the target and always reports. A flight ends exactly too.
+      if (seconds <= 0 || inPlace || mapSize.x === 0 || mapSize.y === 0) {
+        map.setView(target, zoom, resetView);
       } else {
         map.flyTo(target, zoom, { animate: true, duration: seconds });
       }
@@ -244,6 +252,7 @@ export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, on
     window.removeEventListener('pointerup', onPointerUp, { capture: true });
     window.removeEventListener('pointercancel', onPointerUp, { capture: true });
     element.removeEventListener('wheel', onWheel, { capture: true });
+    window.removeEventListener('blur', onBlur);
     settle.dispose();
     cameraListeners.clear();
     sizeListeners.clear();

@@ -1,27 +1,28 @@
-// The heavy half of the local map: Leaflet, the bundled geodata and what answers from it. Loaded
-// on first use (see local_map_kit), so none of it weighs on the first screen.
+// The heavy half of the local map: Leaflet, the bundled geodata and what answers from them.
+// Loaded on first use (see local_map_kit), so none of it weighs on the first screen.
 import 'leaflet/dist/leaflet.css';
 import './local_map.css';
 import * as L from 'leaflet';
-import type { BoundingBox, DrivingRouter, GeoObject, GeoPoint, MapWindow, SuggestItem } from '../map_kit';
+import type { GeoObject, MapKit, SuggestItem } from '../map_kit';
 import placesJson from './data/places.json';
 import regionsJson from './data/regions.json';
-import { createReverseIndex, createSuggestIndex, gazetteerFromJson, type MapLanguage } from './gazetteer';
+import { createReverseIndex, createSuggestIndex, gazetteerFromJson } from './gazetteer';
 import { attachLeafletMap, maxZoom, type BasemapSetup } from './leaflet_map_window';
+import { localMapSettings, type LocalMapSettings } from './local_map_settings';
+import type { MapLanguage } from './map_language';
 import { addOfflineBasemap, offlineAttribution } from './offline_basemap';
-import type { LocalMapSettings } from './local_map_settings';
 import { createDrivingRouter } from './osrm_router';
 
-export interface LocalMapEngine {
-  attach(element: HTMLElement, onReady: (window: MapWindow) => void): () => void;
-  suggest(text: string, window: BoundingBox): readonly SuggestItem[];
-  placeAt(point: GeoPoint, zoom: number): GeoObject | null;
-  readonly router: DrivingRouter;
-}
+/** The parts of a MapKit that need the engine; the facade forwards to them. */
+export type LocalMapEngine = Pick<MapKit, 'mapView' | 'createDrivingRouter' | 'createReverseGeocoder' | 'createSuggestSession'>;
 
 const gazetteer = gazetteerFromJson(placesJson, regionsJson);
 const suggestIndex = createSuggestIndex(gazetteer);
 const reverseIndex = createReverseIndex(gazetteer);
+
+// Every marker we draw has its own element; a marker without one must not fetch Leaflet's default
+// image (its path does not survive bundling).
+L.Marker.prototype.options.icon = L.divIcon({ className: 'rv-placemark-icon', iconSize: [0, 0] });
 
 function basemapFor(settings: LocalMapSettings, language: MapLanguage): BasemapSetup {
   if (settings.tileUrl) {
@@ -29,7 +30,7 @@ function basemapFor(settings: LocalMapSettings, language: MapLanguage): BasemapS
     return {
       attribution: [settings.tileAttribution, 'GeoNames (CC BY 4.0)'].filter(Boolean).join(' · '),
       install(map) {
-        const layer = L.tileLayer(url, { maxZoom, crossOrigin: true }).addTo(map);
+        const layer = L.tileLayer(url, { maxZoom }).addTo(map);
         return () => layer.remove();
       },
     };
@@ -37,12 +38,43 @@ function basemapFor(settings: LocalMapSettings, language: MapLanguage): BasemapS
   return { attribution: offlineAttribution, install: (map) => addOfflineBasemap(map, gazetteer, language) };
 }
 
-export function createLocalMapEngine(settings: LocalMapSettings, language: MapLanguage): LocalMapEngine {
-  const basemap = basemapFor(settings, language);
+const never = <T,>(): Promise<T> => new Promise<T>(() => undefined);
+
+/** Each new question (and a reset or cancel) leaves the earlier one unanswered. */
+function latestOnly() {
+  let generation = 0;
   return {
-    attach: (element, onReady) => attachLeafletMap(element, basemap, onReady),
-    suggest: (text, window) => suggestIndex.suggest(text, window, language),
-    placeAt: (point, zoom) => reverseIndex.placeAt(point, zoom, language),
-    router: createDrivingRouter(settings.routerUrl),
+    ask<T>(answer: () => T): Promise<T> {
+      const g = (generation += 1);
+      // Answered on a later turn, like a network answer, so a quick reset can still drop it.
+      return Promise.resolve().then(() => (g === generation ? answer() : never<T>()));
+    },
+    drop: () => {
+      generation += 1;
+    },
+  };
+}
+
+export function createLocalMapEngine(settings: LocalMapSettings | null, language: MapLanguage): LocalMapEngine {
+  const resolved = settings ?? localMapSettings();
+  const basemap = basemapFor(resolved, language);
+  const router = createDrivingRouter(resolved.routerUrl);
+  return {
+    mapView: { attach: (element, onReady) => attachLeafletMap(element, basemap, onReady) },
+    createDrivingRouter: () => router,
+    createReverseGeocoder() {
+      const turn = latestOnly();
+      return {
+        submit: (point, zoom): Promise<GeoObject | null> => turn.ask(() => reverseIndex.placeAt(point, Math.round(zoom), language)),
+        cancel: turn.drop,
+      };
+    },
+    createSuggestSession() {
+      const turn = latestOnly();
+      return {
+        suggest: (text, window): Promise<readonly SuggestItem[]> => turn.ask(() => suggestIndex.suggest(text, window, language)),
+        reset: turn.drop,
+      };
+    },
   };
 }

@@ -1,83 +1,73 @@
 import { describe, expect, it } from 'vitest';
 import type { GeoPoint } from '../map_kit';
 import { suggestWindow } from '../map_kit';
-import type { LocalMapEngine } from './local_map_engine';
 import { createLocalMapKit } from './local_map_kit';
 
 const settings = { tileUrl: null, tileAttribution: null, routerUrl: null };
-const point: GeoPoint = { latitude: 41.3, longitude: 69.2 };
+const yunusobod: GeoPoint = { latitude: 41.3714, longitude: 69.2794 };
 
-/** An engine that names what it was asked, with a loader that counts its loads. */
-function fakeEngine(failFirst = false) {
+/** The real engine behind a loader that counts its loads and can fail the first one. */
+function countingLoader(failFirst = false) {
   let loads = 0;
-  const languages: string[] = [];
-  const engine: LocalMapEngine = {
-    attach: () => () => undefined,
-    suggest: (text) => [{ title: text, subtitle: null, displayText: text, center: null }],
-    placeAt: (_p, zoom) => ({ name: `zoom ${zoom}`, description: null }),
-    router: { requestRoutes: () => ({ result: Promise.resolve([]), cancel: () => undefined }) },
+  return {
+    loads: () => loads,
+    load: async () => {
+      loads += 1;
+      if (failFirst && loads === 1) throw new Error('offline');
+      return import('./local_map_engine');
+    },
   };
-  const load = async () => {
-    loads += 1;
-    if (failFirst && loads === 1) throw new Error('offline');
-    return {
-      createLocalMapEngine: (_s: unknown, language: string) => {
-        languages.push(language);
-        return engine;
-      },
-    } as unknown as typeof import('./local_map_engine');
-  };
-  return { load, loads: () => loads, languages };
 }
 
 const settledWithin = async <T,>(p: Promise<T>, ms = 30): Promise<boolean> =>
   Promise.race([p.then(() => true, () => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
 
 describe('local map kit', () => {
-  it('loads its engine once, on first use, in the language of the map locale', async () => {
-    const fake = fakeEngine();
-    const kit = createLocalMapKit(settings, fake.load);
+  it('loads its engine once, on first use, and answers in the language of the map locale', async () => {
+    const loader = countingLoader();
+    const kit = createLocalMapKit(settings, loader.load);
     await kit.init('', 'uz_UZ');
-    expect(fake.loads()).toBe(0);
-    const session = kit.createSuggestSession();
-    await expect(session.suggest('Sam', suggestWindow)).resolves.toHaveLength(1);
+    expect(loader.loads()).toBe(0);
+    const items = await kit.createSuggestSession().suggest('Самарканд', suggestWindow);
+    expect(items[0]?.title).toBe('Samarqand');
     await kit.load();
-    await kit.createReverseGeocoder().submit(point, 12);
-    expect(fake.loads()).toBe(1);
-    expect(fake.languages).toEqual(['uz']);
+    await expect(kit.createReverseGeocoder().submit(yunusobod, 11)).resolves.toEqual({ name: 'Toshkent', description: "O'zbekiston" });
+    expect(loader.loads()).toBe(1);
   });
 
   it('tries the download again after a failed one', async () => {
-    const fake = fakeEngine(true);
-    const kit = createLocalMapKit(settings, fake.load);
-    await expect(kit.load()).rejects.toThrow('offline');
+    const loader = countingLoader(true);
+    const kit = createLocalMapKit(settings, loader.load);
+    await expect(kit.createSuggestSession().suggest('Sam', suggestWindow)).rejects.toThrow('offline');
     await expect(kit.load()).resolves.toBeUndefined();
-    expect(fake.loads()).toBe(2);
+    expect(loader.loads()).toBe(2);
   });
 
   it('answers only the newest suggest and lookup; reset and cancel drop the pending one', async () => {
-    const kit = createLocalMapKit(settings, fakeEngine().load);
+    const kit = createLocalMapKit(settings);
+    await kit.init('', 'ru_RU');
     const suggest = kit.createSuggestSession();
-    const older = suggest.suggest('Sa', suggestWindow);
-    const newer = suggest.suggest('Sam', suggestWindow);
-    await expect(newer).resolves.toMatchObject([{ title: 'Sam' }]);
+    const older = suggest.suggest('Бух', suggestWindow);
+    const newer = suggest.suggest('Самар', suggestWindow);
+    expect((await newer)[0]?.title).toBe('Самарканд');
     expect(await settledWithin(older)).toBe(false);
-    const dropped = suggest.suggest('Samar', suggestWindow);
+    const dropped = suggest.suggest('Ферг', suggestWindow);
     suggest.reset();
     expect(await settledWithin(dropped)).toBe(false);
 
     const geocoder = kit.createReverseGeocoder();
-    const first = geocoder.submit(point, 11);
-    const second = geocoder.submit(point, 16.6);
-    await expect(second).resolves.toEqual({ name: 'zoom 17', description: null });
+    const first = geocoder.submit(yunusobod, 11);
+    // A fractional zoom is read as the nearest whole one: 16.6 looks up the city district.
+    const second = geocoder.submit(yunusobod, 16.6);
+    await expect(second).resolves.toEqual({ name: 'Юнусабад', description: 'Ташкент, Узбекистан' });
     expect(await settledWithin(first)).toBe(false);
-    const cancelled = geocoder.submit(point, 11);
+    const cancelled = geocoder.submit(yunusobod, 11);
     geocoder.cancel();
     expect(await settledWithin(cancelled)).toBe(false);
   });
 
   it('fails driving routes cleanly when no router is configured', async () => {
     const kit = createLocalMapKit(settings);
-    await expect(kit.createDrivingRouter().requestRoutes(point, point).result).rejects.toThrow(/not available/);
+    await expect(kit.createDrivingRouter().requestRoutes(yunusobod, yunusobod).result).rejects.toThrow(/not available/);
   });
 });

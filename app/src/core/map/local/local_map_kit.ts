@@ -1,17 +1,6 @@
-import type {
-  DrivingRouter,
-  DrivingRoute,
-  DrivingSession,
-  GeoObject,
-  MapKit,
-  MapViewHandle,
-  ReverseGeocodingSession,
-  SuggestItem,
-  SuggestSession,
-} from '../map_kit';
+import type { DrivingSession, MapKit } from '../map_kit';
 import type { LocalMapEngine } from './local_map_engine';
-import { localMapSettings, type LocalMapSettings } from './local_map_settings';
-import { MapUnavailableError } from './map_unavailable';
+import type { LocalMapSettings } from './local_map_settings';
 import { languageOf } from './map_language';
 
 export { MapUnavailableError } from './map_unavailable';
@@ -21,81 +10,38 @@ export interface LocalMapKit extends MapKit {
   readonly started: number;
 }
 
-type EngineModule = typeof import('./local_map_engine');
+type EngineModule = Pick<typeof import('./local_map_engine'), 'createLocalMapEngine'>;
 
-const never = <T,>(): Promise<T> => new Promise<T>(() => undefined);
+const quiet = (p: Promise<unknown>): void => void p.catch(() => undefined);
 
 /**
  * Our stand-in for the vendor SDK. This part is small and loads with the app (start-up calls
  * `init`); Leaflet, the geodata and everything that answers from them load on first use or on
- * `load()`, so the first screen carries none of it.
+ * `load()`, so the first screen carries none of it. Calls made while it loads are forwarded in
+ * order once it is there. Settings default to the build's (see local_map_settings).
  */
 export function createLocalMapKit(
-  settings: LocalMapSettings = localMapSettings(),
+  settings: LocalMapSettings | null = null,
   loadEngine: () => Promise<EngineModule> = () => import('./local_map_engine'),
 ): LocalMapKit {
   let locale: string | null = null;
   let started = 0;
   let engine: Promise<LocalMapEngine> | null = null;
 
-  const engineReady = (): Promise<LocalMapEngine> => {
-    engine ??= loadEngine()
-      .then((m) => m.createLocalMapEngine(settings, languageOf(locale)))
-      .catch((error: unknown) => {
-        // A failed download (offline before the chunk was cached) may work on the next try.
-        engine = null;
-        throw error instanceof Error ? error : new MapUnavailableError('The map');
-      });
-    return engine;
+  const ready = (): Promise<LocalMapEngine> => {
+    const loading = (engine ??= loadEngine().then((m) => m.createLocalMapEngine(settings, languageOf(locale))));
+    // A failed download (offline before the chunk was cached) may work on the next try.
+    loading.catch(() => {
+      if (engine === loading) engine = null;
+    });
+    return loading;
   };
 
-  const mapView: MapViewHandle = {
-    attach(element, onReady) {
-      let closed = false;
-      let detach: (() => void) | null = null;
-      engineReady()
-        .then((e) => {
-          if (!closed) detach = e.attach(element, onReady);
-        })
-        .catch((error: unknown) => console.debug(`map view: ${String(error)}`));
-      return () => {
-        closed = true;
-        detach?.();
-        detach = null;
-      };
-    },
-  };
-
-  const router: DrivingRouter = {
-    requestRoutes(from, to): DrivingSession {
-      let cancelled = false;
-      let inner: DrivingSession | null = null;
-      const result = engineReady().then((e): Promise<readonly DrivingRoute[]> => {
-        if (cancelled) return never();
-        inner = e.router.requestRoutes(from, to);
-        return inner.result;
-      });
-      result.catch(() => undefined);
-      return {
-        result,
-        cancel() {
-          cancelled = true;
-          inner?.cancel();
-        },
-      };
-    },
-  };
-
-  /** Each new question (and a reset or cancel) leaves the earlier one unanswered. */
-  function latestOnly() {
-    let generation = 0;
-    return {
-      next: () => (generation += 1),
-      drop: () => {
-        generation += 1;
-      },
-      isCurrent: (g: number) => g === generation,
-    };
+  /** A session made once the engine is there; its methods run in call order. */
+  function later<T extends object>(make: (e: LocalMapEngine) => T) {
+    const session = ready().then(make);
+    quiet(session);
+    return <R>(step: (s: T) => R | Promise<R>): Promise<R> => session.then(step);
   }
 
   return {
@@ -109,7 +55,7 @@ export function createLocalMapKit(
       locale = mapLocale;
     },
     async load() {
-      await engineReady();
+      await ready();
     },
     onStart() {
       started += 1;
@@ -117,29 +63,36 @@ export function createLocalMapKit(
     onStop() {
       started = Math.max(0, started - 1);
     },
-    mapView,
-    createDrivingRouter: () => router,
-    createReverseGeocoder(): ReverseGeocodingSession {
-      const turn = latestOnly();
-      return {
-        async submit(point, zoom): Promise<GeoObject | null> {
-          const g = turn.next();
-          const e = await engineReady();
-          return turn.isCurrent(g) ? e.placeAt(point, Math.round(zoom)) : never();
-        },
-        cancel: turn.drop,
-      };
+    mapView: {
+      attach(element, onReady) {
+        let detach: (() => void) | null = null;
+        let closed = false;
+        ready()
+          .then((e) => {
+            if (!closed) detach = e.mapView.attach(element, onReady);
+          })
+          .catch((error: unknown) => console.debug(`map view: ${String(error)}`));
+        return () => {
+          closed = true;
+          detach?.();
+        };
+      },
     },
-    createSuggestSession(): SuggestSession {
-      const turn = latestOnly();
-      return {
-        async suggest(text, window): Promise<readonly SuggestItem[]> {
-          const g = turn.next();
-          const e = await engineReady();
-          return turn.isCurrent(g) ? e.suggest(text, window) : never();
-        },
-        reset: turn.drop,
-      };
+    createDrivingRouter: () => ({
+      requestRoutes(from, to): DrivingSession {
+        const run = later((e) => e.createDrivingRouter().requestRoutes(from, to));
+        const result = run((s) => s.result);
+        quiet(result);
+        return { result, cancel: () => quiet(run((s) => s.cancel())) };
+      },
+    }),
+    createReverseGeocoder() {
+      const run = later((e) => e.createReverseGeocoder());
+      return { submit: (point, zoom) => run((s) => s.submit(point, zoom)), cancel: () => quiet(run((s) => s.cancel())) };
+    },
+    createSuggestSession() {
+      const run = later((e) => e.createSuggestSession());
+      return { suggest: (text, window) => run((s) => s.suggest(text, window)), reset: () => quiet(run((s) => s.reset())) };
     },
   };
 }

@@ -3,13 +3,17 @@
 // overlapping names left out (the more important one stays).
 import * as L from 'leaflet';
 import type { Gazetteer, GazetteerPlace, MapLanguage } from './gazetteer';
-import { tashkentCity } from './gazetteer';
+import { tashkentCity, urbanRadiusKm } from './gazetteer';
 
 export const offlineAttribution = '© GeoNames (CC BY 4.0), Natural Earth';
 
+// The drawn map's own style (like a vendor's map style, apart from the app's palette).
+const outside = '#e7e5df';
 const land = '#f6f3ec';
 const regionFill = ['#f4efe4', '#f7f3ea', '#f2eee6', '#f6f1e6'];
-const builtUp = '#ebe4d6';
+const builtUp = '#ebe5da';
+const minorStreet = '#f8f5ef';
+const mainStreet = '#fff6dc';
 const border = '#a59ab8';
 
 /** The first zoom at which a place's name shows. */
@@ -27,7 +31,12 @@ export function labelZoom(place: GazetteerPlace): number {
   }
 }
 
-const kindOrder: Record<GazetteerPlace['kind'], number> = { capital: 0, 'region-centre': 1, 'district-centre': 2, settlement: 3 };
+/** Which name stays when two would overlap: the capital, region centres, big towns, then by size. */
+function labelPriority(place: GazetteerPlace): number {
+  if (place.kind === 'capital') return 0;
+  if (place.kind === 'region-centre') return 1;
+  return 2 + 1 / (1 + place.population);
+}
 
 interface Label {
   readonly marker: L.Marker;
@@ -73,6 +82,85 @@ class PaperLayer extends L.GridLayer {
   }
 }
 
+/** A built-up area: a circle around a town, or an outline (Tashkent city's own). */
+type UrbanArea =
+  | { readonly kind: 'circle'; readonly centre: L.LatLng; readonly radiusMeters: number }
+  | { readonly kind: 'outline'; readonly rings: readonly (readonly L.LatLng[])[] };
+
+const metersPerPixel = (latitude: number, zoom: number): number => (40075016.686 * Math.cos((latitude * Math.PI) / 180)) / (256 * 2 ** zoom);
+
+/**
+ * Built-up areas: a tint and, from the zoom where blocks would be big enough to see, a regular
+ * pattern of blocks with a wider street every fifth. The bundled data has no streets, so the
+ * pattern is a symbol for "town here" (and shows the map moving), not a street plan.
+ */
+class UrbanLayer extends L.GridLayer {
+  constructor(
+    private readonly owner: L.Map,
+    private readonly areas: readonly UrbanArea[],
+    options: L.GridLayerOptions,
+  ) {
+    super(options);
+  }
+
+  /** Traces the area into the path of `g`; false when it misses the tile. */
+  private trace(g: CanvasRenderingContext2D, area: UrbanArea, origin: L.Point, zoom: number, size: L.Point): boolean {
+    if (area.kind === 'circle') {
+      const c = this.owner.project(area.centre, zoom).subtract(origin);
+      const r = area.radiusMeters / metersPerPixel(area.centre.lat, zoom);
+      if (c.x + r < 0 || c.x - r > size.x || c.y + r < 0 || c.y - r > size.y) return false;
+      g.arc(c.x, c.y, r, 0, Math.PI * 2);
+      return true;
+    }
+    const rings = area.rings.map((ring) => ring.map((ll) => this.owner.project(ll, zoom).subtract(origin)));
+    const xs = rings.flat().map((p) => p.x);
+    const ys = rings.flat().map((p) => p.y);
+    if (Math.max(...xs) < 0 || Math.min(...xs) > size.x || Math.max(...ys) < 0 || Math.min(...ys) > size.y) return false;
+    for (const ring of rings) {
+      ring.forEach((p, i) => (i === 0 ? g.moveTo(p.x, p.y) : g.lineTo(p.x, p.y)));
+      g.closePath();
+    }
+    return true;
+  }
+
+  protected override createTile(coords: L.Coords): HTMLElement {
+    const tile = document.createElement('canvas');
+    const size = this.getTileSize();
+    tile.width = size.x;
+    tile.height = size.y;
+    const g = tile.getContext('2d');
+    if (!g) return tile;
+    const origin = L.point(coords.x * size.x, coords.y * size.y);
+    // One block size per zoom (at the country's middle latitude), so blocks line up across tiles.
+    const step = Math.min(110, 170 / metersPerPixel(41, coords.z));
+    for (const area of this.areas) {
+      g.save();
+      g.beginPath();
+      if (!this.trace(g, area, origin, coords.z, size)) {
+        g.restore();
+        continue;
+      }
+      g.clip();
+      g.fillStyle = builtUp;
+      g.fillRect(0, 0, size.x, size.y);
+      for (const axis of ['x', 'y'] as const) {
+        for (let k = Math.ceil(origin[axis] / step); k * step <= origin[axis] + size[axis]; k += 1) {
+          const main = k % 5 === 0;
+          if (!main && step < 16) continue;
+          if (main && step * 5 < 24) continue;
+          const w = main ? Math.max(2, step * 0.2) : Math.max(1.5, step * 0.08);
+          g.fillStyle = main ? mainStreet : minorStreet;
+          const at = k * step - origin[axis] - w / 2;
+          if (axis === 'x') g.fillRect(at, 0, w, size.y);
+          else g.fillRect(0, at, size.x, w);
+        }
+      }
+      g.restore();
+    }
+    return tile;
+  }
+}
+
 function textWidth(text: string, px: number): number {
   return Math.ceil(text.length * px * 0.58) + 8;
 }
@@ -90,6 +178,9 @@ const escapeHtml = (s: string): string => s.replace(/[&<>"]/g, (c) => ({ '&': '&
 
 export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: MapLanguage): () => void {
   const layers: L.Layer[] = [];
+  const container = map.getContainer();
+  const background = container.style.background;
+  container.style.background = outside;
   const add = <T extends L.Layer>(layer: T): T => {
     layer.addTo(map);
     layers.push(layer);
@@ -104,9 +195,13 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
     return name;
   };
   const landPane = pane('rvLand', 150);
-  const paperPane = pane('rvPaper', 160);
   const areaPane = pane('rvAreas', 300);
+  const paperPane = pane('rvPaper', 310);
+  const urbanPane = pane('rvUrban', 320);
+  const borderPane = pane('rvBorder', 330);
   const labelPane = pane('rvLabels', 450);
+  // The names are the picture's: screen readers get places from the screen's own texts.
+  map.getPane(labelPane)?.setAttribute('aria-hidden', 'true');
 
   add(L.polygon(gazetteer.country.map(toLatLngs), { pane: landPane, stroke: false, fillColor: land, fillOpacity: 1, interactive: false }));
   add(new PaperLayer({ pane: paperPane, tileSize: 256 }));
@@ -124,28 +219,23 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
       }),
     );
   });
-  for (const place of gazetteer.places) {
-    if (place.kind === 'settlement' && place.region === tashkentCity) continue;
-    const radiusKm = place.kind === 'capital' ? 12 : Math.min(8, Math.max(1.2, Math.sqrt(place.population) / 120));
-    add(
-      L.circle(L.latLng(place.point.latitude, place.point.longitude), {
-        pane: areaPane,
-        radius: radiusKm * 1000,
-        stroke: false,
-        fillColor: builtUp,
-        fillOpacity: 0.9,
-        interactive: false,
-      }),
-    );
-  }
-  add(L.polygon(gazetteer.country.map(toLatLngs), { pane: areaPane, color: '#8a7fa3', weight: 2.5, opacity: 0.9, fill: false, interactive: false }));
+  const city = gazetteer.regions.find((r) => r.iso === tashkentCity);
+  const areas: UrbanArea[] = [
+    ...(city ? city.polygons.map((rings): UrbanArea => ({ kind: 'outline', rings: toLatLngs(rings) })) : []),
+    ...gazetteer.places
+      // The city's districts are inside its own area; the capital's circle covers what its outline misses.
+      .filter((p) => p.region !== tashkentCity || p.kind === 'capital')
+      .map((p): UrbanArea => ({ kind: 'circle', centre: L.latLng(p.point.latitude, p.point.longitude), radiusMeters: urbanRadiusKm(p) * 1000 })),
+  ];
+  add(new UrbanLayer(map, areas, { pane: urbanPane, tileSize: 256 }));
+  add(L.polygon(gazetteer.country.map(toLatLngs), { pane: borderPane, color: '#8a7fa3', weight: 2.5, opacity: 0.9, fill: false, interactive: false }));
 
   const labels: Label[] = [];
   for (const region of gazetteer.regions) {
     if (region.iso === tashkentCity) continue;
     const name = region[language];
     const at = L.latLng(region.centre.latitude, region.centre.longitude);
-    labels.push({ marker: labelMarker(at, `<span>${escapeHtml(name)}</span>`, 'rv-map-label rv-map-region', labelPane), at, minZoom: 6, maxZoom: 8.99, width: textWidth(name, 11), priority: 5 });
+    labels.push({ marker: labelMarker(at, `<span>${escapeHtml(name)}</span>`, 'rv-map-label rv-map-region', labelPane), at, minZoom: 6, maxZoom: 8.99, width: textWidth(name, 11), priority: 4 });
   }
   for (const place of gazetteer.places) {
     const name = place[language];
@@ -158,7 +248,7 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
       minZoom: labelZoom(place),
       maxZoom: Infinity,
       width: textWidth(name, strong ? 13 : 12),
-      priority: kindOrder[place.kind],
+      priority: labelPriority(place),
     });
   }
   labels.sort((a, b) => a.priority - b.priority);
@@ -191,5 +281,6 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
     map.off('zoomend', layout);
     shown.forEach((m) => m.remove());
     layers.forEach((l) => l.remove());
+    container.style.background = background;
   };
 }

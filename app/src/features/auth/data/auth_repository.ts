@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
-import { isAxiosError } from 'axios';
+import type { ApiClient } from '../../../core/network/lazy_dio_client';
+import { isAxiosError } from '../../../core/network/axios_error';
 import type { AppConfig } from '../../../core/config/app_config';
 import { guardApi } from '../../../core/network/api_exception';
 import type { TokenStore } from '../../../core/network/token_store';
@@ -8,7 +8,7 @@ import { AuthUser, readVerifyAnswer, type AuthResult, type Gender } from './auth
 /** Sign-in, the user's own record, and sign-out. */
 export class AuthRepository {
   constructor(
-    private readonly dio: AxiosInstance,
+    private readonly dio: ApiClient,
     private readonly tokens: TokenStore,
     private readonly config: AppConfig,
   ) {}

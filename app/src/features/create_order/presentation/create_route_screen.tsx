@@ -11,7 +11,7 @@ import { useBackGuard, useRouter } from '../../../core/navigation/router_hooks';
 import { themeColor } from '../../../core/theme/app_theme';
 import { useHaptics } from '../../../core/utils/haptics';
 import { popOrHome } from '../../../core/utils/nav';
-import { landscapePhoneQuery, useMediaQuery } from '../../../core/utils/use_media_query';
+import { landscapePhoneQuery, narrowPhoneQuery, useMediaQuery } from '../../../core/utils/use_media_query';
 import { MapControls } from '../../../core/widgets/map_controls';
 import { mapElement } from '../../../core/widgets/map_element';
 import { MapPin } from '../../../core/widgets/map_pin';
@@ -89,6 +89,7 @@ function CreateRoute(): ReactNode {
 
   const mode = model.mode;
   const landscape = useMediaQuery(landscapePhoneQuery);
+  const narrow = useMediaQuery(narrowPhoneQuery);
   const pinMapReady = useCallback((w: MapWindow) => model.pinMapReady(w), [model]);
   const pinMap = useCallback(() => model.pinMap, [model]);
 
@@ -107,7 +108,7 @@ function CreateRoute(): ReactNode {
   const title = mode === 'destination' ? l.whereTo : l.whereFrom;
 
   return (
-    <div className={[styles.screen, mode === null ? styles.routeMode : '', landscape ? styles.landscape : ''].filter(Boolean).join(' ')}>
+    <div className={[styles.screen, mode === null ? styles.routeMode : '', landscape ? styles.landscape : '', landscape || narrow ? styles.compact : ''].filter(Boolean).join(' ')}>
       <h1 ref={heading} tabIndex={-1} className={styles.srOnly}>
         {mode === null ? `${l.whereFrom} ${l.whereTo}` : title}
       </h1>
@@ -116,7 +117,7 @@ function CreateRoute(): ReactNode {
           <YandexRouteMap
             key={state.routeKey}
             controller={routeMap}
-            label={l.showWholeRoute}
+            label={l.mapButton}
             from={{ latitude: draft.from.lat, longitude: draft.from.lng }}
             to={{ latitude: draft.to.lat, longitude: draft.to.lng }}
             fromCaption={l.pickupPoint}

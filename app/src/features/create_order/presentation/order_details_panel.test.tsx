@@ -66,7 +66,7 @@ function open(options: { type?: 'passenger' | 'cargo'; estimate?: (distance: num
     <ContainerProvider container={c}>
       <QueryClientProvider client={c.queryClient}>
         <RouterContext.Provider value={router}>
-          <NoticeHost />
+          <NoticeHost label="Notifications" />
           <OrderDetailsPanel open close={close} now={() => now} />
         </RouterContext.Provider>
       </QueryClientProvider>

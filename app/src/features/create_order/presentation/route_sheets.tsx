@@ -48,7 +48,9 @@ function PointRow({ end, caption, value, busy = false, onPress, onMap, mapLabel 
   return (
     <div className={styles.pointRow}>
       <button type="button" className={styles.pointButton} onClick={onPress}>
-        <PointDot color={look.color} diameter={rowDot} icon={look.icon} />
+        <span className={styles.rowDot}>
+          <PointDot color={look.color} diameter={rowDot} icon={look.icon} />
+        </span>
         <span className={styles.pointTexts}>
           <span className={styles.caption}>{caption}</span>
           <span className={busy ? `${styles.value} ${styles.busy}` : styles.value}>{value}</span>
@@ -189,7 +191,10 @@ export function RouteSheet(p: RouteSheetProps): ReactNode {
     cityLine(draft.to, lang),
     draft.distanceKm !== null ? l.approxDistance(Formatters.groupDigits(draft.distanceKm)) : null,
     draft.durationMin !== null ? DateFmt.duration(l, draft.durationMin) : null,
-  ].filter((f): f is string => f !== null);
+  ]
+    .filter((f): f is string => f !== null)
+    // Each fact stays on one line ("5 h 32 min" never breaks inside).
+    .map((f) => f.replace(/ /g, '\u00A0'));
   const destination = [shortText(draft.to, lang), ...facts].join(' · ');
   return (
     <Sheet onFling={draft.routeStepValid ? p.onOrder : undefined}>

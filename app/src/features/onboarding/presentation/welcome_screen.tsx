@@ -6,17 +6,10 @@ import { useRouter } from '../../../core/navigation/router_hooks';
 import { cssVars } from '../../../core/theme/app_theme';
 import { useHaptics } from '../../../core/utils/haptics';
 import { AppButton } from '../../../core/widgets/app_button';
-import { languageFlags } from '../../../core/widgets/language_chip';
+import { languageFlags, languageNames } from '../../../core/widgets/language_chip';
 import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../../l10n/app_localizations';
 import styles from './welcome_screen.module.css';
 
-
-// Each language is named in its own language, whatever the UI language.
-const languageName: Readonly<Record<LocaleCode, (l: AppLocalizations) => string>> = {
-  ru: (l) => l.languageRussian,
-  uz: (l) => l.languageUzbek,
-  en: (l) => l.languageEnglish,
-};
 
 const features: readonly { readonly icon: IconComponent; readonly text: (l: AppLocalizations) => string }[] = [
   { icon: IconSavings, text: (l) => l.featureAffordable },
@@ -84,7 +77,9 @@ export function WelcomeScreen(): ReactNode {
               <span className={styles.flag} aria-hidden="true">
                 {languageFlags[code]}
               </span>
-              <span className={styles.language}>{languageName[code](l)}</span>
+              <span className={styles.language} lang={code}>
+                {languageNames[code](l)}
+              </span>
             </button>
           ))}
         </div>

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '../../../core/network/lazy_dio_client';
 import { ApiException, guardApi } from '../../../core/network/api_exception';
 import { pathSegment } from '../../../core/network/path_segment';
 import type { OrderDraft } from '../../create_order/data/order_draft';
@@ -34,7 +34,7 @@ export function results(data: unknown): readonly unknown[] {
 /** The one place that talks to the orders and prices API. Keeps no cache. */
 export class OrdersRepository {
   constructor(
-    private readonly dio: AxiosInstance,
+    private readonly dio: ApiClient,
     private readonly media: MediaLinks,
   ) {}
 

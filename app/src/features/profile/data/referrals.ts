@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '../../../core/network/lazy_dio_client';
 import { guardApi } from '../../../core/network/api_exception';
 import { asMap, d, optMap, text, typeOf, type JsonMap } from '../../../core/json/json_read';
 
@@ -36,7 +36,7 @@ export class Referrals {
   }
 }
 
-export async function fetchReferrals(dio: AxiosInstance): Promise<Referrals> {
+export async function fetchReferrals(dio: ApiClient): Promise<Referrals> {
   const response = await guardApi(() => dio.get('/referrals/me'));
   return Referrals.fromJson(response.data);
 }

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '../../../core/network/lazy_dio_client';
 import { guardApi } from '../../../core/network/api_exception';
 import { Formatters } from '../../../core/utils/formatters';
 import { asMap, optText, type JsonMap } from '../../../core/json/json_read';
@@ -59,7 +59,7 @@ export const fallbackSupportContacts = new SupportContacts(
   '',
 );
 
-export async function fetchSupportContacts(dio: AxiosInstance): Promise<SupportContacts> {
+export async function fetchSupportContacts(dio: ApiClient): Promise<SupportContacts> {
   const response = await guardApi(() => dio.get('/support'));
   return SupportContacts.fromJson(response.data);
 }

@@ -73,7 +73,7 @@ export function renderProfilePage(
     <ContainerProvider container={container}>
       <QueryClientProvider client={container.queryClient}>
         <RouterView router={router} />
-        <NoticeHost />
+        <NoticeHost label="Notifications" />
         <DialogHost />
       </QueryClientProvider>
     </ContainerProvider>,

@@ -7,6 +7,8 @@ import styles from './numeric_keypad.module.css';
 export interface NumericKeypadProps {
   readonly onDigit: (digit: string) => void;
   readonly onBackspace: () => void;
+  /** Every key refuses taps (while the number is being sent). */
+  readonly disabled?: boolean;
 }
 
 /** The keys' own sizes: 24 semibold digits, a 24 backspace icon. */
@@ -21,7 +23,7 @@ const rows: readonly (readonly (string | null)[])[] = [
 ];
 
 /** The on-screen number pad: 1 to 9, then an empty place, 0 and backspace. */
-export function NumericKeypad({ onDigit, onBackspace }: NumericKeypadProps): ReactNode {
+export function NumericKeypad({ onDigit, onBackspace, disabled = false }: NumericKeypadProps): ReactNode {
   const l = useL10n();
   return (
     <div className={styles.pad} style={cssVars({ '--digit-size': `${digitSize}px` })}>
@@ -29,13 +31,13 @@ export function NumericKeypad({ onDigit, onBackspace }: NumericKeypadProps): Rea
         if (key === null) return <span key={`gap-${i}`} className={styles.gap} aria-hidden="true" />;
         if (key === 'backspace') {
           return (
-            <button key={key} type="button" className={styles.key} aria-label={l.delete} onClick={onBackspace}>
+            <button key={key} type="button" className={styles.key} aria-label={l.delete} disabled={disabled} onClick={onBackspace}>
               <IconBackspace size={iconSize} />
             </button>
           );
         }
         return (
-          <button key={key} type="button" className={styles.key} onClick={() => onDigit(key)}>
+          <button key={key} type="button" className={styles.key} disabled={disabled} onClick={() => onDigit(key)}>
             {key}
           </button>
         );

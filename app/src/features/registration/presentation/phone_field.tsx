@@ -21,22 +21,32 @@ export interface PhoneFieldProps {
  */
 export function PhoneField({ digits, labelledBy }: PhoneFieldProps): ReactNode {
   const l = useL10n();
+  const typed = digits === '' ? '' : `${countryPrefix} ${Formatters.phoneNational(digits)}`;
   return (
-    <div
-      className={styles.field}
-      style={cssVars({ '--digits-spacing': `${digitsSpacing}px` })}
-      role="textbox" aria-readonly="true" aria-labelledby={labelledBy}>
-      <span className={styles.flag} aria-hidden="true">
-        🇺🇿
-      </span>
-      <span className={styles.prefix}>{countryPrefix}</span>
-      {digits === '' ? (
-        <span className={styles.sample}>{l.phoneSample}</span>
-      ) : (
-        <span className={styles.digits} data-testid="phone-digits">
-          {Formatters.phoneNational(digits)}
+    <>
+      <div
+        className={styles.field}
+        style={cssVars({ '--digits-spacing': `${digitsSpacing}px` })}
+        role="textbox"
+        aria-readonly="true"
+        aria-labelledby={labelledBy}
+      >
+        <span className={styles.flag} aria-hidden="true">
+          🇺🇿
         </span>
-      )}
-    </div>
+        <span className={styles.prefix}>{countryPrefix}</span>
+        {digits === '' ? (
+          <span className={styles.sample}>{l.phoneSample}</span>
+        ) : (
+          <span className={styles.digits} data-testid="phone-digits">
+            {Formatters.phoneNational(digits)}
+          </span>
+        )}
+      </div>
+      {/* The keypad types without a focused field, so the number is read out as it grows. */}
+      <span className={styles.spoken} role="status">
+        {typed}
+      </span>
+    </>
   );
 }

@@ -31,6 +31,8 @@ describe('PhoneScreen', () => {
     expect(screen.getByText('90 123 45 67')).toHaveClass('sample');
     await tap(user, keys);
     expect(screen.getByTestId('phone-digits')).toHaveTextContent(shown);
+    // Read out to a screen reader as it is typed.
+    expect(screen.getByRole('status')).toHaveTextContent(`+998 ${shown}`);
     expect(screen.getByRole('button', { name: 'Get code' })).toHaveProperty('disabled', !enabled);
   });
 
@@ -83,6 +85,32 @@ describe('PhoneScreen', () => {
     expect(await screen.findByText(ApiException.t('throttled'))).toBeInTheDocument();
     expect(router.location).toBe('/auth/phone');
     expect(screen.getByRole('button', { name: 'Get code' })).toBeEnabled();
+  });
+
+  it('keeps the number as it was sent while "Get code" is sending', async () => {
+    const user = userEvent.setup();
+    let answer: (() => void) | null = null;
+    server.use(
+      http.post(`${api}/auth/request-otp`, async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return HttpResponse.json({ error: { message: 'Too many requests' } }, { status: 429 });
+      }),
+    );
+    renderSignIn(['/', '/auth/phone']);
+    await tap(user, '901234567');
+    await user.click(screen.getByRole('button', { name: 'Get code' }));
+    await waitFor(() => expect(answer).not.toBeNull());
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeDisabled();
+    await user.keyboard('{Backspace}5');
+    await user.paste('+998 (91) 765-43-21');
+    expect(screen.getByTestId('phone-digits')).toHaveTextContent('90 123 45 67');
+
+    await act(async () => {
+      answer!();
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    await user.keyboard('{Backspace}');
+    expect(screen.getByTestId('phone-digits')).toHaveTextContent(/^90 123 45 6$/);
   });
 
   it('goes nowhere when the answer arrives after the screen was left', async () => {

@@ -32,9 +32,15 @@ export function PhoneScreen(): ReactNode {
   const root = useRef<HTMLDivElement>(null);
   const [digits, setDigits] = useState(() => national(registration.digits));
   const [submitting, setSubmitting] = useState(false);
+  // While the number is being sent it may not change: the code would go to another number.
+  const sending = useRef(false);
 
-  const addDigit = (digit: string) => setDigits((d) => (d.length < nationalDigits ? d + digit : d));
-  const removeDigit = () => setDigits((d) => d.slice(0, -1));
+  const addDigit = (digit: string) => {
+    if (!sending.current) setDigits((d) => (d.length < nationalDigits ? d + digit : d));
+  };
+  const removeDigit = () => {
+    if (!sending.current) setDigits((d) => d.slice(0, -1));
+  };
 
   // A hardware keyboard and a pasted number work too, while this screen is the one on top.
   useEffect(() => {
@@ -47,7 +53,7 @@ export function PhoneScreen(): ReactNode {
       e.preventDefault();
     };
     const onPaste = (e: ClipboardEvent) => {
-      if (!active(e)) return;
+      if (!active(e) || sending.current) return;
       const pasted = national(e.clipboardData?.getData('text') ?? '');
       if (pasted === '') return;
       e.preventDefault();
@@ -62,15 +68,19 @@ export function PhoneScreen(): ReactNode {
   }, []);
 
   const getCode = async () => {
+    if (sending.current) return;
+    sending.current = true;
     setSubmitting(true);
     registration.setDigits(digits);
     try {
       await registration.requestOtp();
+      sending.current = false;
       if (!shown()) return;
       setSubmitting(false);
       haptics.light();
       router.push('/auth/otp');
     } catch (error) {
+      sending.current = false;
       if (shown()) setSubmitting(false);
       if (!(error instanceof ApiException)) throw error;
       if (!shown()) return;
@@ -95,7 +105,7 @@ export function PhoneScreen(): ReactNode {
         <p className={styles.note}>{l.smsNote}</p>
       </main>
       <footer className={styles.keypad}>
-        <NumericKeypad onDigit={addDigit} onBackspace={removeDigit} />
+        <NumericKeypad onDigit={addDigit} onBackspace={removeDigit} disabled={submitting} />
       </footer>
     </div>
   );

@@ -57,7 +57,7 @@ export function renderSignIn(
     <ContainerProvider container={container}>
       <QueryClientProvider client={container.queryClient}>
         <RouterView router={router} />
-        <NoticeHost />
+        <NoticeHost label="Notifications" />
       </QueryClientProvider>
     </ContainerProvider>,
   );

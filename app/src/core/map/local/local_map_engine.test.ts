@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createLocalMapEngine } from './local_map_engine';
+
+function mapElement(): HTMLElement {
+  const element = document.createElement('div');
+  Object.defineProperty(element, 'clientWidth', { value: 390 });
+  Object.defineProperty(element, 'clientHeight', { value: 844 });
+  document.body.append(element);
+  return element;
+}
+
+describe('the basemap setting', () => {
+  let detach: (() => void) | null = null;
+  afterEach(() => {
+    detach?.();
+    document.body.replaceChildren();
+  });
+
+  it('draws tiles from the configured address, crediting the provider and the gazetteer', () => {
+    const engine = createLocalMapEngine({ tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', tileAttribution: '© Example maps', routerUrl: null }, 'ru');
+    const element = mapElement();
+    detach = engine.mapView.attach(element, () => undefined);
+    const tiles = [...element.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img')].map((img) => img.src);
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.every((src) => /^https:\/\/tiles\.example\/11\/\d+\/\d+\.png$/.test(src))).toBe(true);
+    const credit = element.querySelector('.leaflet-control-attribution')?.textContent ?? '';
+    expect(credit).toContain('© Example maps');
+    expect(credit).toContain('GeoNames');
+    expect(element.querySelector('.leaflet-rvLand-pane')).toBeNull();
+  });
+
+  it('draws the bundled outline with its credit when no tile address is set', () => {
+    const engine = createLocalMapEngine({ tileUrl: null, tileAttribution: null, routerUrl: null }, 'ru');
+    const element = mapElement();
+    detach = engine.mapView.attach(element, () => undefined);
+    expect(element.querySelectorAll('.leaflet-tile-pane img')).toHaveLength(0);
+    expect(element.querySelector('.leaflet-rvLand-pane path')).not.toBeNull();
+    expect(element.querySelector('.leaflet-control-attribution')?.textContent).toContain('© GeoNames (CC BY 4.0), Natural Earth');
+    // At the opening zoom over Tashkent its name is on the map.
+    expect([...element.querySelectorAll('.rv-map-label span')].map((s) => s.textContent)).toContain('Ташкент');
+  });
+});

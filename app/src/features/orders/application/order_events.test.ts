@@ -1,0 +1,213 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { QueryKey } from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket as NodeWebSocket, WebSocketServer, type WebSocket as ServerSocket } from 'ws';
+import { createTestContainer, type TestContainer } from '../../../core/di/test_container';
+import { sessionControllerProvider } from '../../auth/application/auth_providers';
+import { AuthUser } from '../../auth/data/auth_models';
+import { orderEvents, orderEventsProvider, OrderEvents, type TripStatusEvent } from './order_events';
+import { ordersKeys } from './orders_providers';
+
+/** A tiny backend: the event socket, "who am I" and the token refresh, over one port. */
+class Backend {
+  valid = 'good';
+  readonly attempts: string[] = [];
+  readonly peers: ServerSocket[] = [];
+  readonly calls: string[] = [];
+  private readonly http: Server;
+  private readonly wss: WebSocketServer;
+
+  constructor() {
+    this.http = createServer((req, res) => {
+      this.calls.push(`${req.method} ${req.url}`);
+      if (req.url === '/api/v1/users/me') {
+        const ok = req.headers.authorization === `Bearer ${this.valid}`;
+        res.writeHead(ok ? 200 : 401, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(ok ? { id: 'u1', phone: '+998901112233' } : { detail: 'expired' }));
+      } else if (req.url === '/api/v1/auth/refresh') {
+        this.valid = 'renewed';
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ access: 'renewed' }));
+      } else {
+        res.writeHead(404).end();
+      }
+    });
+    this.wss = new WebSocketServer({
+      server: this.http,
+      verifyClient: (info: { req: { url?: string } }, done: (ok: boolean, code?: number) => void) => {
+        const token = new URL(info.req.url ?? '/', 'http://x').searchParams.get('token') ?? '';
+        this.attempts.push(token);
+        done(token === this.valid, 401);
+      },
+    });
+    this.wss.on('connection', (s) => this.peers.push(s));
+  }
+
+  async listen(): Promise<string> {
+    await new Promise<void>((resolve) => this.http.listen(0, '127.0.0.1', () => resolve()));
+    return `http://127.0.0.1:${(this.http.address() as AddressInfo).port}`;
+  }
+
+  send(frame: unknown): void {
+    for (const p of this.peers) if (p.readyState === p.OPEN) p.send(JSON.stringify(frame));
+  }
+
+  open(): ServerSocket[] {
+    return this.peers.filter((p) => p.readyState === p.OPEN);
+  }
+
+  close(): Promise<void> {
+    for (const p of this.wss.clients) p.terminate();
+    return new Promise((resolve) => {
+      this.wss.close();
+      this.http.close(() => resolve());
+    });
+  }
+}
+
+let backend: Backend;
+let c: TestContainer;
+const owned: OrderEvents[] = [];
+
+function signIn(id: string): void {
+  sessionControllerProvider(c).setUser(AuthUser.fromJson({ id, phone: '+998901112233' }, c.config));
+}
+
+/** Seeds a cell so its invalidation can be read back. */
+function seed(key: QueryKey): void {
+  c.queryClient.setQueryData(key, []);
+}
+const stale = (key: QueryKey) => c.queryClient.getQueryState(key)?.isInvalidated ?? false;
+
+async function started(access: string | null = 'good') {
+  c.tokenStore.access = access;
+  c.tokenStore.refresh = 'r1';
+  const events = new OrderEvents(c, { reconnectDelayMs: 50 });
+  owned.push(events);
+  const seen: TripStatusEvent[] = [];
+  events.tripStatus((e) => seen.push(e));
+  events.start();
+  if (access === backend.valid) await vi.waitFor(() => expect(backend.open()).toHaveLength(1));
+  return { events, seen };
+}
+
+beforeEach(async () => {
+  vi.stubGlobal('WebSocket', NodeWebSocket);
+  backend = new Backend();
+  c = createTestContainer({ hostBase: await backend.listen() });
+  signIn('u1');
+});
+
+afterEach(async () => {
+  for (const e of owned.splice(0)) e.dispose();
+  orderEvents(c).dispose();
+  await backend.close();
+  vi.unstubAllGlobals();
+});
+
+const trip = (data: Record<string, unknown>) => ({ event: 'trip:status', data });
+
+describe('OrderEvents frames', () => {
+  it('a trip frame marks the lists, counters, history and that order stale, then publishes it', async () => {
+    const { seen } = await started();
+    const keys = [ordersKeys.mine('u1', 'active'), ordersKeys.stats('u1'), ordersKeys.history('u1'), ordersKeys.order('u1', '7')];
+    const other = ordersKeys.order('u1', '8');
+    [...keys, other].forEach(seed);
+    backend.send(trip({ order_id: '7', status: 'cancelled', order_status: 'searching' }));
+    await vi.waitFor(() => expect(seen).toEqual([{ orderId: '7', status: 'cancelled', orderStatus: 'searching' }]));
+    expect(keys.map(stale)).toEqual([true, true, true, true]);
+    expect(stale(other)).toBe(false);
+  });
+
+  it('the echo of the customer’s own cancel refreshes but is not published; a failed cancel is unmarked', async () => {
+    const { events, seen } = await started();
+    seed(ordersKeys.order('u1', '7'));
+    events.markSelfCancelled('7');
+    events.markSelfCancelled('9');
+    events.unmarkSelfCancelled('9');
+    backend.send(trip({ order_id: '7', status: 'cancelled', order_status: 'cancelled' }));
+    backend.send(trip({ order_id: '9', status: 'cancelled', order_status: 'cancelled' }));
+    // The mark is used up by its echo: a later cancellation of 7 is the driver's.
+    backend.send(trip({ order_id: '7', status: 'cancelled' }));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen).toEqual([
+      { orderId: '9', status: 'cancelled', orderStatus: 'cancelled' },
+      { orderId: '7', status: 'cancelled', orderStatus: null },
+    ]);
+    expect(stale(ordersKeys.order('u1', '7'))).toBe(true);
+    expect(events.isSelfCancelled('7')).toBe(false);
+  });
+
+  it.each<[string, unknown, boolean, boolean]>([
+    // frame, order 7 marked stale, conversations marked stale
+    ['chat:read', { event: 'chat:read', data: {} }, false, true],
+    ['unknown event', { event: 'keepalive', data: {} }, false, false],
+    ['order id not text', trip({ order_id: 7, status: 'accepted' }), false, false],
+    ['status missing', trip({ order_id: '7' }), false, false],
+    ['order status not text', trip({ order_id: '7', status: 'accepted', order_status: 3 }), true, false],
+  ])('%s', async (_name, frame, orderStale, chatsStale) => {
+    const { seen } = await started();
+    seed(ordersKeys.order('u1', '7'));
+    seed(['u', 'u1', 'conversations']);
+    backend.send(frame);
+    // A valid frame after it shows the subscription survived and bounds the wait.
+    backend.send(trip({ order_id: '1', status: 'accepted' }));
+    await vi.waitFor(() => expect(seen.map((e) => e.orderId)).toEqual(['1']));
+    expect(stale(ordersKeys.order('u1', '7'))).toBe(orderStale);
+    expect(stale(['u', 'u1', 'conversations'])).toBe(chatsStale);
+  });
+});
+
+describe('OrderEvents connection', () => {
+  it('re-reads the order data on every reconnection, never on the first connection', async () => {
+    await started();
+    seed(ordersKeys.mine('u1', 'done'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(stale(ordersKeys.mine('u1', 'done'))).toBe(false);
+    backend.open()[0]!.close();
+    await vi.waitFor(() => expect(backend.open()).toHaveLength(1));
+    await vi.waitFor(() => expect(stale(ordersKeys.mine('u1', 'done'))).toBe(true));
+  });
+
+  it('connects as soon as the first access token arrives when the session started with a refresh token alone', async () => {
+    await started(null);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(backend.attempts).toEqual([]);
+    await c.tokenStore.updateAccess('good');
+    await vi.waitFor(() => expect(backend.open()).toHaveLength(1));
+    expect(backend.attempts).toEqual(['good']);
+  });
+
+  it('a refused token is renewed through the client’s refresh before the next attempt', async () => {
+    backend.valid = 'expired-on-server';
+    await started('stale');
+    await vi.waitFor(() => expect(backend.open()).toHaveLength(1));
+    expect(backend.attempts).toEqual(['stale', 'renewed']);
+    expect(backend.calls).toEqual(['GET /api/v1/users/me', 'POST /api/v1/auth/refresh', 'GET /api/v1/users/me']);
+    expect(c.tokenStore.access).toBe('renewed');
+  });
+});
+
+describe('orderEventsProvider', () => {
+  it('follows the signed-in user: sign-out closes the socket, the next user gets a fresh one', async () => {
+    c.tokenStore.access = 'good';
+    const first = orderEvents(c);
+    await vi.waitFor(() => expect(backend.open()).toHaveLength(1));
+    first.markSelfCancelled('7');
+    const seen: OrderEvents[] = [];
+    orderEventsProvider(c).subscribe((s) => seen.push(s.events));
+
+    sessionControllerProvider(c).store.setState({ status: 'ready', user: null });
+    await vi.waitFor(() => expect(backend.open()).toHaveLength(0));
+    expect(backend.attempts).toHaveLength(1);
+
+    signIn('u2');
+    await vi.waitFor(() => expect(backend.open()).toHaveLength(1));
+    expect(seen).toHaveLength(2);
+    const current = orderEvents(c);
+    expect(current).not.toBe(first);
+    expect(current.isSelfCancelled('7')).toBe(false);
+  });
+});

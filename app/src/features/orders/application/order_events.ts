@@ -1,0 +1,141 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { cell, type AppContainer } from '../../../core/di/app_container';
+import { AppSocket, type AppSocketOptions, type SocketEvent } from '../../../core/realtime/app_socket';
+import { renewRefusedToken } from '../../../core/realtime/token_renewal';
+import { currentUserId, onUserIdChange } from '../../auth/application/auth_providers';
+import { invalidateOrders } from './orders_providers';
+
+/** A trip's status change pushed by the server. */
+export interface TripStatusEvent {
+  readonly orderId: string;
+  /** "accepted", "in_progress", "completed" or "cancelled". */
+  readonly status: string;
+  /** The order's status after the change ("searching" when a driver gave it up), or null. */
+  readonly orderStatus: string | null;
+}
+
+type TripListener = (event: TripStatusEvent) => void;
+
+const chatEvents: ReadonlySet<string> = new Set(['chat:message', 'chat:read', 'chat:state']);
+
+/** Marks the conversation list stale; it lives under this key once the messages tab is built. */
+export function invalidateConversations(c: AppContainer): Promise<void> {
+  return c.queryClient.invalidateQueries({ queryKey: ['u', currentUserId(c), 'conversations'] });
+}
+
+/**
+ * The signed-in customer's event socket: trip and chat frames mark the cached data stale, trip
+ * status changes are published to the root, and the customer's own cancels are kept quiet.
+ */
+export class OrderEvents {
+  private socket: AppSocket | null = null;
+  private stopFrames: (() => void) | null = null;
+  private stopTokens: (() => void) | null = null;
+  private readonly listeners = new Set<TripListener>();
+  private readonly selfCancelled = new Set<string>();
+  private disposed = false;
+
+  constructor(
+    private readonly c: AppContainer,
+    private readonly socketOptions: Omit<AppSocketOptions, 'onReconnect' | 'onRefused'> = {},
+  ) {}
+
+  start(): void {
+    if (this.disposed) return;
+    if (!this.socket) {
+      this.socket = new AppSocket(this.c.config.wsBase, '/ws/events/', () => this.c.tokenStore.access, {
+        ...this.socketOptions,
+        onReconnect: () => this.refresh(),
+        onRefused: renewRefusedToken(this.c.dio),
+      });
+    }
+    this.stopFrames ??= this.socket.events((e) => this.handle(e));
+    // A session that starts with a stored refresh token alone has no access token yet: connect as
+    // soon as the first renewal brings one.
+    this.stopTokens ??= this.c.tokenStore.onChange(() => {
+      if (this.c.tokenStore.access && !this.socket?.active) this.socket?.connect();
+    });
+    this.socket.connect();
+  }
+
+  /** Listens to trip status changes; each is delivered after the frame's handler has returned. */
+  tripStatus(listener: TripListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** After a reconnection: whatever was missed meanwhile is read again. */
+  refresh(): void {
+    void invalidateOrders(this.c);
+    void invalidateConversations(this.c);
+    this.socket?.connect();
+  }
+
+  markSelfCancelled(orderId: string): void {
+    this.selfCancelled.add(orderId);
+  }
+
+  unmarkSelfCancelled(orderId: string): void {
+    this.selfCancelled.delete(orderId);
+  }
+
+  isSelfCancelled(orderId: string): boolean {
+    return this.selfCancelled.has(orderId);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopFrames?.();
+    this.stopTokens?.();
+    this.stopFrames = null;
+    this.stopTokens = null;
+    this.socket?.dispose();
+    this.listeners.clear();
+  }
+
+  private handle(e: SocketEvent): void {
+    if (chatEvents.has(e.event)) {
+      void invalidateConversations(this.c);
+      return;
+    }
+    if (e.event !== 'trip:status') return;
+    const { order_id: orderId, status, order_status: orderStatus } = e.data;
+    // A frame whose members have the wrong types is lost on its own, without any effect.
+    if (typeof orderId !== 'string' || typeof status !== 'string') return;
+    void invalidateOrders(this.c, { orderId });
+    if (status === 'cancelled' && this.selfCancelled.delete(orderId)) return;
+    if (orderStatus != null && typeof orderStatus !== 'string') return;
+    const event: TripStatusEvent = { orderId, status, orderStatus: orderStatus ?? null };
+    queueMicrotask(() => {
+      for (const listener of [...this.listeners]) listener(event);
+    });
+  }
+}
+
+export interface OrderEventsState {
+  readonly events: OrderEvents;
+}
+
+/**
+ * The current user's `OrderEvents`, replaced by a fresh one (empty self-cancel set, new socket)
+ * whenever the signed-in user changes; it is connected while a user is signed in.
+ */
+export const orderEventsProvider = cell((c): StoreApi<OrderEventsState> => {
+  const build = (userId: string | null): OrderEvents => {
+    const events = new OrderEvents(c);
+    if (userId !== null) events.start();
+    return events;
+  };
+  const store = createStore<OrderEventsState>(() => ({ events: build(currentUserId(c)) }));
+  onUserIdChange(c, (id) => {
+    store.getState().events.dispose();
+    store.setState({ events: build(id) });
+  });
+  return store;
+});
+
+export function orderEvents(c: AppContainer): OrderEvents {
+  return orderEventsProvider(c).getState().events;
+}

@@ -1,0 +1,86 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCurrentUser } from '../../../auth/application/auth_providers';
+import { useContainer } from '../../../../core/di/app_container';
+import { IconClose } from '../../../../core/icons';
+import { currentL10n, useL10n } from '../../../../core/localization/locale_controller';
+import { ApiException } from '../../../../core/network/api_exception';
+import { hapticsProvider } from '../../../../core/utils/haptics';
+import { confirmDialog } from '../../../../core/widgets/confirm_dialog';
+import { showNotice } from '../../../../core/widgets/notice';
+import { Spinner } from '../../../../core/widgets/spinner';
+import { orderEvents } from '../../application/order_events';
+import { invalidateOrdersFromWidget, orderProvider, ordersRepositoryProvider } from '../../application/orders_providers';
+import type { OrderStatus } from '../../data/client_order';
+import styles from './cancel_order_button.module.css';
+
+const cancellable: ReadonlySet<OrderStatus> = new Set(['created', 'searching', 'accepted']);
+
+export interface CancelOrderButtonProps {
+  readonly orderId: string;
+  /** A red text button (accepted and created pages) instead of the outlined one (status page). */
+  readonly compact?: boolean;
+  /** Runs after a successful cancel. */
+  readonly onCancelled?: () => void;
+}
+
+/** The one way the customer cancels an order; shown only while the order can be cancelled. */
+export function CancelOrderButton({ orderId, compact = false, onCancelled }: CancelOrderButtonProps): ReactNode {
+  const c = useContainer();
+  // Read here so the page follows the session as it loads (a reload starts without the user).
+  const userId = useCurrentUser()?.id ?? null;
+  const l = useL10n();
+  const { data: order } = useQuery(orderProvider(c, orderId, userId));
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  if (!order || !cancellable.has(order.status)) return null;
+
+  const cancel = async (): Promise<void> => {
+    const texts = currentL10n(c);
+    const withDriver = order.trip !== null;
+    const confirmed = await confirmDialog({
+      title: texts.cancelOrderQuestion,
+      message: withDriver ? texts.cancelOrderWithDriver : texts.cancelOrderWithoutDriver,
+      confirmLabel: texts.cancelOrder,
+      cancelLabel: texts.no,
+    });
+    if (confirmed !== true || !shown.current) return;
+    setBusy(true);
+    const events = orderEvents(c);
+    // Marked before sending: the server's echo may arrive before its answer.
+    events.markSelfCancelled(orderId);
+    try {
+      await ordersRepositoryProvider(c).cancel(orderId);
+      hapticsProvider(c).heavy();
+      await invalidateOrdersFromWidget(c, orderId);
+      onCancelled?.();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      events.unmarkSelfCancelled(orderId);
+      void c.queryClient.invalidateQueries({ queryKey: orderProvider(c, orderId, userId).queryKey });
+      if (shown.current) showNotice(error.message);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <button
+      type="button"
+      className={compact ? styles.compact : styles.outlined}
+      disabled={busy}
+      aria-busy={busy || undefined}
+      onClick={() => void cancel()}
+    >
+      {busy ? <Spinner size={18} stroke={2} /> : <IconClose size={20} />}
+      <span>{l.cancelOrder}</span>
+    </button>
+  );
+}

@@ -1,0 +1,64 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The least width and height of anything tapped. */
+export const touchTarget = 44;
+
+/**
+ * Stands in for an on-screen keyboard that the browser lays over the page without resizing it:
+ * the visual viewport shrinks, the layout viewport stays. `window.keyboard(px)` opens it.
+ */
+export async function fakeKeyboard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const target = new EventTarget();
+    let height = window.innerHeight;
+    const viewport = {
+      get height() {
+        return height;
+      },
+      get width() {
+        return window.innerWidth;
+      },
+      scale: 1,
+      offsetTop: 0,
+      offsetLeft: 0,
+      pageTop: 0,
+      pageLeft: 0,
+      addEventListener: target.addEventListener.bind(target),
+      removeEventListener: target.removeEventListener.bind(target),
+    };
+    Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => viewport });
+    Object.assign(window, {
+      keyboard(visible: number) {
+        height = visible;
+        target.dispatchEvent(new Event('resize'));
+      },
+    });
+  });
+}
+
+export async function openKeyboard(page: Page, visibleHeight: number): Promise<void> {
+  await page.evaluate((h) => (window as unknown as { keyboard(px: number): void }).keyboard(h), visibleHeight);
+}
+
+/**
+ * The control can be brought into the visible part of the page (`visible` px tall from the top),
+ * is at least a touch target in size there, and nothing lies over it.
+ */
+export async function expectReachable(control: Locator, visible: { width: number; height: number }): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  expect(box, 'the control is drawn').not.toBeNull();
+  const { x, y, width, height } = box!;
+  const name = (await control.getAttribute('aria-label')) ?? (await control.innerText()).trim();
+  expect(Math.round(height), `height of "${name}"`).toBeGreaterThanOrEqual(touchTarget);
+  expect(Math.round(width), `width of "${name}"`).toBeGreaterThanOrEqual(touchTarget);
+  expect(y, `top of "${name}"`).toBeGreaterThanOrEqual(-0.5);
+  expect(y + height, `bottom of "${name}"`).toBeLessThanOrEqual(visible.height + 0.5);
+  expect(x, `left of "${name}"`).toBeGreaterThanOrEqual(-0.5);
+  expect(x + width, `right of "${name}"`).toBeLessThanOrEqual(visible.width + 0.5);
+  const onTop = await control.evaluate((el, [cx, cy]) => {
+    const hit = document.elementFromPoint(cx!, cy!);
+    return hit !== null && (hit === el || el.contains(hit));
+  }, [x + width / 2, y + height / 2]);
+  expect(onTop, `nothing lies over "${name}"`).toBe(true);
+}

@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Harness, field, rideBody, type Session } from '../testing/harness.js';
+import { portraitPng } from '../media/samples.js';
+
+const nested = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+
+describe('hostile input', () => {
+  let h: Harness;
+  let s: Session;
+  let conversation: string;
+  beforeAll(async () => {
+    h = await Harness.start();
+    s = await h.signIn();
+    conversation = (await h.acceptedOrder(s.access)).conversationId;
+  });
+  afterAll(() => h.close());
+
+  const errorOf = (body: unknown) => field(body, 'error') as { message: string; details: Record<string, string[]> | null };
+
+  it.each<[string, string, string, { json?: unknown; raw?: string }, number, string]>([
+    ['a JSON body over 64 KB', 'PATCH', '/users/me', { raw: JSON.stringify({ first_name: 'x'.repeat(70_000) }) }, 413, '64 KB'],
+    ['nested arrays', 'POST', '/orders/', { raw: nested(5000) }, 400, 'nested too deeply'],
+    ['nested objects without a token', 'POST', '/auth/request-otp', { raw: '{"a":'.repeat(1000) + '1' + '}'.repeat(1000) }, 400, 'nested too deeply'],
+    ['a price that rounds to nothing', 'POST', '/orders/', { json: { ...rideBody(), price: 0.4 } }, 400, 'price'],
+    ['a NUL in a name', 'PATCH', '/users/me', { json: { first_name: 'Ali\u0000' } }, 400, 'first_name'],
+    ['a direction override in a name', 'PATCH', '/users/me', { json: { last_name: 'Karimov\u202egpj.exe' } }, 400, 'last_name'],
+    ['a line break in a city', 'POST', '/orders/', { json: { ...rideBody(), from_city: 'Tash\nkent' } }, 400, 'from_city'],
+    ['a bell in a message', 'POST', '/conversations/{c}/messages', { json: { text: 'ding\u0007' } }, 400, 'text'],
+    ['an isolate in a message', 'POST', '/conversations/{c}/messages', { json: { text: 'hi \u2067there' } }, 400, 'text'],
+    ['a C1 control in a note', 'POST', '/orders/', { json: { ...rideBody(), note: 'call \u0085me' } }, 400, 'note'],
+    ['an estimate of an endless weight', 'POST', '/payments/estimate', { json: { vehicle_type: 'truck', distance_km: 10, weight_kg: 1e300 } }, 400, 'weight_kg'],
+    ['an estimate of an endless distance', 'POST', '/payments/estimate', { json: { vehicle_type: 'car', distance_km: 1e9 } }, 400, 'distance_km'],
+  ])('refuses %s', async (_name, method, path, body, status, hint) => {
+    const r = await h.api(method, path.replace('{c}', conversation), { token: s.access, ...body });
+    expect(r.status).toBe(status);
+    const err = errorOf(r.body);
+    expect(`${err.message} ${JSON.stringify(err.details)}`).toContain(hint);
+  });
+
+  it('keeps tabs and line breaks in free text', async () => {
+    const r = await h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, json: { text: 'Line one\n\tLine two' } });
+    expect(r.status).toBe(201);
+    expect(field(r.body, 'text')).toBe('Line one\n\tLine two');
+  });
+
+  it('refuses a photo whose header claims 50,000 × 50,000 pixels, and stores nothing', async () => {
+    const png = portraitPng(4, [1, 2, 3]);
+    png.writeUInt32BE(50_000, 16);
+    png.writeUInt32BE(50_000, 20);
+    const form = new FormData();
+    form.append('image', new File([new Uint8Array(png)], 'a.png', { type: 'image/png' }));
+    const r = await h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, form });
+    expect(r.status).toBe(400);
+    expect(errorOf(r.body).details).toEqual({ image: ['The picture is too large: at most 16384 pixels a side.'] });
+    expect(fs.readdirSync(path.join(h.dataDir, 'media', 'photos'))).toEqual([]);
+  });
+
+  it('says the file limit when a photo is over 10 MB', async () => {
+    const big = Buffer.alloc(10 * 1024 * 1024 + 10);
+    portraitPng(8, [0, 0, 0]).copy(big);
+    const form = new FormData();
+    form.append('avatar', new File([new Uint8Array(big)], 'a.png', { type: 'image/png' }));
+    const r = await h.api('PATCH', '/users/me', { token: s.access, form });
+    expect(r.status).toBe(413);
+    expect(errorOf(r.body).message).toContain('10 MB');
+  });
+
+  it('counts a rating comment in characters as a person sees them', async () => {
+    const rate = async (text: string) => {
+      const { orderId, tripId } = await h.acceptedOrder(s.access);
+      await h.call('POST', `/dev/orders/${orderId}/start`);
+      await h.call('POST', `/dev/orders/${orderId}/complete`);
+      return h.api('POST', `/trips/${tripId}/rating`, { token: s.access, json: { stars: 5, text } });
+    };
+    // A thumb with a skin tone is one character but four UTF-16 units.
+    expect((await rate('👍🏽'.repeat(500))).status).toBe(201);
+    expect((await rate('👍🏽'.repeat(501))).status).toBe(400);
+    // Combining marks piled on one letter do not slip a long text through.
+    expect((await rate(`a${'\u0301'.repeat(9000)}`)).status).toBe(400);
+  });
+});
