@@ -52,15 +52,16 @@ test('counters follow the orders, the first name follows the edit, the photo is 
   await expect(stat(page, ru.statsCompleted)).toHaveText('2');
   await expectAccessible(page, 'profile');
 
-  // A new order elsewhere shows after a pull (a mouse drag from the top of the list).
-  await orderVia(page.request, tokens, { from: 'Tashkent', to: 'Andijan' }, 'completed');
+  // A new order made elsewhere shows after a pull (a mouse drag from the top of the list). It stays
+  // in the search: a trip finished now would bring up its rating page over the profile.
+  await orderVia(page.request, tokens, { from: 'Tashkent', to: 'Andijan' }, 'searching');
   const box = (await page.getByText('Aziz Karimov').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y);
   await page.mouse.down();
   for (let dy = 10; dy <= 220; dy += 15) await page.mouse.move(box.x + box.width / 2, box.y + dy);
   await page.mouse.up();
   await expect(stat(page, ru.statsMyOrders)).toHaveText('4');
-  await expect(stat(page, ru.statsCompleted)).toHaveText('3');
+  await expect(stat(page, ru.statsCompleted)).toHaveText('2');
   await expect(page).toHaveURL(/\/profile$/); // the drag did not open the header's page
 
   // The first name: edited, saved, and shown on the profile without a reload.

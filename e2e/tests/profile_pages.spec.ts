@@ -79,12 +79,12 @@ for (const [w, h] of [
       await page.evaluate(() => document.querySelectorAll('*').forEach((el) => el.scrollHeight > el.clientHeight && el.scrollTo(0, el.scrollHeight)));
       await page.screenshot({ path: `test-results/profile-pages/${name}-${w}x${h}-end.png` });
     }
-    // With a field focused the save button stays on screen in portrait; in landscape the page
-    // scrolls to it (the frame lets it follow the fields there).
+    // With a field focused the save button stays on screen on a tall page; on a short one (landscape,
+    // 200 % zoom) the frame lets it follow the fields and the page scrolls to it.
     await visit(page, 'uz', '/profile/personal', l.personalDetails);
     await page.getByLabel(l.lastName).focus();
     const save = page.getByRole('button', { name: l.save });
-    if (w > h) await save.scrollIntoViewIfNeeded();
+    if (h < 500) await save.scrollIntoViewIfNeeded();
     await expect(save).toBeInViewport();
   });
 }
