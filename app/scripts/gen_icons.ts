@@ -116,6 +116,7 @@ const groups: Readonly<Record<string, readonly IconSpec[]>> = {
     icon('block'),
     icon('handshake'),
     icon('done_all'),
+    icon('event_available'),
   ],
   'profile, settings and help': [
     icon('group'),

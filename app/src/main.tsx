@@ -14,6 +14,7 @@ import { createLocalMapKit } from './core/map/local/local_map_kit';
 import { initMapKit } from './core/map/map_kit';
 import { webSessionMark } from './core/network/session_mark';
 import { TokenStore } from './core/network/token_store';
+import { readSignInStep } from './features/registration/application/sign_in_step';
 import { installGlobalStyles } from './core/theme/global_styles';
 import { followVisualViewport } from './core/widgets/visual_viewport';
 
@@ -40,7 +41,9 @@ async function main(): Promise<void> {
   const preferences = await loadPreferences();
   await prepareStartLocale(preferences);
 
-  const router = AppRouter.create(markedSignedIn);
+  // A reload in the middle of signing in resumes it.
+  const codeSent = (readSignInStep(device.sessionStore)?.resendAt ?? null) !== null;
+  const router = AppRouter.create(markedSignedIn, { codeSent });
 
   await styleStatusBar().catch(() => undefined);
 

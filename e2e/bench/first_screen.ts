@@ -1,6 +1,6 @@
 // What the first screen costs: the JS it loads (gzip) and the time until its heading shows
 // under 4x CPU throttling, next to a blank React page.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
@@ -47,6 +47,13 @@ export async function scriptsBeforeFirstScreen(page: Page, dist: string, url: st
     shownAt,
   );
   return [...new Set(names)].map((name) => ({ name, gzip: gzipOf(dist, name) }));
+}
+
+/** The built chunks whose file names start with `prefix` (a lazily loaded part such as the map engine). */
+export function assetsNamed(dist: string, prefix: string): JsFile[] {
+  return readdirSync(path.join(dist, 'assets'))
+    .filter((name) => name.startsWith(prefix) && name.endsWith('.js'))
+    .map((name) => ({ name: `assets/${name}`, gzip: gzipOf(dist, `assets/${name}`) }));
 }
 
 export function describeJs(label: string, files: readonly JsFile[]): string {

@@ -10,11 +10,12 @@ import { findChromium } from '../support/chromium';
 import { repoRoot } from '../support/server';
 import { freshPhone, seedTokens, signInViaApi, type Tokens } from '../support/session';
 import { buildBlankReactPage } from './blank_page';
-import { describeJs, describeSpread, indexScripts, scriptsBeforeFirstScreen, spread, timeToHeading, totalGzip } from './first_screen';
+import { assetsNamed, describeJs, describeSpread, indexScripts, scriptsBeforeFirstScreen, spread, timeToHeading, totalGzip } from './first_screen';
 import { audit, describeScores } from './lighthouse_audit';
+import { benchChatTimeline } from './chat_timeline';
 
-const appPort = 8191;
-const blankPort = 8192;
+const appPort = Number(process.env.BENCH_PORT ?? 8191);
+const blankPort = appPort + 1;
 const appBase = `http://127.0.0.1:${appPort}`;
 const blankBase = `http://127.0.0.1:${blankPort}`;
 const loads = Number(process.env.BENCH_LOADS ?? 15);
@@ -89,6 +90,9 @@ async function main(): Promise<void> {
     const index = indexScripts(appDist);
     const welcomeJs = await loadedBy();
     const homeJs = await loadedBy(seeded(tokens), '/home');
+    // The create route screen opened directly: what it adds to the first screen's files (its own chunks, the map).
+    const createJs = await loadedBy(seeded(tokens), '/create');
+    const createOwn = createJs.filter((f) => !homeJs.some((h) => h.name === f.name));
     const blankJs = indexScripts(blankDist);
 
     const times = { blank: [] as number[], welcome: [] as number[], home: [] as number[] };
@@ -97,6 +101,7 @@ async function main(): Promise<void> {
       times.welcome.push(await timeToHeading(browser, `${appBase}/`));
       times.home.push(await timeToHeading(browser, `${appBase}/home`, seeded(tokens)));
     }
+    await benchChatTimeline(browser, appBase);
     await browser.close();
 
     const welcomeScores = await audit(executablePath, `${appBase}/`);
@@ -108,6 +113,8 @@ async function main(): Promise<void> {
     console.log(describeJs('initial JS (scripts and module preloads of index.html)', index));
     console.log(describeJs('JS fetched before the welcome screen showed (new visitor)', welcomeJs));
     console.log(describeJs('JS fetched before home showed (signed-in customer)', homeJs));
+    console.log(describeJs('JS the create route screen fetches beyond home before it shows', createOwn));
+    console.log(describeJs('the map engine it loads next (Leaflet, places, regions)', assetsNamed(appDist, 'local_map_engine-')));
     console.log(describeJs('blank React page JS', blankJs));
     console.log(describeScores('welcome', welcomeScores));
     console.log(describeScores('home, signed in', homeScores));

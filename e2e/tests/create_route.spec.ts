@@ -104,6 +104,7 @@ for (const locale of supportedLocales) {
     const shot = async (name: string) => {
       await page.waitForTimeout(600);
       await page.screenshot({ path: path.join(folder, `${locale}-${name}.png`) });
+      await expectAccessible(page, `${name} in ${locale}`);
     };
     await page.addInitScript((code) => localStorage.setItem('ravono.locale', code), locale);
     await openSignedIn(page, '/create');
@@ -146,6 +147,7 @@ for (const size of [
     const name = `${size.width}x${size.height}`;
     await expect(page.getByRole('button', { name: new RegExp(`^${l.whereFrom}`) })).not.toContainText(l.findingAddress);
     await page.screenshot({ path: path.join(folder, `size-${name}-pickup.png`) });
+    await expectAccessible(page, `pickup at ${name}`);
 
     await page.getByRole('button', { name: l.whereToField }).click();
     await page.getByRole('searchbox').fill('Samar');
@@ -157,5 +159,6 @@ for (const size of [
     await expect(order).toBeEnabled();
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(folder, `size-${name}-route.png`) });
+    await expectAccessible(page, `route at ${name}`);
   });
 }

@@ -56,8 +56,9 @@ test('tabs keep their stacks, nested deep links build their parents, the languag
   await tab(page, ru.tabProfile).click();
   await expect(title(page, ru.myAccount)).toBeVisible();
   expect(await shownText(page)).toMatch(cyrillic);
-  await page.locator('button[aria-haspopup="menu"]:visible').click();
-  await page.getByRole('menuitemradio', { name: 'English' }).click();
+  // By role: the home page below keeps its own chip, hidden from the accessibility tree.
+  await page.getByRole('button', { name: `${ru.language}: RU` }).click();
+  await page.getByRole('menuitemradio', { name: 'EN' }).click();
   await expect(title(page, en.myAccount)).toBeVisible();
   for (const label of [en.tabHome, en.tabOrders, en.tabMessages, en.tabProfile]) {
     await expect(tab(page, label)).toBeVisible();

@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ApiException } from '../../app/src/core/network/api_exception';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
+import { expectAccessible } from '../support/axe';
+import { expectReachable } from '../support/layout';
 import { devOtp, freshPhone, openSignedIn, signInViaApi } from '../support/session';
 import { e2eResendSeconds } from '../support/server';
 
 const en = lookupAppLocalizations('en');
 ApiException.lang = 'en';
 const wrongCodeText = ApiException.t('wrongCode');
-const throttledText = ApiException.t('throttled');
 
 /** The server lets a number ask for a new code once a minute. */
 const resendWaitMs = e2eResendSeconds * 1000;
@@ -122,7 +123,7 @@ test('a wrong code is refused under the cells, then the right one signs in', asy
   await expect(page).toHaveURL(/\/auth\/personal$/);
 });
 
-test('six wrong codes in a row reach the attempt limit, and the server text is shown under the cells', async ({ page }) => {
+test('six wrong codes in a row spend the code: the screen says a new one is needed, and the new one signs in', async ({ page }) => {
   const phone = freshPhone();
   await askForCode(page, phone);
   const code = await devOtp(page.request, phone);
@@ -132,14 +133,29 @@ test('six wrong codes in a row reach the attempt limit, and the server text is s
   for (let attempt = 1; attempt <= 6; attempt += 1) {
     statuses.push(await enterCode(page, wrong));
     await expect(codeInput(page)).toHaveValue('');
-    await expect(page.getByRole('alert')).toHaveText(attempt <= 5 ? wrongCodeText : throttledText);
+    if (attempt <= 5) await expect(page.getByRole('alert')).toHaveText(wrongCodeText);
   }
   expect(statuses).toEqual([400, 400, 400, 400, 400, 429]);
 
-  // Locked: even the right code is refused now.
-  expect(await enterCode(page, code)).toBe(429);
-  await expect(page.getByRole('alert')).toHaveText(throttledText);
+  // Spent: said plainly, the cells wait, and a new code may be asked for once the wait is over.
+  await expect(page.getByRole('alert')).toHaveText(en.codeSpent);
+  await expect(codeInput(page)).toBeDisabled();
   await expect(page).toHaveURL(/\/auth\/otp$/);
+  await expectAccessible(page, 'code screen with a spent code');
+  await page.screenshot({ path: 'test-results/sign-in-code-spent.png' });
+  // Locked on the server too: even the right code is refused now.
+  const locked = await page.request.post('/api/v1/auth/verify-otp', { data: { phone, code, role: 'customer' } });
+  expect(locked.status()).toBe(429);
+  expect(locked.headers()['retry-after']).toMatch(/^\d+$/);
+
+  await expectReachable(page.getByRole('button', { name: en.resendCode }), { width: 390, height: 844 });
+  const asked = page.waitForResponse((r) => r.url().endsWith('/auth/request-otp'));
+  await page.getByRole('button', { name: en.resendCode }).click();
+  expect((await asked).status()).toBe(200);
+  await expect(codeInput(page)).toBeEnabled();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await enterCode(page, await devOtp(page.request, phone))).toBe(200);
+  await expect(page).toHaveURL(/\/auth\/personal$/);
 });
 
 test('the staff number is refused and its session revoked', async ({ page }) => {
@@ -148,7 +164,10 @@ test('the staff number is refused and its session revoked', async ({ page }) => 
   expect(await enterCode(page, await devOtp(page.request, phone))).toBe(200);
   await expect(page.getByRole('alert')).toHaveText(en.staffAccount);
   await expect(page).toHaveURL(/\/auth\/otp$/);
+  // No session was kept: a reload stays on the code screen of this sign-in, and home is refused.
   await page.reload();
+  await expect(page).toHaveURL(/\/auth\/otp$/);
+  await page.goto('/home');
   await expect(page).toHaveURL(/\/$/);
 });
 

@@ -63,7 +63,12 @@ async function walkSignIn(page: Page, size: string, visible: Visible, keyboard?:
   const personalVisible = keyboard ? { ...visible, height: keyboard } : visible;
   await page.getByLabel(en.firstName, { exact: true }).fill('Dilnoza');
   await page.getByLabel(en.lastName, { exact: true }).fill('Karimova');
-  await expectReachable(page.getByLabel(en.lastName, { exact: true }), personalVisible);
+  for (const control of [
+    page.getByLabel(en.lastName, { exact: true }),
+    page.getByLabel(en.middleName, { exact: true }),
+  ]) {
+    await expectReachable(control, personalVisible);
+  }
   await expectReachable(page.getByRole('button', { name: en.continueAction }), personalVisible);
   await expectAccessible(page, `personal ${size}`);
   await look(page, `${size}-4-personal`);
@@ -99,5 +104,19 @@ test.describe('sign-in in landscape (844×390)', () => {
   test.use({ viewport: { width: 844, height: 390 } });
   test('every action is reachable and a full touch target', async ({ page }) => {
     await walkSignIn(page, 'landscape', { width: 844, height: 390 });
+  });
+});
+
+test.describe('sign-in on a small phone (360×640)', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  test('every action is reachable and a full touch target', async ({ page }) => {
+    await walkSignIn(page, 'small', { width: 360, height: 640 });
+  });
+});
+
+test.describe('sign-in on a small phone at 200 % zoom (180×320)', () => {
+  test.use({ viewport: { width: 180, height: 320 } });
+  test('every action is reachable and a full touch target', async ({ page }) => {
+    await walkSignIn(page, 'tiny', { width: 180, height: 320 });
   });
 });

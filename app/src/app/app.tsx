@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useCallback, useEffect, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type PointerEvent, type ReactNode } from 'react';
 import { ContainerProvider, type AppContainer } from '../core/di/app_container';
 import { useL10n, useLocale } from '../core/localization/locale_controller';
 import { RouterView } from '../core/navigation/router_view';
@@ -8,8 +8,10 @@ import { NoticeHost } from '../core/widgets/notice';
 import { ScreenLoadFailedView } from '../core/widgets/screen_load_failed';
 import { SheetHost } from '../core/widgets/sheet_host';
 import { sessionControllerProvider } from '../features/auth/application/auth_providers';
+import { UnreadCountContext } from '../features/shell/unread_count';
 import { installRootReactions } from './root_reactions';
 import type { AppRouter } from './router';
+import { lazyUnreadSource } from './unread_source';
 import styles from './app.module.css';
 
 const controls = 'input, textarea, select, button, a, label, [contenteditable="true"], [role="button"], [role="option"]';
@@ -59,11 +61,14 @@ export function ZarventoApp({ container, router }: { container: AppContainer; ro
       stopAlerts();
     };
   }, [container]);
+  const unread = useMemo(() => lazyUnreadSource(container), [container]);
 
   return (
     <ContainerProvider container={container}>
       <QueryClientProvider client={container.queryClient}>
-        <LocalizedRoot router={router} />
+        <UnreadCountContext.Provider value={unread}>
+          <LocalizedRoot router={router} />
+        </UnreadCountContext.Provider>
       </QueryClientProvider>
     </ContainerProvider>
   );

@@ -2,20 +2,20 @@ import type { ReactNode } from 'react';
 import { IconError } from '../core/icons';
 import { useL10n } from '../core/localization/locale_controller';
 import { useRouter } from '../core/navigation/router_hooks';
-import { homeLocation } from '../core/utils/nav';
+import { popOrHome } from '../core/utils/nav';
 import { AppButton } from '../core/widgets/app_button';
 import { EmptyState } from '../core/widgets/empty_state';
 import styles from './placeholder_screen.module.css';
 
-/** Shown for a location that matches no route. */
+/** Shown for a location that matches no route: says so as the page's heading, with a way back. */
 export function NotFoundScreen(): ReactNode {
   const l = useL10n();
   const router = useRouter();
   return (
     <div className={styles.screen}>
       <main className={styles.body}>
-        <EmptyState icon={IconError} title={l.pageNotFoundTitle} message={l.pageNotFoundText} />
-        <AppButton label={l.goHome} onPress={() => router.go(homeLocation)} />
+        <EmptyState heading icon={IconError} title={l.pageNotFoundTitle} message={l.pageNotFoundText} />
+        <AppButton label={router.canPop() ? l.back : l.goHome} onPress={() => popOrHome(router)} />
       </main>
     </div>
   );

@@ -5,7 +5,7 @@ vi.mock('../features/shell/main_shell', () => ({ MainShell: () => null }));
 vi.mock('./placeholder_screen', () => ({ placeholder: () => () => null }));
 vi.mock('./not_found_screen', () => ({ NotFoundScreen: () => null }));
 
-const { AppRouter, appRouteTable, startLocation } = await import('./router');
+const { AppRouter, appRouteTable, startStack } = await import('./router');
 const { AppRoutes } = await import('./routes');
 
 const table = appRouteTable();
@@ -71,21 +71,23 @@ describe('app route table', () => {
   });
 });
 
-describe('start location', () => {
+describe('start stack', () => {
   it.each([
-    [true, undefined, '/home'],
-    [false, undefined, '/'],
-    [true, '/', '/home'],
-    [false, '/', '/'],
-    [true, '/order/42/rating', '/order/42/rating'],
-    [true, '/profile/help?x=1', '/profile/help?x=1'],
-    [true, '/nowhere', '/nowhere'],
-    [false, '/auth/phone', '/auth/phone'],
-    [false, '/auth/otp', '/'],
-    [false, '/home', '/'],
-    [false, '/order/42', '/'],
-  ])('session %s, address %s: %s', (hasSession, url, expected) => {
-    expect(startLocation(table, hasSession, url)).toBe(expected);
+    [true, undefined, false, ['/home']],
+    [false, undefined, false, ['/']],
+    [true, '/', false, ['/home']],
+    [false, '/', false, ['/']],
+    [true, '/order/42/rating', false, ['/order/42/rating']],
+    [true, '/profile/help?x=1', false, ['/profile/help?x=1']],
+    [true, '/nowhere', false, ['/nowhere']],
+    [false, '/auth/phone', false, ['/', '/auth/phone']],
+    [false, '/auth/otp', false, ['/']],
+    [false, '/auth/otp', true, ['/', '/auth/phone', '/auth/otp']],
+    [false, '/auth/personal', true, ['/']],
+    [false, '/home', true, ['/']],
+    [false, '/order/42', false, ['/']],
+  ])('session %s, address %s, code sent %s: %j', (hasSession, url, codeSent, expected) => {
+    expect(startStack(table, hasSession, url, codeSent)).toEqual(expected);
   });
 });
 

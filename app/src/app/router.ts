@@ -4,7 +4,6 @@ import { StackRouter } from '../core/navigation/stack_router';
 import { homeLocation } from '../core/utils/nav';
 import { WelcomeScreen } from '../features/onboarding/presentation/welcome_screen';
 import { NotFoundScreen } from './not_found_screen';
-import { placeholder } from './placeholder_screen';
 
 export type RouteName =
   | 'welcome'
@@ -29,11 +28,7 @@ export type RouteName =
   | 'orderChat'
   | 'orderRating';
 
-/**
- * The screen of every route. A feature registers its screen here when it is built, replacing the
- * placeholder, for example:
- *   home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
- */
+/** The screen of every route; each but the welcome screen comes in its own chunk. */
 const signIn = {
   phone: lazyScreen(() => import('../features/registration/presentation/phone_screen').then((m) => m.PhoneScreen)),
   otp: lazyScreen(() => import('../features/registration/presentation/otp_screen').then((m) => m.OtpScreen)),
@@ -52,7 +47,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   authSuccess: signIn.success,
   home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
   orders: lazyScreen(() => import('../features/orders/presentation/my_orders_screen').then((m) => m.MyOrdersScreen)),
-  messages: placeholder({ title: (l) => l.messagesTitle, tabRoot: true, languageChip: true }),
+  messages: lazyScreen(() => import('../features/messages/presentation/messages_screen').then((m) => m.MessagesScreen)),
   profile: lazyScreen(() => import('../features/profile/presentation/profile_screen').then((m) => m.ProfileScreen)),
   profilePersonal: lazyScreen(() =>
     import('../features/profile/presentation/personal_data_edit_screen').then((m) => m.PersonalDataEditScreen),
@@ -76,7 +71,7 @@ export const screens: Record<RouteName, ScreenComponent> = {
   orderAccepted: lazyScreen(() =>
     import('../features/orders/presentation/order_accepted_screen').then((m) => m.OrderAcceptedScreen),
   ),
-  orderChat: placeholder({ title: (l) => l.goToChat }),
+  orderChat: lazyScreen(() => import('../features/chat/presentation/chat_screen').then((m) => m.ChatScreen)),
   orderRating: lazyScreen(() => import('../features/orders/presentation/rating_screen').then((m) => m.RatingScreen)),
 };
 
@@ -118,25 +113,29 @@ export function appRouteTable(): RouteTable {
   return compileRoutes(appRouteDefs(), NotFoundScreen);
 }
 
-/** Routes a signed-out visitor may be sent to by the address bar. */
-const signedOutRoutes: ReadonlySet<string> = new Set<RouteName>(['welcome', 'authPhone']);
-
 /**
- * Where the app starts: home with a stored session, the welcome screen without one. An address
- * opened directly (a deep link, a reload) is kept when it makes sense for the session.
+ * Where the app starts, as the pages of the first stack (the first is opened, the others pushed on
+ * it): home with a stored session, the welcome screen without one. An address opened directly (a
+ * deep link, a reload) is kept when it makes sense: for a visitor signing in, the phone screen
+ * over the welcome screen, and the code screen over both while a code sent in this browser session
+ * is kept; without that code the code screen has nothing to check and the visitor starts at "/".
  */
-export function startLocation(table: RouteTable, hasSession: boolean, url?: string): string {
-  const fallback = hasSession ? homeLocation : '/';
+export function startStack(table: RouteTable, hasSession: boolean, url?: string, codeSent = false): readonly string[] {
+  const fallback = [hasSession ? homeLocation : '/'];
   if (!url) return fallback;
   const leaf = table.match(url).chain.at(-1)!.route;
   if (leaf.name === 'welcome') return fallback;
-  if (hasSession) return url;
-  return signedOutRoutes.has(leaf.name) ? url : fallback;
+  if (hasSession) return [url];
+  if (leaf.name === 'authPhone') return ['/', url];
+  if (leaf.name === 'authOtp' && codeSent) return ['/', '/auth/phone', url];
+  return fallback;
 }
 
 export interface AppRouterOptions {
   /** The browser window whose address bar and back button follow the router; none in tests. */
   readonly window?: Window | null;
+  /** A sign-in code was sent in this browser session (a reload on the code screen stays there). */
+  readonly codeSent?: boolean;
 }
 
 /** The tab frame, in its own chunk: a new visitor's first screen does without it. */
@@ -154,7 +153,9 @@ export class AppRouter extends StackRouter {
     if (AppRouter.global) throw new Error('AppRouter.create must run once');
     const win = options.window === undefined ? (typeof window === 'undefined' ? null : window) : options.window;
     const table = appRouteTable();
-    const router = new AppRouter(startLocation(table, hasSession, win ? browserLocation(win.location) : undefined), table);
+    const [first, ...above] = startStack(table, hasSession, win ? browserLocation(win.location) : undefined, options.codeSent);
+    const router = new AppRouter(first!, table);
+    for (const location of above) router.push(location);
     if (win) attachBrowserHistory(router, win);
     AppRouter.global = router;
     return router;

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppLocalizations } from './app_localizations';
 import { AppLocalizationsEn } from './app_localizations_en';
@@ -182,5 +184,17 @@ describe('catalogue contents', () => {
         .map(([key]) => key);
     expect(same(ru)).toEqual([]);
     expect(same(uz)).toEqual([]);
+  });
+});
+
+describe('catalogue files', () => {
+  const importsOf = (file: string) =>
+    [...readFileSync(join(__dirname, file), 'utf8').matchAll(/^import[^;]*from '\.\/([a-z_]+)'/gm)].map((m) => m[1]);
+
+  it('the interface imports no language, so no language file imports a file that imports it back', () => {
+    expect(importsOf('app_localizations.ts')).toEqual([]);
+    for (const language of ['app_localizations_en.ts', 'app_localizations_ru.ts', 'app_localizations_uz.ts']) {
+      expect(importsOf(language)).not.toContain('app_localizations_lookup');
+    }
   });
 });

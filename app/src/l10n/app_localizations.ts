@@ -450,17 +450,15 @@ export interface AppLocalizations {
   readonly telegram: string;
   readonly email: string;
 
-  // ── profile ──
-  /** The pull-to-refresh list's button for the keyboard and screen readers. */
-  readonly refresh: string;
-  /** Under a name field left blank. */
-  readonly nameRequired: string;
-  /** Accessible name of the profile photo's sheet of actions. */
-  readonly profilePhoto: string;
-  /** Help: the working hours' label for screen readers. */
-  readonly workingHours: string;
-  /** A contact's copy button, for screen readers: the link's title follows. */
-  copyLink(title: string): string;
+  // ── frame ──
+  /** Heading of a page whose screen could not be fetched. */
+  readonly screenLoadFailedTitle: string;
+  /** Accessible name of the region where short notices appear. */
+  readonly noticesLabel: string;
+  /** After too many wrong codes: the code is spent, a new one is needed. */
+  readonly codeSpent: string;
+  /** After too many wrong codes, while a new one may not be asked for yet ("0:45"). */
+  codeSpentWait(time: string): string;
 
   // ── follow ──
   /** Accessible name of star n of the rating row. */
@@ -468,15 +466,21 @@ export interface AppLocalizations {
   /** Accessible name of the square call button on the driver card. */
   readonly callDriver: string;
 
-  // ── frame ──
-  /** Heading of a page whose screen could not be fetched. */
-  readonly screenLoadFailedTitle: string;
-  /** Accessible name of the region where short notices appear. */
-  readonly noticesLabel: string;
-  /** After too many wrong codes, once a new code may be asked for. */
-  readonly codeSpent: string;
-  /** After too many wrong codes, while a new one may not be asked for yet ("0:45"). */
-  codeSpentWait(time: string): string;
+  // ── chat ──
+  /** The accessible names of the delivery marks. */
+  readonly chatSending: string;
+  readonly chatDelivered: string;
+  readonly chatRead: string;
+  readonly chatNotSent: string;
+  readonly openPhoto: string;
+  readonly photo: string;
+  readonly chatMenu: string;
+  readonly chatMessages: string;
+  /** The header's peer button: opens the profile of `name`. */
+  peerProfile(name: string): string;
+  /** A text over the server's limit, refused before sending; both numbers already formatted. */
+  messageTooLong(length: string, max: string): string;
+  readonly chatActions: string;
 
   // ── perf ──
   /** The bar over the tab bar while the device is offline. */
@@ -492,4 +496,16 @@ export interface AppLocalizations {
   /** The minus and plus of a stepper, after its label. */
   readonly stepDown: string;
   readonly stepUp: string;
+
+  // ── profile ──
+  /** The pull-to-refresh list's button for the keyboard and screen readers. */
+  readonly refresh: string;
+  /** Under a name field left blank. */
+  readonly nameRequired: string;
+  /** Accessible name of the profile photo's sheet of actions. */
+  readonly profilePhoto: string;
+  /** Help: the working hours' label for screen readers. */
+  readonly workingHours: string;
+  /** A contact's copy button, for screen readers: the link's title follows. */
+  copyLink(title: string): string;
 }

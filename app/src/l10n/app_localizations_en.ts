@@ -434,17 +434,13 @@ export const AppLocalizationsEn: AppLocalizations = {
   // ── frame ──
   screenLoadFailedTitle: "This screen didn't open",
   noticesLabel: 'Notifications',
-  codeSpent: 'This code can no longer be used. Ask for a new one.',
-  codeSpentWait: (time) => `This code can no longer be used. You can ask for a new one in ${time}.`,
+  codeSpent: 'This code can no longer be used: a new one is needed.',
+  codeSpentWait: (time) => `You can ask for a new code in ${time}`,
   // ── perf ──
   offlineBanner: 'No internet connection',
 
   // ── profile ──
   refresh: 'Refresh',
-  nameRequired: 'Fill in this field',
-  profilePhoto: 'Profile photo',
-  workingHours: 'Working hours',
-  copyLink: (title) => `Copy: ${title}`,
 
   // ── create-order ──
   departureDate: 'Date',
@@ -457,4 +453,22 @@ export const AppLocalizationsEn: AppLocalizations = {
   // ── follow ──
   starsLabel: (n) => englishPlural(n, 'star', 'stars'),
   callDriver: 'Call the driver',
+
+  // ── chat ──
+  chatSending: 'Sending',
+  chatDelivered: 'Delivered',
+  chatRead: 'Read',
+  chatNotSent: 'Not sent',
+  openPhoto: 'Open photo',
+  photo: 'Photo',
+  chatMenu: 'Chat options',
+  chatMessages: 'Messages',
+  peerProfile: (name) => `Profile of ${name}`,
+  messageTooLong: (length, max) => `The message is too long: ${length} characters, at most ${max}. Please shorten it.`,
+  chatActions: 'Chat actions',
+  // ── profile ──
+  nameRequired: 'Fill in this field',
+  profilePhoto: 'Profile photo',
+  workingHours: 'Working hours',
+  copyLink: (title) => `Copy: ${title}`,
 };

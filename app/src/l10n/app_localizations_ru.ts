@@ -451,17 +451,13 @@ export const AppLocalizationsRu: AppLocalizations = {
   // ── frame ──
   screenLoadFailedTitle: 'Экран не открылся',
   noticesLabel: 'Уведомления',
-  codeSpent: 'Этот код больше не действует. Запросите новый код.',
-  codeSpentWait: (time) => `Этот код больше не действует. Новый код можно запросить через ${time}.`,
+  codeSpent: 'Этот код больше не действует: нужен новый код.',
+  codeSpentWait: (time) => `Новый код можно запросить через ${time}`,
   // ── perf ──
   offlineBanner: 'Нет подключения к интернету',
 
   // ── profile ──
   refresh: 'Обновить',
-  nameRequired: 'Заполните это поле',
-  profilePhoto: 'Фото профиля',
-  workingHours: 'Часы работы',
-  copyLink: (title) => `Копировать: ${title}`,
 
   // ── create-order ──
   departureDate: 'Дата',
@@ -474,4 +470,22 @@ export const AppLocalizationsRu: AppLocalizations = {
   // ── follow ──
   starsLabel: (n) => russianPlural(n, 'звезда', 'звезды', 'звёзд'),
   callDriver: 'Позвонить водителю',
+
+  // ── chat ──
+  chatSending: 'Отправляется',
+  chatDelivered: 'Доставлено',
+  chatRead: 'Прочитано',
+  chatNotSent: 'Не отправлено',
+  openPhoto: 'Открыть фото',
+  photo: 'Фото',
+  chatMenu: 'Действия с чатом',
+  chatMessages: 'Сообщения',
+  peerProfile: (name) => `Профиль: ${name}`,
+  messageTooLong: (length, max) => `Сообщение слишком длинное: ${length} из ${max} знаков. Сократите его.`,
+  chatActions: 'Действия с чатом',
+  // ── profile ──
+  nameRequired: 'Заполните это поле',
+  profilePhoto: 'Фото профиля',
+  workingHours: 'Часы работы',
+  copyLink: (title) => `Копировать: ${title}`,
 };

@@ -453,17 +453,13 @@ export const AppLocalizationsUz: AppLocalizations = {
   // ── frame ──
   screenLoadFailedTitle: 'Ekran ochilmadi',
   noticesLabel: 'Bildirishnomalar',
-  codeSpent: "Bu kod endi yaroqsiz. Yangi kod so'rang.",
-  codeSpentWait: (time) => `Bu kod endi yaroqsiz. Yangi kodni ${time} dan keyin so'rash mumkin.`,
+  codeSpent: 'Bu kod endi yaroqsiz: yangi kod kerak.',
+  codeSpentWait: (time) => `Yangi kodni ${time} dan keyin so'rash mumkin`,
   // ── perf ──
   offlineBanner: "Internet aloqasi yo'q",
 
   // ── profile ──
   refresh: 'Yangilash',
-  nameRequired: "Bu maydonni to'ldiring",
-  profilePhoto: 'Profil surati',
-  workingHours: 'Ish vaqti',
-  copyLink: (title) => `Nusxa olish: ${title}`,
 
   // ── create-order ──
   departureDate: 'Sana',
@@ -476,4 +472,22 @@ export const AppLocalizationsUz: AppLocalizations = {
   // ── follow ──
   starsLabel: (n) => `${n} yulduz`,
   callDriver: "Haydovchiga qo'ng'iroq qilish",
+
+  // ── chat ──
+  chatSending: 'Yuborilmoqda',
+  chatDelivered: 'Yetkazildi',
+  chatRead: "O'qildi",
+  chatNotSent: 'Yuborilmadi',
+  openPhoto: 'Rasmni ochish',
+  photo: 'Rasm',
+  chatMenu: 'Chat amallari',
+  chatMessages: 'Xabarlar',
+  peerProfile: (name) => `Profil: ${name}`,
+  messageTooLong: (length, max) => `Xabar juda uzun: ${length} belgi, ko'pi bilan ${max}. Uni qisqartiring.`,
+  chatActions: 'Chat amallari',
+  // ── profile ──
+  nameRequired: "Bu maydonni to'ldiring",
+  profilePhoto: 'Profil surati',
+  workingHours: 'Ish vaqti',
+  copyLink: (title) => `Nusxa olish: ${title}`,
 };

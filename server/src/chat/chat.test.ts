@@ -100,6 +100,63 @@ describe('chat', () => {
     expect((await messages(conversationId)).results.filter((m) => m.kind !== 'event')).toEqual([]);
   });
 
+  describe('a repeated client message id', () => {
+    const photoForm = (clientId: string) => {
+      const form = new FormData();
+      form.append('image', filePart(portraitPng(8, [9, 9, 9]), 'image/png', 'p.png'));
+      form.append('client_message_id', clientId);
+      return form;
+    };
+    const post = (conv: string, kind: 'text' | 'photo', clientId: string) =>
+      kind === 'text'
+        ? send(conv, { text: 'On my way', client_message_id: clientId })
+        : h.api('POST', `/conversations/${conv}/messages`, { token: alice.access, form: photoForm(clientId) });
+
+    it.each(['text', 'photo'] as const)('stores one %s and answers the repeat with it', async (kind) => {
+      const { conversationId } = await h.acceptedOrder(alice.access);
+      const chat = await h.socket('/ws/chat/', alice.access);
+      const first = await post(conversationId, kind, 'a1b2-c3_d4');
+      const again = await post(conversationId, kind, 'a1b2-c3_d4');
+      expect([first.status, again.status]).toEqual([201, 200]);
+      expect(again.body).toEqual(first.body);
+      expect((await messages(conversationId)).results.filter((m) => m.kind !== 'event')).toHaveLength(1);
+      await chat.waitFor((f) => f.event === 'chat:message');
+      expect(chat.frames.filter((f) => f.event === 'chat:message')).toHaveLength(1);
+      chat.close();
+    });
+
+    it('confirms a repeat after the chat closed, and refuses a new message there', async () => {
+      const { conversationId } = await h.acceptedOrder(alice.access);
+      const first = await post(conversationId, 'text', 'k1');
+      await h.api('POST', `/conversations/${conversationId}/block`, { token: alice.access });
+      expect((await post(conversationId, 'text', 'k1')).body).toEqual(first.body);
+      expect((await post(conversationId, 'text', 'k2')).status).toBe(403);
+    });
+
+    it('counts an id within one conversation and one sender only', async () => {
+      const one = await h.acceptedOrder(alice.access);
+      const bob = await h.signIn();
+      const two = await h.acceptedOrder(bob.access);
+      const a = await post(one.conversationId, 'text', 'same');
+      const b = await send(two.conversationId, { text: 'On my way', client_message_id: 'same' }, bob);
+      expect([a.status, b.status]).toEqual([201, 201]);
+      expect(field(a.body, 'id')).not.toBe(field(b.body, 'id'));
+      // The driver writing under the customer's id gets a message of his own.
+      const driver = await h.call('POST', `/dev/conversations/${one.conversationId}/messages`, { json: { text: 'Hi' } });
+      expect(driver.status).toBe(201);
+      expect((await messages(one.conversationId)).results.filter((m) => m.kind === 'text')).toHaveLength(2);
+    });
+
+    it.each([['an empty id', ''], ['an id with a slash', 'a/b'], ['a long id', 'x'.repeat(65)], ['a number', 5]])(
+      'refuses %s with 400 and stores nothing',
+      async (_name, clientId) => {
+        const { conversationId } = await h.acceptedOrder(alice.access);
+        expect((await send(conversationId, { text: 'x', client_message_id: clientId })).status).toBe(400);
+        expect((await messages(conversationId)).results.filter((m) => m.kind !== 'event')).toEqual([]);
+      },
+    );
+  });
+
   it('answers 413 above 10 MB', async () => {
     const { conversationId } = await h.acceptedOrder(alice.access);
     const big = Buffer.alloc(10 * 1024 * 1024 + 10);

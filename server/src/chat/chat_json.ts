@@ -11,6 +11,7 @@ export interface MessageRow {
   readonly order_code: string | null;
   readonly created_at: number;
   readonly read_at: number | null;
+  readonly client_id: string | null;
 }
 
 export interface ConversationRow {
@@ -44,6 +45,7 @@ export function messageJson(m: MessageRow): Record<string, unknown> {
     order_code: m.order_code,
     created_at: iso(m.created_at),
     read_at: iso(m.read_at),
+    client_message_id: m.client_id,
   };
 }
 
@@ -60,6 +62,8 @@ export function socketMessageJson(m: MessageRow): Record<string, unknown> {
     event: m.event,
     order_code: m.order_code,
     created_at: iso(m.created_at),
+    // Lets the sender's app match the echo to the message it is still sending.
+    client_message_id: m.client_id,
   };
 }
 

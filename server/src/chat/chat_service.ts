@@ -14,6 +14,8 @@ export interface NewMessage {
   readonly duration_ms?: number | null;
   readonly event?: ChatEvent | null;
   readonly order_code?: string | null;
+  /** The sender's own id of the message, the same across retries. */
+  readonly client_id?: string | null;
 }
 
 interface ActiveRow {
@@ -52,9 +54,10 @@ export class ChatService {
       insertConv: db.prepare('INSERT INTO conversations (customer_id, driver_id, order_id, created_at) VALUES (?, ?, ?, ?)'),
       setConvOrder: db.prepare('UPDATE conversations SET order_id = ? WHERE id = ?'),
       insertMsg: db.prepare(
-        `INSERT INTO messages (conversation_id, sender_id, kind, text, image, audio, duration_ms, event, order_code, created_at)
-         VALUES (@conversation_id, @sender_id, @kind, @text, @image, @audio, @duration_ms, @event, @order_code, @created_at)`,
+        `INSERT INTO messages (conversation_id, sender_id, kind, text, image, audio, duration_ms, event, order_code, created_at, client_id)
+         VALUES (@conversation_id, @sender_id, @kind, @text, @image, @audio, @duration_ms, @event, @order_code, @created_at, @client_id)`,
       ),
+      msgByClientId: db.prepare('SELECT * FROM messages WHERE conversation_id = ? AND sender_id = ? AND client_id = ?'),
       msgById: db.prepare('SELECT * FROM messages WHERE id = ?'),
       latest: db.prepare(
         'SELECT * FROM (SELECT id, read_at FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id DESC LIMIT ?) ORDER BY id',
@@ -199,9 +202,15 @@ export class ChatService {
       event: m.event ?? null,
       order_code: m.order_code ?? null,
       created_at: Date.now(),
+      client_id: m.client_id ?? null,
     });
     const row = this.s.msgById.get(Number(info.lastInsertRowid)) as MessageRow;
     return row;
+  }
+
+  /** The message a sender already stored under its own id in this conversation. */
+  byClientId(c: ConversationRow, senderId: number, clientId: string): MessageRow | undefined {
+    return this.s.msgByClientId.get(c.id, senderId, clientId) as MessageRow | undefined;
   }
 
   pushMessage(c: ConversationRow, m: MessageRow): void {

@@ -10,6 +10,7 @@ import type { NewMessage } from './chat_service.js';
 export const CHAT_CLOSED = 'This chat is closed: messages can no longer be sent.';
 const MAX_TEXT = 2000;
 const MAX_VOICE_MS = 10 * 60 * 1000;
+const CLIENT_ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 
 type Params = { Params: { id: string } };
 
@@ -62,13 +63,23 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<Params>('/conversations/:id/messages', async (request, reply) => {
     const { user } = requireUser(ctx, request);
     const c = member(request.params.id, user.id);
-    // Refuse before reading the body, so nothing of a refused upload is stored.
+    // An upload counts against the sender's limit before its body is read.
+    if (request.isMultipart()) await uploading(request, user.id);
+    const form = request.isMultipart() ? await readForm(request) : null;
+    const fields = form ? form.fields : objectBody(request.body);
+    // A retry of a send whose answer was lost gets the message already stored, not a second one;
+    // it is looked up first, so a chat closed meanwhile still confirms what it took.
+    const idErrs = new FieldErrors();
+    const clientId = text(fields, 'client_message_id', idErrs, { max: 64 });
+    if (clientId !== undefined && !CLIENT_ID_RE.test(clientId)) idErrs.add('client_message_id', 'Use 1 to 64 letters, digits, "-" or "_".');
+    idErrs.done();
+    const stored = clientId === undefined ? undefined : ctx.chat.byClientId(c, user.id, clientId);
+    if (stored) return reply.status(200).send(ctx.chat.json(stored));
+    // Nothing of a refused message is stored: the upload is only saved after this check.
     if (!ctx.chat.state(c, user.id).can_write) throw forbidden(CHAT_CLOSED);
     await sending(request, user.id);
     let msg: NewMessage;
-    if (request.isMultipart()) {
-      await uploading(request, user.id);
-      const form = await readForm(request);
+    if (form) {
       const errs = new FieldErrors();
       const caption = text(form.fields, 'text', errs, { max: MAX_TEXT, multiline: true })?.trim() ?? '';
       if (form.file?.field === 'image') {
@@ -87,11 +98,11 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
     } else {
       const errs = new FieldErrors();
-      const body = text(objectBody(request.body), 'text', errs, { required: true, max: MAX_TEXT, blank: false, multiline: true });
+      const body = text(fields, 'text', errs, { required: true, max: MAX_TEXT, blank: false, multiline: true });
       errs.done();
       msg = { kind: 'text', text: body!.trim() };
     }
-    const row = ctx.chat.add(c, user.id, msg);
+    const row = ctx.chat.add(c, user.id, { ...msg, client_id: clientId ?? null });
     ctx.chat.pushMessage(c, row);
     if (user.id === c.customer_id) ctx.simulator.customerWrote(c);
     return reply.status(201).send(ctx.chat.json(row));

@@ -189,4 +189,9 @@ export const migrations: readonly string[] = [
   `
   CREATE INDEX orders_customer_active ON orders(customer_id) WHERE status IN ('created', 'searching', 'accepted', 'in_progress');
   `,
+  // The sender's own id of a message, kept across retries: a repeat is answered with the stored message.
+  `
+  ALTER TABLE messages ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_id) WHERE client_id IS NOT NULL;
+  `,
 ];

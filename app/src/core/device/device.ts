@@ -7,6 +7,7 @@ import { fakeHaptics, platformHaptics, type HapticsPort } from './haptics';
 import { fakeImagePicker, webImagePicker, type ImagePickerPort } from './image_picker';
 import { fakeLocation, platformLocation, type LocationPort } from './location';
 import { memorySecureStore, platformSecureStore, type SecureStorePort } from './secure_store';
+import { memorySessionStore, webSessionStore, type SessionStorePort } from './session_store';
 import { memoryTempFiles, type TempFilesPort } from './temp_files';
 import { fakeUrlLauncher, webUrlLauncher, type UrlLauncherPort } from './url_launcher';
 
@@ -23,6 +24,7 @@ export interface Device {
   readonly appInfo: AppInfoPort;
   readonly lifecycle: AppLifecyclePort;
   readonly tempFiles: TempFilesPort;
+  readonly sessionStore: SessionStorePort;
 }
 
 export function platformDevice(): Device {
@@ -39,6 +41,7 @@ export function platformDevice(): Device {
     appInfo: platformAppInfo(),
     lifecycle: webLifecycle(),
     tempFiles,
+    sessionStore: webSessionStore(),
   };
 }
 
@@ -119,6 +122,7 @@ export function fakeDevice() {
     appInfo: fakeAppInfo(),
     lifecycle: fakeLifecycle(),
     tempFiles,
+    sessionStore: memorySessionStore(),
   } satisfies Device;
 }
 

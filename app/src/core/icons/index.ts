@@ -113,6 +113,7 @@ export { IconDelete } from './icon_delete';
 export { IconBlock } from './icon_block';
 export { IconHandshake } from './icon_handshake';
 export { IconDoneAll } from './icon_done_all';
+export { IconEventAvailable } from './icon_event_available';
 
 // profile, settings and help
 export { IconGroup } from './icon_group';

@@ -160,7 +160,11 @@ export function compileRoutes(defs: readonly RouteDef[], notFoundScreen: ScreenC
 
 /** The code of a screen could not be fetched (offline, a new deployment): the page offers a retry. */
 export class ScreenLoadError extends Error {
-  constructor(cause: unknown) {
+  constructor(
+    cause: unknown,
+    /** Lets the next display fetch the code again. */
+    readonly forget: () => void,
+  ) {
     super('The screen could not be loaded', { cause });
     this.name = 'ScreenLoadError';
   }
@@ -168,26 +172,35 @@ export class ScreenLoadError extends Error {
 
 /** A screen whose code is fetched on first display, or ahead with `preload`. */
 export interface LazyScreen extends FunctionComponent {
-  /** Fetches the code now; a failure is not kept, so the next display or call fetches again. */
+  /** Fetches the code now; a failure here is not kept, so the display fetches again. */
   preload(): Promise<void>;
 }
 
-/** A screen loaded on first display, for a route table entry. */
+/**
+ * A screen loaded on first display, for a route table entry. A failed display keeps its failure
+ * (so the page shows the retry state instead of asking again and again) until the retry forgets it.
+ */
 export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
   let loaded: ScreenComponent | null = null;
   let pending: Promise<ScreenComponent> | null = null;
-  const fetchScreen = (): Promise<ScreenComponent> =>
-    (pending ??= load().then(
+  const attempt = (keepFailure: boolean): Promise<ScreenComponent> => {
+    const fetching: Promise<ScreenComponent> = load().then(
       (screen) => (loaded = screen),
       (cause: unknown) => {
-        pending = null;
-        throw new ScreenLoadError(cause);
+        const forget = () => {
+          if (pending === fetching) pending = null;
+        };
+        if (!keepFailure) forget();
+        throw new ScreenLoadError(cause, forget);
       },
-    ));
+    );
+    pending = fetching;
+    return fetching;
+  };
   function Lazy(): ReactNode {
-    return createElement(loaded ?? use(fetchScreen()));
+    return createElement(loaded ?? use(pending ?? attempt(true)));
   }
-  Lazy.preload = () => fetchScreen().then(() => undefined);
+  Lazy.preload = () => (pending ?? attempt(false)).then(() => undefined);
   return Lazy;
 }
 
@@ -198,14 +211,20 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
-  const fetchComponent = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
+  const fetchComponent = (): Promise<ComponentType<P>> => {
+    if (pending) return pending;
+    const fetching: Promise<ComponentType<P>> = load().then(
       (component) => (loaded = component),
       (cause: unknown) => {
-        pending = null;
-        throw new ScreenLoadError(cause);
+        // The failure stays (no fetch on every draw) until the retry forgets it.
+        throw new ScreenLoadError(cause, () => {
+          if (pending === fetching) pending = null;
+        });
       },
-    ));
+    );
+    pending = fetching;
+    return fetching;
+  };
   function Lazy(props: P): ReactNode {
     return createElement(loaded ?? use(fetchComponent()), props);
   }

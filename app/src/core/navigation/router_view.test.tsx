@@ -145,7 +145,10 @@ describe('RouterView framing', () => {
     await act(async () => {
       render(<RouterView router={router} documentTitle={titled} loadFailed={(retry) => <button onClick={retry}>again</button>} />);
     });
+    // The failure is kept until the retry: the page does not ask again and again on its own.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     const tries = load.mock.calls.length;
+    expect(tries).toBeLessThanOrEqual(2);
     online = true;
     await act(() => user.click(screen.getByRole('button', { name: 'again' })));
     expect(screen.getByRole('heading', { name: 'Phone' })).toBeVisible();

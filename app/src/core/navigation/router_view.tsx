@@ -26,7 +26,10 @@ class ScreenBoundary extends Component<{ loadFailed: ScreenLoadFailed; children:
     if (error === null) return this.props.children;
     // Only a failed fetch of code is ours to mend; any other fault goes on up.
     if (!(error instanceof ScreenLoadError)) throw error;
-    return this.props.loadFailed(() => this.setState({ error: null }));
+    return this.props.loadFailed(() => {
+      error.forget();
+      this.setState({ error: null });
+    });
   }
 }
 
@@ -48,7 +51,8 @@ function useHeadingFocus(layer: RefObject<HTMLDivElement | null>, shown: boolean
       const heading = root.querySelector('h1');
       if (!heading) return;
       const text = heading.textContent.trim();
-      if (text !== '') document.title = title.current(text);
+      const named = text === '' ? null : title.current(text);
+      if (named !== null && document.title !== named) document.title = named;
       if (focused) return;
       focused = true;
       if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;

@@ -7,9 +7,9 @@ afterEach(() => {
   ApiException.lang = 'ru';
 });
 
-function answered(status: number, data: unknown): AxiosError {
+function answered(status: number, data: unknown, headers: Record<string, string> = {}): AxiosError {
   const config = { headers: new AxiosHeaders() };
-  const response: AxiosResponse = { status, data, statusText: '', headers: {}, config };
+  const response: AxiosResponse = { status, data, statusText: '', headers, config };
   return new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
 }
 
@@ -41,6 +41,15 @@ describe('ApiException.fromDio', () => {
     ApiException.lang = 'en';
     const result = ApiException.fromDio(error);
     expect([result.message, result.statusCode]).toEqual([message, status]);
+  });
+
+  it.each([
+    ['the details', answered(429, { error: { message: 'x', details: { retry_after: 42 } } }, { 'retry-after': '40' }), 42],
+    ['the header alone', answered(429, { error: { message: 'x', details: null } }, { 'retry-after': '17' }), 17],
+    ['neither', answered(429, { error: { message: 'x' } }), null],
+    ['a date header, not seconds', answered(429, {}, { 'retry-after': 'Wed, 21 Oct 2026 07:28:00 GMT' }), null],
+  ])('reads the wait before another try from %s', (_name, error, seconds) => {
+    expect(ApiException.fromDio(error).retryAfterSeconds).toBe(seconds);
   });
 
   it('speaks the current language, and Russian for a language without a column', () => {

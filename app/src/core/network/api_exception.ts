@@ -81,11 +81,14 @@ export class ApiException extends Error {
   static lang = 'ru';
 
   readonly statusCode: number | null;
+  /** Seconds the server asks to wait before trying again (a refusal for too many attempts). */
+  readonly retryAfterSeconds: number | null;
 
-  constructor(message: string, statusCode: number | null = null) {
+  constructor(message: string, statusCode: number | null = null, retryAfterSeconds: number | null = null) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 
   static t(key: ApiTextKey): string {
@@ -128,12 +131,27 @@ export class ApiException extends Error {
     if (error.response === undefined && error.code !== undefined && noAnswerCodes.has(error.code)) {
       return new ApiException(ApiException.t('network'));
     }
-    return new ApiException(messageFor(status, error.response?.data), status);
+    const data: unknown = error.response?.data;
+    return new ApiException(messageFor(status, data), status, retryAfterOf(error.response?.headers, data));
   }
 
   override toString(): string {
     return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
   }
+}
+
+/** Whole seconds from the error details (`retry_after`) or else the `Retry-After` header. */
+function retryAfterOf(headers: unknown, body: unknown): number | null {
+  const seconds = (value: unknown): number | null => {
+    const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+    return Number.isFinite(n) && n >= 0 ? Math.ceil(n) : null;
+  };
+  if (isMap(body) && isMap(body.error) && isMap(body.error.details)) {
+    const fromBody = seconds(body.error.details.retry_after);
+    if (fromBody !== null) return fromBody;
+  }
+  // Axios gives header names in lower case.
+  return isMap(headers) ? seconds(headers['retry-after']) : null;
 }
 
 function messageFor(status: number | null, body: unknown): string {

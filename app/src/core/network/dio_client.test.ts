@@ -90,7 +90,7 @@ describe('DioClient refresh on 401', () => {
   });
 
   it.each([
-    ['2xx without access: tokens kept, expiry signalled', () => HttpResponse.json({ ok: 1 }), 1, ['old', 'r1']],
+    ['2xx without access: tokens cleared, expiry signalled', () => HttpResponse.json({ ok: 1 }), 1, [null, null]],
     ['503: tokens kept, no signal', () => HttpResponse.json({}, { status: 503 }), 0, ['old', 'r1']],
     ['offline: tokens kept, no signal', () => HttpResponse.error(), 0, ['old', 'r1']],
   ])('refresh %s, and the caller gets its 401', async (_name, answer, trips, stored) => {
@@ -99,6 +99,32 @@ describe('DioClient refresh on 401', () => {
     await expect(client.dio.get('/things/1')).rejects.toMatchObject({ response: { status: 401 } });
     expect(expired()).toBe(trips);
     expect([store.access, store.refresh]).toEqual(stored);
+  });
+
+  it.each([
+    ['a sign-out', (store: TokenStore) => store.clear(), () => HttpResponse.json({ access: 'fresh', refresh: 'r2' }), [null, null]],
+    ['a new sign-in', (store: TokenStore) => store.save('new', 'r9'), () => HttpResponse.json({ detail: 'x' }, { status: 401 }), ['new', 'r9']],
+    ['a new sign-in', (store: TokenStore) => store.save('new', 'r9'), () => HttpResponse.json({ access: 'fresh', refresh: 'r2' }), ['new', 'r9']],
+  ])('a refresh outrun by %s leaves the store as that left it', async (_name, meanwhile, answer, stored) => {
+    const { client, store, expired } = await setup();
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const refreshCalls: unknown[] = [];
+    server.use(
+      protectedRoute([]),
+      http.post(`${base}/auth/refresh`, async ({ request }) => {
+        refreshCalls.push(await request.json());
+        await answered;
+        return answer();
+      }),
+    );
+    const call = client.dio.get('/things/1');
+    await expect.poll(() => refreshCalls.length).toBe(1);
+    await meanwhile(store);
+    release();
+    await expect(call).rejects.toMatchObject({ response: { status: 401 } });
+    expect([store.access, store.refresh]).toEqual(stored);
+    expect(expired()).toBe(0);
   });
 
   it('retries a multipart upload with an intact body', async () => {
@@ -183,5 +209,26 @@ describe('DioClient headers', () => {
     await client.dio.patch('/orders/1/cancel');
     await client.dio.patch('/orders/1/cancel', { reason: 'x' });
     expect(seen).toEqual([null, 'application/json']);
+  });
+});
+
+describe('DioClient limits', () => {
+  it('reports a request with no answer at all once the connect limit passes', async () => {
+    const store = new TokenStore(memorySecureStore());
+    const client = new DioClient(() => undefined, store, base, { connectMs: 100, receiveMs: 1_000 });
+    server.use(http.get(`${base}/slow`, () => new Promise<Response>(() => undefined)));
+    const started = Date.now();
+    await expect(guardApi(() => client.dio.get('/slow'))).rejects.toMatchObject({ message: ApiException.t('network'), statusCode: null });
+    expect(Date.now() - started).toBeLessThan(900);
+  });
+
+  it('leaves a cancel by the caller a cancel', async () => {
+    const store = new TokenStore(memorySecureStore());
+    const client = new DioClient(() => undefined, store, base, { connectMs: 1_000, receiveMs: 1_000 });
+    server.use(http.get(`${base}/slow`, () => new Promise<Response>(() => undefined)));
+    const controller = new AbortController();
+    const call = client.dio.get('/slow', { signal: controller.signal });
+    controller.abort();
+    await expect(call).rejects.toMatchObject({ code: 'ERR_CANCELED' });
   });
 });

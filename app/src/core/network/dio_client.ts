@@ -1,21 +1,27 @@
 import axios, {
+  AxiosError,
   AxiosHeaders,
   isAxiosError,
-  type AxiosError,
   type AxiosInstance,
+  type AxiosProgressEvent,
   type AxiosResponse,
+  type GenericAbortSignal,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { defaultRequestLimits, requestWatchdog, type RequestLimits, type RequestWatchdog } from './request_watchdog';
 import type { TokenStore } from './token_store';
-
-// The browser cannot tell connecting from receiving, so one limit covers both phases.
-const connectTimeoutMs = 15_000;
-const receiveTimeoutMs = 20_000;
 
 interface RetryMark {
   /** Set on a request already retried after a refresh: it is not refreshed a second time. */
   ravonoRefreshed?: boolean;
+  /** The caller's own cancel signal, kept apart from the one the watchdog aborts. */
+  ravonoCallerSignal?: GenericAbortSignal | null;
+  ravonoWatchdog?: RequestWatchdog;
+  ravonoTimedOut?: boolean;
 }
+
+/** How a refresh ended: new access, refused (the session is over), or outrun by a sign-out or a new sign-in. */
+type RefreshOutcome = { readonly access: string } | 'refused' | 'superseded';
 
 type RequestConfig = InternalAxiosRequestConfig & RetryMark;
 
@@ -32,20 +38,72 @@ function copyFormData(body: FormData): FormData {
 export class DioClient {
   readonly dio: AxiosInstance;
   readonly refreshDio: AxiosInstance;
-  private refreshInFlight: Promise<string | null> | null = null;
+  private refreshInFlight: Promise<RefreshOutcome> | null = null;
 
   constructor(
     private readonly onSessionExpired: () => void,
     private readonly tokenStore: TokenStore,
     apiBase: string,
+    private readonly limits: RequestLimits = defaultRequestLimits,
   ) {
-    this.dio = axios.create({ baseURL: apiBase, timeout: connectTimeoutMs + receiveTimeoutMs });
+    this.dio = axios.create({ baseURL: apiBase });
     this.refreshDio = axios.create({ baseURL: apiBase });
+    this.refreshDio.interceptors.request.use((request) => this.watch(request));
+    this.refreshDio.interceptors.response.use(
+      (response) => this.unwatch(response),
+      (error: unknown) => Promise.reject(this.timedOut(error)),
+    );
     this.dio.interceptors.request.use((request) => this.onRequest(request));
-    this.dio.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+    this.dio.interceptors.response.use(
+      (response) => this.unwatch(response),
+      (error: unknown) => this.onError(this.timedOut(error)),
+    );
+  }
+
+  /** Puts the connect and receive limits on a request (see `requestWatchdog`). */
+  private watch(request: RequestConfig): RequestConfig {
+    request.ravonoWatchdog?.stop();
+    const callerSignal = request.ravonoCallerSignal !== undefined ? request.ravonoCallerSignal : (request.signal ?? null);
+    const controller = new AbortController();
+    const watchdog = requestWatchdog(this.limits, () => {
+      request.ravonoTimedOut = true;
+      controller.abort();
+    });
+    if (callerSignal?.aborted) controller.abort();
+    callerSignal?.addEventListener?.('abort', () => controller.abort());
+    const onUpload = request.onUploadProgress;
+    const onDownload = request.onDownloadProgress;
+    request.ravonoCallerSignal = callerSignal;
+    request.ravonoWatchdog = watchdog;
+    request.ravonoTimedOut = false;
+    request.signal = controller.signal;
+    request.onUploadProgress = (event: AxiosProgressEvent) => {
+      watchdog.uploadProgress(event.loaded, event.total);
+      onUpload?.(event);
+    };
+    request.onDownloadProgress = (event: AxiosProgressEvent) => {
+      watchdog.downloadProgress();
+      onDownload?.(event);
+    };
+    return request;
+  }
+
+  private unwatch(response: AxiosResponse): AxiosResponse {
+    (response.config as RequestConfig).ravonoWatchdog?.stop();
+    return response;
+  }
+
+  /** A request the watchdog gave up on reads as a timeout (no answer), not as a cancel by the caller. */
+  private timedOut(error: unknown): unknown {
+    if (!isAxiosError(error)) return error;
+    const request = error.config as RequestConfig | undefined;
+    request?.ravonoWatchdog?.stop();
+    if (request?.ravonoTimedOut !== true) return error;
+    return new AxiosError('no answer in time', 'ECONNABORTED', request, error.request);
   }
 
   onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    this.watch(request);
     const access = this.tokenStore.access;
     if (access && !request.headers.has('Authorization')) {
       request.headers.set('Authorization', `Bearer ${access}`);
@@ -69,18 +127,21 @@ export class DioClient {
       throw error;
     }
 
-    let access: string | null;
+    let outcome: RefreshOutcome;
     try {
-      access = await this.refreshAccess();
+      outcome = await this.refreshAccess();
     } catch (refreshError) {
       // Unreachable or failing server: the session survives, the caller sees its own error.
       if (isAxiosError(refreshError)) throw error;
       throw refreshError;
     }
-    if (access === null) {
+    // Outrun by a sign-out or a new sign-in: this request belonged to a session that is gone.
+    if (outcome === 'superseded') throw error;
+    if (outcome === 'refused') {
       this.onSessionExpired();
       throw error;
     }
+    const { access } = outcome;
 
     const retry: RequestConfig = { ...request, headers: AxiosHeaders.from(request.headers), ravonoRefreshed: true };
     retry.headers.set('Authorization', `Bearer ${access}`);
@@ -89,7 +150,7 @@ export class DioClient {
   }
 
   /** Single-flight: every 401 that arrives while a refresh runs waits for the same one. */
-  refreshAccess(): Promise<string | null> {
+  refreshAccess(): Promise<RefreshOutcome> {
     if (this.refreshInFlight) return this.refreshInFlight;
     const running = this.doRefresh().finally(() => {
       if (this.refreshInFlight === running) this.refreshInFlight = null;
@@ -98,26 +159,37 @@ export class DioClient {
     return running;
   }
 
-  async doRefresh(): Promise<string | null> {
+  /**
+   * One refresh. Its result is applied only while the store still holds the refresh token it
+   * started with: a sign-out or a new sign-in in the meantime wins.
+   */
+  async doRefresh(): Promise<RefreshOutcome> {
     const refresh = this.tokenStore.refresh;
-    if (!refresh) return null;
+    if (!refresh) return 'refused';
+    const current = () => this.tokenStore.refresh === refresh;
     let body: unknown;
     try {
       body = (await this.refreshDio.post('/auth/refresh', { refresh })).data;
     } catch (error) {
-      const status = (error as AxiosError).response?.status;
-      if (isAxiosError(error) && (status === 400 || status === 401)) {
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      if (status === 400 || status === 401) {
+        if (!current()) return 'superseded';
         await this.tokenStore.clear();
-        return null;
+        return 'refused';
       }
       throw error;
     }
+    if (!current()) return 'superseded';
     const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
     const access = fields.access;
-    if (typeof access !== 'string') return null;
+    if (typeof access !== 'string') {
+      // An answer without a token ends the session like a refusal: nothing stale is kept.
+      await this.tokenStore.clear();
+      return 'refused';
+    }
     const rotated = fields.refresh;
     if (typeof rotated === 'string') await this.tokenStore.save(access, rotated);
     else await this.tokenStore.updateAccess(access);
-    return access;
+    return { access };
   }
 }

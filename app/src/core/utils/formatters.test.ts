@@ -15,7 +15,8 @@ describe('Formatters.groupDigits', () => {
     [2.5, '3'],
     [-2.5, '-3'],
     [0.49, '0'],
-    [-0.3, '0'],
+    [-0.3, '-0'],
+    [-0.4, '-0'],
     [168250.4, '168_250'],
     [2 ** 64, '18_446_744_073_709_551_616'],
   ])('%d → %s', (value, text) => {
@@ -37,7 +38,7 @@ describe('Formatters.decimal', () => {
     [62.5, undefined, '62.5'],
     [1234.567, undefined, '1_234.57'],
     [-1234.5, undefined, '-1_234.5'],
-    [-0.001, undefined, '0'],
+    [-0.001, undefined, '-0'],
     [123.4, 0, '123'],
     [0, undefined, '0'],
   ])('%d with %s decimals → %s', (value, max, text) => {

@@ -35,8 +35,8 @@ export interface PriceInputResult {
 function groupDigits(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   const whole = Math.round(Math.abs(value));
-  // A value that rounds to zero is shown without a sign: "-0" is no amount.
-  const sign = value < 0 && whole !== 0 ? '-' : '';
+  // The sign follows the value before rounding: -0.4 is below zero, so "-0".
+  const sign = value < 0 ? '-' : '';
   return sign + groupDigitString(wholeDigits(whole));
 }
 
@@ -45,8 +45,7 @@ function decimal(value: number, maxDecimals = 2): string {
   const fixed = Math.abs(value).toFixed(maxDecimals);
   const [whole = '0', fraction = ''] = fixed.split('.');
   const decimals = fraction.replace(/0+$/, '');
-  const isZero = /^0*$/.test(whole) && decimals === '';
-  const sign = value < 0 && !isZero ? '-' : '';
+  const sign = value < 0 ? '-' : '';
   return sign + groupDigitString(whole) + (decimals ? `.${decimals}` : '');
 }
 

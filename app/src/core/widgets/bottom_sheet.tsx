@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { RouterContext } from '../navigation/router_hooks';
 import { cssVars } from '../theme/app_theme';
@@ -25,6 +25,8 @@ export interface BottomSheetProps {
   /** Runs after the closing animation. */
   readonly onClosed?: () => void;
   readonly className?: string;
+  /** As tall as its content (up to most of the screen), without snap points: a short list of choices. */
+  readonly fitContent?: boolean;
 }
 
 const defaultSnapPoints: readonly number[] = [0.5, 0.9];
@@ -66,6 +68,7 @@ export function BottomSheet({
   footer,
   onClosed,
   className,
+  fitContent = false,
 }: BottomSheetProps) {
   const points = snapPoints.length > 0 ? snapPoints : defaultSnapPoints;
   const highest = points[points.length - 1]!;
@@ -95,27 +98,27 @@ export function BottomSheet({
   };
 
   const visible = typeof snap === 'number' ? snap : highest;
+  const common = {
+    open,
+    onOpenChange: (next: boolean) => {
+      if (!next) requestClose();
+    },
+    dismissible: !busy,
+    // The sheet lifts its own footer over the keyboard (below); vaul's resizing would do it twice.
+    repositionInputs: false,
+    onAnimationEnd: (isOpen: boolean) => {
+      if (!isOpen) onClosed?.();
+    },
+  };
+  const rootProps: ComponentProps<typeof Drawer.Root> = fitContent
+    ? common
+    : { ...common, snapPoints: [...points], activeSnapPoint: snap, setActiveSnapPoint: setSnap, fadeFromIndex: 0 };
   return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) requestClose();
-      }}
-      snapPoints={[...points]}
-      activeSnapPoint={snap}
-      setActiveSnapPoint={setSnap}
-      fadeFromIndex={0}
-      dismissible={!busy}
-      // The sheet lifts its own footer over the keyboard (below); vaul's resizing would do it twice.
-      repositionInputs={false}
-      onAnimationEnd={(isOpen) => {
-        if (!isOpen) onClosed?.();
-      }}
-    >
+    <Drawer.Root {...rootProps}    >
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content
-          className={className ? `${styles.sheet} ${className}` : styles.sheet}
+          className={[styles.sheet, fitContent ? styles.fit : '', className ?? ''].filter(Boolean).join(' ')}
           style={cssVars({
             '--sheet-visible': `${visible * 100}dvh`,
             '--sheet-keyboard': `${keyboard}px`,

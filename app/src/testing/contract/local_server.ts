@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../../../../server/src/app';
 import { defaultSettings, type Settings } from '../../../../server/src/settings';
+import { roomyLimits } from '../../../../server/src/testing/harness';
 import { createTestContainer, type TestContainer } from '../../core/di/test_container';
 import { sessionControllerProvider } from '../../features/auth/application/auth_providers';
 import { AuthUser } from '../../features/auth/data/auth_models';
@@ -40,6 +41,8 @@ export async function startLocalServer(overrides: Partial<Settings> = {}): Promi
     simulator: 'manual',
     devEndpoints: true,
     logLevel: 'silent',
+    // The contract tests check the API's answers, not its per-client limits.
+    limits: roomyLimits,
     ...overrides,
   };
   const app = await buildServer(settings);

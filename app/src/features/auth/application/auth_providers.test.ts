@@ -145,4 +145,24 @@ describe('SessionController answers that arrive after the session changed hands'
     await controller.updateName('Bobur', '', '');
     expect(controller.store.getState().user?.firstName).toBe('Bobur');
   });
+
+  it('a reload answered after a name edit keeps the new name', async () => {
+    const c = createTestContainer({ tokens: { access: 'a', refresh: 'r' } });
+    let answerReload: () => void = () => undefined;
+    const reloadHeld = new Promise<void>((resolve) => (answerReload = resolve));
+    server.use(
+      http.get(`${api}/users/me`, async () => {
+        await reloadHeld;
+        return HttpResponse.json(userJson);
+      }),
+      http.patch(`${api}/users/me`, () => HttpResponse.json({ ...userJson, first_name: 'Bobur' })),
+    );
+    const controller = sessionControllerProvider(c);
+    controller.setUser(AuthUser.fromJson(userJson, c.config));
+    const reload = controller.refresh();
+    await controller.updateName('Bobur', '', '');
+    answerReload();
+    await reload;
+    expect(controller.store.getState().user?.firstName).toBe('Bobur');
+  });
 });

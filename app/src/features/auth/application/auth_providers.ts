@@ -20,6 +20,10 @@ export class SessionController {
   // Bumped by every sign-in and sign-out: an answer asked for in an earlier session is dropped,
   // so a profile edit or reload that lands after a sign-out never brings the user back.
   private epoch = 0;
+  // Each call that answers with the user takes a ticket; an answer is applied only when no call
+  // asked later has been applied already, so a reload asked before an edit cannot undo the edit.
+  private asked = 0;
+  private applied = 0;
 
   constructor(
     private readonly repository: AuthRepository,
@@ -65,8 +69,11 @@ export class SessionController {
   /** The user the server answered with, unless the session changed hands while it was asked. */
   private async replaceWith(call: () => Promise<AuthUser>): Promise<void> {
     const epoch = this.epoch;
+    const ticket = (this.asked += 1);
     const user = await call();
-    if (epoch === this.epoch) this.accept(user);
+    if (epoch !== this.epoch || ticket < this.applied) return;
+    this.applied = ticket;
+    this.accept(user);
   }
 
   async signOut(): Promise<void> {

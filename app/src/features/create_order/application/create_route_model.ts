@@ -127,10 +127,6 @@ export class CreateRouteModel {
     return effectivePin(this.s.explicitPin, this.draft);
   }
 
-  get hasPinMap(): boolean {
-    return this.pinWindow !== null;
-  }
-
   /** The map of the pin modes, while it is shown. */
   get pinMap(): MapWindow | null {
     return this.pinWindow;

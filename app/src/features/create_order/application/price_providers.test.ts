@@ -81,6 +81,21 @@ describe('priceEstimateProvider', () => {
     s().updateCargoItem(s().draft.cargoItems[0]!.copyWith({ weightKg: 4 }));
     await vi.waitFor(() => expect(estimate).toHaveBeenCalledTimes(3));
   });
+
+  it('asks again on going back to an earlier key, and keeps nothing once unobserved', async () => {
+    const { c, estimate, drafts, observer } = setup();
+    const s = () => drafts.getState();
+    s().setRouteMetrics(50, 60);
+    await vi.waitFor(() => expect(observer.getCurrentResult().data?.suggestedPrice).toBe(100000));
+    s().setType('cargo');
+    await vi.waitFor(() => expect(observer.getCurrentResult().data?.suggestedPrice).toBe(200000));
+    s().setType('passenger');
+    await vi.waitFor(() => expect(estimate).toHaveBeenCalledTimes(3));
+    expect(estimate.mock.calls.map((call) => call[0])).toEqual(['car', 'truck', 'car']);
+
+    stops.splice(0).forEach((stop) => stop());
+    await vi.waitFor(() => expect(c.queryClient.getQueryCache().findAll({ queryKey: ['u'] })).toEqual([]));
+  });
 });
 
 describe('tariffsProvider', () => {
@@ -93,5 +108,15 @@ describe('tariffsProvider', () => {
     const map = await c.queryClient.fetchQuery(tariffsProvider(c));
     expect([...map.keys()]).toEqual(['car', 'truck']);
     expect(map.get('truck')?.volumetricKgPerM3).toBe(200);
+  });
+
+  it('drops the tariffs once nothing observes them', async () => {
+    const c = createTestContainer();
+    vi.spyOn(ordersRepositoryProvider(c), 'tariffs').mockResolvedValue([Tariff.fromJson({ vehicle_type: 'car' })]);
+    const observer = new QueryObserver(c.queryClient, tariffsProvider(c));
+    const stop = observer.subscribe(() => undefined);
+    await vi.waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));
+    stop();
+    await vi.waitFor(() => expect(c.queryClient.getQueryCache().findAll({ queryKey: ['tariffs'] })).toEqual([]));
   });
 });

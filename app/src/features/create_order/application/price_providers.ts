@@ -29,17 +29,20 @@ export const priceKeys = {
   estimate: (userId: string | null, key: EstimateKey) => ['u', userId, 'priceEstimate', ...key] as const,
 };
 
-/** Tariffs by vehicle type; dropped when nothing observes them. */
+/** Tariffs by vehicle type; loaded when first observed, dropped as soon as nothing observes them. */
 export function tariffsProvider(c: AppContainer) {
   return queryOptions({
     queryKey: priceKeys.tariffs(),
     queryFn: async (): Promise<ReadonlyMap<string, Tariff>> => tariffMap(await ordersRepositoryProvider(c).tariffs()),
     staleTime: Infinity,
+    gcTime: 0,
   });
 }
 
 /**
- * The estimate for the draft; a new request goes out exactly when the estimate key changes.
+ * The estimate for the draft; a new request goes out exactly when the estimate key changes, also
+ * back to a key asked before (the estimate of a key left behind is dropped at once, as is the
+ * last one when nothing observes it any more).
  * Pass the draft the screen observes (by default the current one).
  */
 export function priceEstimateProvider(
@@ -60,5 +63,6 @@ export function priceEstimateProvider(
       return ordersRepositoryProvider(c).estimate(type, items, current.distanceKm);
     },
     staleTime: Infinity,
+    gcTime: 0,
   });
 }

@@ -101,6 +101,12 @@ describe('CreateRouteScreen', () => {
     });
     await user.click(screen.getAllByRole('button', { name: 'Pick on the map' })[1]!);
     expect(screen.getByRole('button', { name: 'Use this spot' })).toBeInTheDocument();
+    // A search opened over the pin closes first and leaves the pin as it was.
+    await user.click(screen.getByRole('button', { name: /^Where to\?/ }));
+    expect(screen.getByRole('searchbox', { name: 'Where to?' })).toBeInTheDocument();
+    act(() => void router.back());
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Use this spot' })).toBeInTheDocument();
     act(() => void router.back());
     expect(router.location).toBe('/create');
     expect(within(document.body).getByRole('button', { name: 'Order' })).toBeInTheDocument();

@@ -85,7 +85,8 @@ function CreateRoute(): ReactNode {
     return () => model.stop();
   }, [model]);
   useEffect(() => heading.current?.focus(), []);
-  useBackGuard(() => model.back());
+  // A page pushed over the screen closes first (its host's guard does that).
+  useBackGuard(() => pages.depth > 0 || model.back());
 
   const mode = model.mode;
   const landscape = useMediaQuery(landscapePhoneQuery);
@@ -136,12 +137,13 @@ function CreateRoute(): ReactNode {
             <button
               type="button"
               className={state.moving ? `${styles.centrePin} ${styles.lifted}` : styles.centrePin}
+              aria-label={`${mode === 'pickup' ? l.pickupPoint : l.destination}. ${l.tapToChange}`}
               onClick={mode === 'pickup' ? searchPickup : searchDestination}
             >
               {mode === 'pickup' ? (
-                <MapPin caption={l.pickupPoint} hint={l.tapToChange} color={themeColor.primary} icon={IconHail} />
+                <MapPin caption={l.pickupPoint} hint={l.tapToChange} color={themeColor.primary} icon={IconHail} compact={landscape} />
               ) : (
-                <MapPin caption={l.destination} hint={l.tapToChange} color={themeColor.danger} icon={IconSportsScore} />
+                <MapPin caption={l.destination} hint={l.tapToChange} color={themeColor.danger} icon={IconSportsScore} compact={landscape} />
               )}
             </button>
           </>

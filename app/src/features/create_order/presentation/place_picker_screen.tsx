@@ -12,10 +12,10 @@ import { Place } from '../data/place';
 import { MapPointPickerScreen } from './map_point_picker_screen';
 import styles from './place_picker_screen.module.css';
 
-export const suggestDelayMs = 300;
+const suggestDelayMs = 300;
 
 /** The place a suggestion stands for, or null when it names no point to go to. */
-export function placeOfSuggestion(item: SuggestItem): Place | null {
+function placeOfSuggestion(item: SuggestItem): Place | null {
   const city = cityOf(item.title, item.subtitle, item.center);
   const point = item.center ?? CityCoords.of(city);
   if (!point) return null;
@@ -23,7 +23,7 @@ export function placeOfSuggestion(item: SuggestItem): Place | null {
   return new Place(city, address, point.latitude, point.longitude);
 }
 
-export function cityPlace(city: string): Place {
+function cityPlace(city: string): Place {
   const point = CityCoords.of(city)!;
   return new Place(city, '', point.latitude, point.longitude);
 }
@@ -62,7 +62,7 @@ function PlacePicker({ title, finish }: { title: string; finish: (place: Place |
     };
   }, [mapKit]);
 
-  const changed = (value: string) => {
+  const onChanged = (value: string) => {
     setText(value);
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -101,7 +101,7 @@ function PlacePicker({ title, finish }: { title: string; finish: (place: Place |
       finish(place);
       return;
     }
-    changed(item.displayText || item.title);
+    onChanged(item.displayText || item.title);
     input.current?.focus();
   };
 
@@ -169,7 +169,7 @@ function PlacePicker({ title, finish }: { title: string; finish: (place: Place |
             aria-label={title}
             placeholder={title}
             value={text}
-            onChange={(e) => changed(e.target.value)}
+            onChange={(e) => onChanged(e.target.value)}
           />
         </label>
         {query !== '' && (
@@ -179,7 +179,7 @@ function PlacePicker({ title, finish }: { title: string; finish: (place: Place |
             aria-label={l.clear}
             title={l.clear}
             onClick={() => {
-              changed('');
+              onChanged('');
               input.current?.focus();
             }}
           >

@@ -65,6 +65,13 @@ function PointRow({ end, caption, value, busy = false, onPress, onMap, mapLabel 
   );
 }
 
+/** A quick upward swipe: faster than 250 logical pixels a second, and more than a tap's jitter. */
+export function isUpwardFling(fromY: number, fromMs: number, toY: number, toMs: number): boolean {
+  const seconds = (toMs - fromMs) / 1000;
+  const rise = fromY - toY;
+  return seconds > 0 && rise > 24 && rise / seconds > 250;
+}
+
 function Sheet({ children, onFling }: { children: ReactNode; onFling?: () => void }): ReactNode {
   const start = useRef<{ y: number; t: number } | null>(null);
   const down = (e: PointerEvent) => {
@@ -74,9 +81,7 @@ function Sheet({ children, onFling }: { children: ReactNode; onFling?: () => voi
     const s = start.current;
     start.current = null;
     if (!s || !onFling) return;
-    const seconds = (e.timeStamp - s.t) / 1000;
-    // A quick upward swipe: faster than 250 logical pixels a second.
-    if (seconds > 0 && (s.y - e.clientY) / seconds > 250 && s.y - e.clientY > 24) onFling();
+    if (isUpwardFling(s.y, s.t, e.clientY, e.timeStamp)) onFling();
   };
   return (
     <section className={styles.sheet} onPointerDown={down} onPointerUp={up} onPointerCancel={() => (start.current = null)}>

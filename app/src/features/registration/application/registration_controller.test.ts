@@ -2,9 +2,11 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createTestContainer } from '../../../core/di/test_container';
-import { sessionControllerProvider } from '../../auth/application/auth_providers';
-import { fullPhone, registrationControllerProvider, WrongRoleException } from './registration_controller';
+import { createTestContainer, type TestContainer } from '../../../core/di/test_container';
+import { ApiException } from '../../../core/network/api_exception';
+import { authRepositoryProvider, sessionControllerProvider } from '../../auth/application/auth_providers';
+import { fullPhone, RegistrationController, registrationControllerProvider, WrongRoleException } from './registration_controller';
+import { readSignInStep } from './sign_in_step';
 
 const api = 'http://api.test/api/v1';
 const server = setupServer();
@@ -65,5 +67,54 @@ describe('RegistrationController.verifyOtp', () => {
     expect(seen[1]).toBe('logout {"refresh":"r1"} Bearer a1');
     expect([c.tokenStore.access, c.tokenStore.refresh]).toEqual([null, null]);
     expect(sessionControllerProvider(c).store.getState().user).toBeNull();
+  });
+});
+
+describe('the sign-in step, kept for the browser session', () => {
+  const t0 = Date.UTC(2026, 0, 1, 8, 0, 0);
+
+  function controllerOver(c: TestContainer, now: () => number) {
+    return new RegistrationController(authRepositoryProvider(c), sessionControllerProvider(c), c.device.sessionStore, now);
+  }
+
+  it('survives a reload once a code is sent, and is forgotten when the code is accepted', async () => {
+    const c = createTestContainer();
+    server.use(http.post(`${api}/auth/request-otp`, () => HttpResponse.json({ detail: 'Code sent.' })));
+    const first = controllerOver(c, () => t0);
+    first.setDigits('901234567');
+    await first.requestOtp();
+
+    const reloaded = controllerOver(c, () => t0 + 5_000);
+    expect(reloaded.store.getState()).toEqual({ digits: '901234567', resendAt: t0 + 60_000, spent: false });
+    expect(readSignInStep(c.device.sessionStore)).toEqual(reloaded.store.getState());
+
+    answerVerify('customer', []);
+    await reloaded.verifyOtp('12345');
+    expect(readSignInStep(c.device.sessionStore)).toBeNull();
+    expect(reloaded.codeSent).toBe(false);
+  });
+
+  it('marks the code spent, with the wait the server gives, after too many wrong codes', async () => {
+    const c = createTestContainer();
+    server.use(
+      http.post(`${api}/auth/verify-otp`, () =>
+        HttpResponse.json(
+          { error: { message: 'Too many attempts. Request a new code.', details: { retry_after: 45 } } },
+          { status: 429, headers: { 'Retry-After': '45' } },
+        ),
+      ),
+    );
+    const controller = controllerOver(c, () => t0);
+    controller.setDigits('901234567');
+    await expect(controller.verifyOtp('12345')).rejects.toBeInstanceOf(ApiException);
+    expect(controller.store.getState()).toMatchObject({ spent: true, resendAt: t0 + 45_000 });
+    expect(readSignInStep(c.device.sessionStore)?.spent).toBe(true);
+  });
+
+  it.each([['not json'], ['[1]'], ['{"digits": 5}']])('reads a broken kept step %j as none', (kept) => {
+    const c = createTestContainer();
+    c.device.sessionStore.set('sign_in_step', kept);
+    expect(readSignInStep(c.device.sessionStore)).toBeNull();
+    expect(controllerOver(c, () => t0).store.getState()).toEqual({ digits: '', resendAt: null, spent: false });
   });
 });

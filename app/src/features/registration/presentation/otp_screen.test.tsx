@@ -23,6 +23,8 @@ function openOtp(prepare?: (c: TestContainer) => void) {
   return renderSignIn(['/auth/phone', '/auth/otp'], {
     prepare: (c) => {
       registrationControllerProvider(c).setDigits('901234567');
+      // The code was sent just now.
+      registrationControllerProvider(c).store.setState({ resendAt: Date.now() + 60_000 });
       prepare?.(c);
     },
   });
@@ -183,5 +185,40 @@ describe('OtpScreen', () => {
     await act(async () => {});
     expect(screen.getByRole('alert')).toHaveTextContent(ApiException.t('throttled'));
     expect(screen.getByRole('button', { name: 'Resend code' })).toBeEnabled();
+  });
+
+  it('after too many wrong codes says a new one is needed and when, and waits for it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    server.use(
+      http.post(`${api}/auth/verify-otp`, () =>
+        HttpResponse.json(
+          { error: { message: 'Too many attempts. Request a new code.', details: { retry_after: 45 } } },
+          { status: 429, headers: { 'Retry-After': '45' } },
+        ),
+      ),
+    );
+    const requestOtp = vi.fn(() => Promise.resolve());
+    openOtp((c) => {
+      authRepositoryProvider(c).requestOtp = requestOtp;
+    });
+    const input = screen.getByLabelText(prompt);
+    fireEvent.change(input, { target: { value: '12345' } });
+    expect(await screen.findByRole('alert')).toHaveTextContent('This code can no longer be used: a new one is needed.');
+    expect(input).toBeDisabled();
+    // The server's 45 s, counted down (the clock also runs on its own here, so allow a second).
+    const left = () => Number(/in 0:(\d\d)$/.exec(screen.getByText(/^You can ask for a new code in/).textContent ?? '')?.[1]);
+    const first = left();
+    expect([44, 45]).toContain(first);
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(left()).toBeLessThan(first);
+
+    act(() => vi.advanceTimersByTime(45_000));
+    expect(screen.getByRole('alert')).toHaveTextContent('This code can no longer be used: a new one is needed.');
+    fireEvent.click(screen.getByRole('button', { name: 'Resend code' }));
+    await act(async () => {});
+    expect(requestOtp).toHaveBeenCalledOnce();
+    expect(input).toBeEnabled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Resend in 60 s')).toBeInTheDocument();
   });
 });

@@ -7,51 +7,42 @@ import { Formatters, noBreakSpace } from '../../../core/utils/formatters';
 import { useHaptics } from '../../../core/utils/haptics';
 import { popOrHome } from '../../../core/utils/nav';
 import { AppButton } from '../../../core/widgets/app_button';
-import { useRegistrationController, useRegistrationDigits, WrongRoleException } from '../application/registration_controller';
+import { useRegistrationController, useRegistrationStep, WrongRoleException } from '../application/registration_controller';
 import { RegistrationAppBar } from './registration_app_bar';
 import { useShown } from './use_shown';
 import styles from './otp_screen.module.css';
 
 export const codeLength = 5;
-export const resendSeconds = 60;
 /** The field takes the focus this long after the screen opens, once the page has settled. */
 export const focusDelayMs = 350;
 /** The code cells, fixed by design. */
 const cellWidth = 52;
 const cellHeight = 58;
 
-/** Ticks once a second from 60 down to 0; starting again restarts it from 60. */
-function useCountdown(): { readonly seconds: number; readonly start: () => void } {
-  const [seconds, setSeconds] = useState(resendSeconds);
-  const left = useRef(resendSeconds);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-
-  const stop = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-
-  const start = useCallback(() => {
-    stop();
-    left.current = resendSeconds;
-    setSeconds(resendSeconds);
-    timer.current = setInterval(() => {
-      if (left.current > 1) {
-        left.current -= 1;
-      } else {
-        left.current = 0;
-        stop();
-      }
-      setSeconds(left.current);
-    }, 1000);
-  }, [stop]);
-
+/** Whole seconds left until `at` (ms since the epoch), ticking once a second; 0 once it has passed. */
+function useSecondsUntil(at: number | null): number {
+  const left = useCallback(() => (at === null ? 0 : Math.max(0, Math.ceil((at - Date.now()) / 1000))), [at]);
+  const [shown, setShown] = useState(() => ({ at, seconds: left() }));
+  // A new moment counts from its own start in the same render, never from the old one's.
+  let current = shown;
+  if (shown.at !== at) {
+    current = { at, seconds: left() };
+    setShown(current);
+  }
   useEffect(() => {
-    start();
-    return stop;
-  }, [start, stop]);
+    const timer = setInterval(() => {
+      const seconds = left();
+      setShown({ at, seconds });
+      if (seconds === 0) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [at, left]);
+  return current.seconds;
+}
 
-  return { seconds, start };
+/** "0:45": minutes and seconds of a wait. */
+function clock(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
 /** The code from the SMS: five cells over one real input, so the platform can fill a received code. */
@@ -60,14 +51,14 @@ export function OtpScreen(): ReactNode {
   const router = useRouter();
   const haptics = useHaptics();
   const registration = useRegistrationController();
-  const digits = useRegistrationDigits();
+  const { digits, resendAt, spent } = useRegistrationStep();
   const shown = useShown();
   const input = useRef<HTMLInputElement>(null);
   const errorId = useId();
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const checking = useRef(false);
   const resendRunning = useRef(false);
-  const { seconds, start: restartCountdown } = useCountdown();
+  const seconds = useSecondsUntil(resendAt);
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const [verifying, setVerifying] = useState(false);
@@ -125,7 +116,6 @@ export function OtpScreen(): ReactNode {
       await registration.requestOtp();
       if (!shown()) return;
       setCode('');
-      restartCountdown();
       focusSoon();
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
@@ -143,11 +133,14 @@ export function OtpScreen(): ReactNode {
     if (next.length === codeLength) void verify(next);
   };
 
+  // A spent code says so once (an alert), and the line below says when a new one may be asked for.
+  const message = spent ? l.codeSpent : error;
+
   const cellClass = (i: number): string => {
     const classes = [styles.cell];
     if (i < code.length) classes.push(styles.filled);
     if (focused && (i === code.length || (i === codeLength - 1 && code.length === codeLength))) classes.push(styles.focused);
-    if (error !== null) classes.push(styles.failed);
+    if (message !== null) classes.push(styles.failed);
     return classes.join(' ');
   };
 
@@ -174,30 +167,31 @@ export function OtpScreen(): ReactNode {
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             readOnly={verifying}
+            disabled={spent}
             type="text"
             inputMode="numeric"
             pattern="[0-9]*"
             autoComplete="one-time-code"
             aria-label={l.enterCodePrompt}
-            aria-invalid={error !== null || undefined}
-            aria-describedby={error !== null ? errorId : undefined}
+            aria-invalid={message !== null || undefined}
+            aria-describedby={message !== null ? errorId : undefined}
           />
         </div>
-        {error !== null && (
+        {message !== null && (
           <p id={errorId} className={styles.error} role="alert">
-            {error}
+            {message}
           </p>
         )}
         <div className={styles.resend}>
           {seconds > 0 ? (
-            <p className={styles.countdown}>{l.resendIn(seconds)}</p>
+            <p className={styles.countdown}>{spent ? l.codeSpentWait(clock(seconds)) : l.resendIn(seconds)}</p>
           ) : (
             <button type="button" className={styles.textButton} disabled={resending} onClick={() => void resend()}>
               {l.resendCode}
             </button>
           )}
         </div>
-        <AppButton label={l.verify} loading={verifying} onPress={code.length === codeLength ? () => void verify(code) : null} />
+        <AppButton label={l.verify} loading={verifying} onPress={code.length === codeLength && !spent ? () => void verify(code) : null} />
         <button type="button" className={styles.textButton} disabled={verifying} onClick={() => popOrHome(router)}>
           {l.changeNumber}
         </button>

@@ -1,0 +1,477 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppConfig } from '../../../core/config/app_config';
+import { ApiException } from '../../../core/network/api_exception';
+import { ChatEntry, ChatMessage, ChatState, type ChatPage, type StartedChat } from '../data/chat_models';
+import type { ChatApi } from '../data/chat_repository';
+import { ChatSession, compareEntries } from './chat_session';
+
+const media = createAppConfig('https://host.test');
+const me = 'u1';
+const peer = 'd1';
+const t0 = Date.UTC(2025, 2, 1, 9, 0);
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Call {
+  readonly op: string;
+  readonly args: readonly unknown[];
+  readonly answer: Deferred<unknown>;
+}
+
+/** Every call waits until the test answers it, in any order. */
+class FakeApi implements ChatApi {
+  readonly calls: Call[] = [];
+
+  private call<T>(op: string, ...args: unknown[]): Promise<T> {
+    const answer = deferred<unknown>();
+    this.calls.push({ op, args, answer });
+    return answer.promise as Promise<T>;
+  }
+
+  startForOrder = (orderId: string) => this.call<StartedChat>('start', orderId);
+  messages = (conversationId: string, afterId?: string | null) => this.call<ChatPage>('messages', conversationId, afterId ?? null);
+  send = (conversationId: string, text: string, clientId?: string | null) => this.call<ChatMessage>('send', conversationId, text, clientId);
+  sendImage = (conversationId: string, path: string, text: string, clientId?: string | null) =>
+    this.call<ChatMessage>('sendImage', conversationId, path, text, clientId);
+  sendVoice = (conversationId: string, path: string, ms: number, clientId?: string | null) =>
+    this.call<ChatMessage>('sendVoice', conversationId, path, ms, clientId);
+  setBlocked = (conversationId: string, blocked: boolean) => this.call<ChatState>('setBlocked', conversationId, blocked);
+
+  /** The oldest unanswered call of that kind. */
+  next(op: string): Call {
+    const found = this.calls.find((c) => c.op === op && !answered.has(c));
+    if (!found) throw new Error(`no pending ${op}; calls: ${this.calls.map((c) => c.op).join(', ')}`);
+    answered.add(found);
+    return found;
+  }
+
+  count(op: string): number {
+    return this.calls.filter((c) => c.op === op).length;
+  }
+}
+
+const answered = new WeakSet<Call>();
+
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+
+function msg(id: string, at: number, extra: Partial<{ sender: string; text: string; readAt: number; image: string }> = {}): ChatMessage {
+  return new ChatMessage(
+    id,
+    extra.sender ?? me,
+    extra.text ?? `m${id}`,
+    new Date(at),
+    extra.readAt === undefined ? null : new Date(extra.readAt),
+    extra.image ?? null,
+    null,
+    null,
+    null,
+    null,
+  );
+}
+
+const socketForm = (m: ChatMessage, clientId?: string) => ({
+  id: m.id,
+  sender_id: m.senderId,
+  text: m.text,
+  image: m.imageUrl,
+  created_at: m.createdAt.toISOString(),
+  ...(clientId ? { client_message_id: clientId } : {}),
+});
+
+const page = (messages: ChatMessage[], state: ChatState | null = new ChatState()): ChatPage => ({ messages, state });
+
+/** A session opened on conversation c1 whose first page has been answered. */
+async function opened(first: ChatMessage[] = [], options: { clock?: () => number } = {}) {
+  const api = new FakeApi();
+  let ids = 0;
+  let clock = t0 + 60_000;
+  const session = new ChatSession({
+    conversationId: 'c1',
+    myId: me,
+    orderId: 'o1',
+    repository: api,
+    media,
+    now: () => new Date(options.clock ? options.clock() : (clock += 1000)),
+    newClientId: () => `client-${++ids}`,
+  });
+  let notified = 0;
+  session.subscribe(() => (notified += 1));
+  const started = session.start();
+  api.next('messages').answer.resolve(page(first));
+  await started;
+  // resume() refreshed at once; answer it with nothing new.
+  api.next('messages').answer.resolve(page([]));
+  await flush();
+  return {
+    api,
+    session,
+    entries: () => session.getSnapshot().entries,
+    notified: () => notified,
+    resetNotified: () => (notified = 0),
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ChatSession: the own message and its echo', () => {
+  it.each([
+    ['the echo comes before the POST answer', 'echo-first', false, 2, null],
+    ['the echo carrying the client id comes before the POST answer', 'echo-first', true, 1, '/tmp/photo_1.jpg'],
+    ['the POST answer comes before the echo', 'answer-first', false, 1, '/tmp/photo_1.jpg'],
+    ['the POST answer is lost after the echo with the client id', 'echo-then-lost', true, 1, '/tmp/photo_1.jpg'],
+  ])('%s: one entry stays', async (_name, order, withId, duringEcho, keptPath) => {
+    const s = await opened();
+    const sending = s.session.sendImage('/tmp/photo_1.jpg');
+    expect(s.entries().map((e) => e.status)).toEqual(['sending']);
+    const created = msg('10', t0 + 70_000, { text: '', image: 'https://host.test/media/photos/a.jpg' });
+    const post = s.api.next('sendImage');
+    const echo = socketForm(created, withId ? (post.args[3] as string) : undefined);
+    if (order === 'answer-first') {
+      post.answer.resolve(created);
+      await sending;
+      s.session.onSocketMessage('c1', echo);
+    } else {
+      s.session.onSocketMessage('c1', echo);
+      expect(s.entries()).toHaveLength(duringEcho);
+      if (order === 'echo-first') post.answer.resolve(created);
+      else post.answer.reject(new ApiException('timeout'));
+      await sending;
+    }
+    const entries = s.entries();
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ serverId: '10', status: 'sent', mine: true, localImagePath: keptPath, imageUrl: 'https://host.test/media/photos/a.jpg' });
+  });
+
+  it('sends the same client id with every attempt of one entry', async () => {
+    const s = await opened();
+    const first = s.session.send('  Salom  ');
+    s.api.next('send').answer.reject(new ApiException('offline'));
+    await first;
+    const failed = s.entries()[0]!;
+    expect(failed).toMatchObject({ status: 'failed', text: 'Salom' });
+    const again = s.session.retry(failed.localId);
+    expect(s.entries()[0]!.status).toBe('sending');
+    s.api.next('send').answer.resolve(msg('11', t0 + 70_000, { text: 'Salom' }));
+    await again;
+    expect(s.api.calls.filter((c) => c.op === 'send').map((c) => c.args)).toEqual([
+      ['c1', 'Salom', 'client-1'],
+      ['c1', 'Salom', 'client-1'],
+    ]);
+    expect(s.entries()).toMatchObject([{ serverId: '11', status: 'sent', localId: failed.localId, createdAt: new Date(t0 + 70_000) }]);
+  });
+});
+
+describe('ChatSession: pages that repeat known messages', () => {
+  it.each([
+    ['with read_at fills the read time and notifies', t0 + 5000, true],
+    ['without read_at changes nothing and does not notify', undefined, false],
+  ])('a repeated message %s', async (_name, readAt, changes) => {
+    const s = await opened([msg('5', t0)]);
+    const before = s.entries();
+    s.resetNotified();
+    const refreshed = s.session.refresh();
+    expect(s.api.calls.at(-1)!.args).toEqual(['c1', '5']);
+    s.api.next('messages').answer.resolve(page([msg('5', t0, readAt === undefined ? {} : { readAt })]));
+    await refreshed;
+    expect(s.entries()).toHaveLength(1);
+    expect(s.entries()[0]!.readAt?.getTime() ?? null).toBe(readAt ?? null);
+    expect(s.notified() > 0).toBe(changes);
+    expect(s.entries() === before).toBe(!changes);
+  });
+
+  it.each([
+    ['peer_read_at after the message marks it read', t0 + 1, true],
+    ['peer_read_at before the message leaves it unread', t0 - 1, false],
+  ])('%s', async (_name, peerReadAt, read) => {
+    const s = await opened([msg('5', t0), msg('6', t0 - 10_000, { sender: peer })]);
+    const refreshed = s.session.refresh();
+    s.api.next('messages').answer.resolve(page([], new ChatState(true, null, false, new Date(peerReadAt))));
+    await refreshed;
+    const own = s.entries().find((e) => e.serverId === '5')!;
+    expect(own.readAt !== null).toBe(read);
+    expect(s.entries().find((e) => e.serverId === '6')!.readAt).toBeNull();
+  });
+
+  it.each([
+    ['the peer', peer, true],
+    ['nobody named', null, true],
+    ['the signed-in user', me, false],
+  ])('a "chat:read" frame from %s marks own delivered messages read: %s', async (_name, reader, read) => {
+    const s = await opened([msg('5', t0)]);
+    void s.session.send('not yet delivered');
+    s.session.onReadEvent('c1', reader);
+    expect(s.entries().map((e) => e.readAt !== null)).toEqual([read, false]);
+  });
+});
+
+describe('ChatSession: deliveries find their entry again', () => {
+  it('replaces the right entries when answers come out of order after the list moved', async () => {
+    const s = await opened();
+    const a = s.session.send('first');
+    const b = s.session.send('second');
+    const postA = s.api.next('send');
+    const postB = s.api.next('send');
+    // A peer's message lands above both local entries, shifting their positions.
+    s.session.onSocketMessage('c1', socketForm(msg('20', t0 + 61_000, { sender: peer, text: 'hello' })));
+    expect(s.entries().map((e) => e.text)).toEqual(['hello', 'first', 'second']);
+    postB.answer.resolve(msg('22', t0 + 80_000, { text: 'second' }));
+    await b;
+    expect(s.entries().map((e) => [e.text, e.status])).toEqual([
+      ['hello', 'sent'],
+      ['second', 'sent'],
+      ['first', 'sending'],
+    ]);
+    postA.answer.resolve(msg('21', t0 + 79_000, { text: 'first' }));
+    await a;
+    expect(s.entries().map((e) => [e.serverId, e.text])).toEqual([
+      ['20', 'hello'],
+      ['21', 'first'],
+      ['22', 'second'],
+    ]);
+  });
+
+  it('keeps a failed entry at the bottom with the time of its first attempt', async () => {
+    const s = await opened();
+    const sent = s.session.send('lost');
+    const firstTime = s.entries()[0]!.createdAt;
+    s.api.next('send').answer.reject(new ApiException('offline'));
+    await sent;
+    s.session.onSocketMessage('c1', socketForm(msg('30', t0 + 999_000, { sender: peer })));
+    expect(s.entries().map((e) => [e.serverId, e.status])).toEqual([
+      ['30', 'sent'],
+      [null, 'failed'],
+    ]);
+    expect(s.entries()[1]!.createdAt).toEqual(firstTime);
+  });
+});
+
+describe('ChatSession: the server closes the chat', () => {
+  it('a 403 answer fails the entry, refreshes, and later sends do nothing', async () => {
+    const s = await opened([msg('5', t0)]);
+    const sent = s.session.send('hello');
+    s.api.next('send').answer.reject(new ApiException('This chat is closed', 403));
+    await flush();
+    expect(s.entries().at(-1)!.status).toBe('failed');
+    const refresh = s.api.next('messages');
+    expect(refresh.args).toEqual(['c1', '5']);
+    refresh.answer.resolve(page([], new ChatState(false, 'blocked', false)));
+    await sent;
+    expect(s.session.getSnapshot().state).toMatchObject({ canWrite: false, closedReason: 'blocked' });
+    const sends = s.api.count('send');
+    await s.session.send('again');
+    await s.session.sendImage('/tmp/p.jpg');
+    expect(s.api.count('send') + s.api.count('sendImage')).toBe(sends);
+    expect(s.entries()).toHaveLength(2);
+  });
+
+  it.each([
+    ['other failures', new ApiException('offline', 500), 0],
+    ['a 403', new ApiException('closed', 403), 1],
+  ])('%s: the entry fails and the chat refreshes only after a 403', async (_name, error, refreshes) => {
+    const s = await opened();
+    const before = s.api.count('messages');
+    const sent = s.session.send('x');
+    s.api.next('send').answer.reject(error);
+    await flush();
+    if (refreshes) s.api.next('messages').answer.resolve(page([]));
+    await sent;
+    expect(s.api.count('messages') - before).toBe(refreshes);
+  });
+
+  it('keeps the state without notifying when only the read time or the order code changed', async () => {
+    const s = await opened();
+    const refreshed = s.session.refresh();
+    s.resetNotified();
+    const state = s.session.getSnapshot().state;
+    s.api.next('messages').answer.resolve(page([], new ChatState(true, null, false, new Date(t0))));
+    await refreshed;
+    expect(s.session.getSnapshot().state).toBe(state);
+    expect(s.notified()).toBe(0);
+  });
+});
+
+describe('ChatSession: what it refuses', () => {
+  it.each([
+    ['only spaces', '   \n '],
+    ['a text longer than the server takes', 'x'.repeat(2001)],
+  ])('%s sends nothing and adds no entry', async (_name, text) => {
+    const s = await opened();
+    await s.session.send(text);
+    expect(s.entries()).toEqual([]);
+    expect(s.api.count('send')).toBe(0);
+  });
+
+  it('takes a text of exactly 2000 characters after trimming', async () => {
+    const s = await opened();
+    void s.session.send(` ${'x'.repeat(2000)} `);
+    expect(s.api.next('send').args[1]).toHaveLength(2000);
+  });
+
+  it('ignores frames of another conversation and frames that do not parse', async () => {
+    const s = await opened();
+    s.session.onSocketMessage('c2', socketForm(msg('40', t0, { sender: peer })));
+    s.session.onSocketMessage('c1', { text: 'no id' });
+    expect(s.entries()).toEqual([]);
+  });
+
+  it('a "chat:message" frame without a time or author still shows, at the device time', async () => {
+    const s = await opened([], { clock: () => t0 + 123 });
+    s.session.onSocketMessage('c1', { id: '41', text: 'hi', created_at: 17 });
+    expect(s.entries()).toMatchObject([{ serverId: '41', mine: false, createdAt: new Date(t0 + 123) }]);
+  });
+});
+
+describe('ChatSession: the first load and the poll', () => {
+  it('a failed start before the conversation is known starts over on Retry', async () => {
+    const api = new FakeApi();
+    const session = new ChatSession({ conversationId: null, myId: me, orderId: 'o7', repository: api, media });
+    const first = session.start();
+    expect(session.getSnapshot().loading).toBe(true);
+    api.next('start').answer.reject(new ApiException('offline'));
+    await first;
+    expect(session.getSnapshot()).toMatchObject({ loading: false, conversationId: null, error: expect.any(ApiException) });
+    const second = session.start();
+    expect(session.getSnapshot().error).toBeNull();
+    api.next('start').answer.resolve({ id: 'c9', state: new ChatState(true, null, false, null) });
+    await flush();
+    api.next('messages').answer.resolve(page([msg('1', t0, { sender: peer })]));
+    await second;
+    expect(session.getSnapshot()).toMatchObject({ loading: false, conversationId: 'c9', error: null });
+    expect(api.count('start')).toBe(2);
+    session.dispose();
+  });
+
+  it('a failed first page keeps the conversation, and Retry does not start it again', async () => {
+    const api = new FakeApi();
+    const session = new ChatSession({ conversationId: null, myId: me, orderId: 'o7', repository: api, media });
+    const first = session.start();
+    api.next('start').answer.resolve({ id: 'c9', state: new ChatState() });
+    await flush();
+    api.next('messages').answer.reject(new ApiException('offline'));
+    await first;
+    expect(session.getSnapshot().conversationId).toBe('c9');
+    void session.start();
+    expect(api.count('start')).toBe(1);
+    session.dispose();
+  });
+
+  it('polls every 4 s only between resume and pause, one refresh at a time', async () => {
+    vi.useFakeTimers();
+    const s = await opened();
+    const base = s.api.count('messages');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(s.api.count('messages')).toBe(base + 1);
+    // The tick falls into the unanswered refresh: dropped.
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(s.api.count('messages')).toBe(base + 1);
+    s.api.next('messages').answer.resolve(page([]));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(s.api.count('messages')).toBe(base + 2);
+    s.api.next('messages').answer.resolve(page([]));
+    s.session.pause();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(s.api.count('messages')).toBe(base + 2);
+    s.session.resume();
+    expect(s.api.count('messages')).toBe(base + 3);
+    s.session.dispose();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(s.api.count('messages')).toBe(base + 3);
+  });
+
+  it('notifies nobody after dispose, also when a delivery finishes later', async () => {
+    const s = await opened();
+    const sent = s.session.send('late');
+    s.session.dispose();
+    s.resetNotified();
+    s.api.next('send').answer.resolve(msg('50', t0));
+    await sent;
+    expect(s.notified()).toBe(0);
+  });
+});
+
+/** A small deterministic generator, so a failing interleaving can be replayed. */
+function rng(seed: number): () => number {
+  let x = seed >>> 0 || 1;
+  return () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return (x >>> 0) / 2 ** 32;
+  };
+}
+
+function expectSorted(entries: readonly ChatEntry[]): void {
+  const firstLocal = entries.findIndex((e) => e.serverId === null);
+  if (firstLocal >= 0) expect(entries.slice(firstLocal).every((e) => e.serverId === null)).toBe(true);
+  for (let i = 1; i < entries.length; i += 1) expect(compareEntries(entries[i - 1]!, entries[i]!)).toBeLessThanOrEqual(0);
+  const ids = entries.flatMap((e) => (e.serverId === null ? [] : [e.serverId]));
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(new Set(entries.map((e) => e.localId)).size).toBe(entries.length);
+}
+
+describe('ChatSession: the sort invariant under interleaved feeds', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('holds after every step of random interleaving %d', async (seed) => {
+    const random = rng(seed * 7919);
+    const s = await opened();
+    let serverSeq = 100;
+    let serverTime = t0 + 60_000;
+    const stored: ChatMessage[] = [];
+    const store = (sender: string, text: string) => {
+      // Equal times happen: the server's clock moves in milliseconds.
+      serverTime += Math.floor(random() * 3);
+      const m = msg(String(++serverSeq), serverTime, { sender, text });
+      stored.push(m);
+      return m;
+    };
+    const sends: Promise<void>[] = [];
+    for (let step = 0; step < 120; step += 1) {
+      const r = random();
+      const pending = s.api.calls.filter((c) => c.op === 'send' && !answered.has(c));
+      if (r < 0.3) {
+        sends.push(s.session.send(`own ${step}`));
+      } else if (r < 0.5 && pending.length > 0) {
+        const call = pending[Math.floor(random() * pending.length)]!;
+        answered.add(call);
+        if (random() < 0.2) call.answer.reject(new ApiException('offline'));
+        else call.answer.resolve(store(me, call.args[1] as string));
+      } else if (r < 0.7) {
+        s.session.onSocketMessage('c1', socketForm(store(peer, `peer ${step}`)));
+      } else if (r < 0.8 && stored.length > 0) {
+        // An echo or a poll repeating something already stored.
+        s.session.onSocketMessage('c1', socketForm(stored[Math.floor(random() * stored.length)]!));
+      } else if (r < 0.9) {
+        const failed = s.entries().filter((e) => e.status === 'failed');
+        if (failed.length > 0) sends.push(s.session.retry(failed[0]!.localId));
+      } else {
+        const refreshed = s.session.refresh();
+        const call = s.api.calls.at(-1)!;
+        if (call.op === 'messages' && !answered.has(call)) {
+          answered.add(call);
+          call.answer.resolve(page(stored.slice(-5)));
+        }
+        await refreshed;
+      }
+      await flush();
+      expectSorted(s.entries());
+    }
+  });
+});

@@ -1,0 +1,426 @@
+import { ApiException } from '../../../core/network/api_exception';
+import type { MediaLinks } from '../../orders/data/client_order';
+import type { JsonMap } from '../../../core/json/json_read';
+import { ChatEntry, ChatMessage, ChatState, maxMessageLength, type ChatPage } from '../data/chat_models';
+import type { ChatApi } from '../data/chat_repository';
+
+/** What the screen reads; a new object after every change. */
+export interface ChatSnapshot {
+  readonly conversationId: string | null;
+  readonly state: ChatState;
+  readonly loading: boolean;
+  readonly error: unknown;
+  readonly entries: readonly ChatEntry[];
+}
+
+export interface ChatSessionOptions {
+  readonly conversationId: string | null;
+  readonly myId: string | null;
+  readonly orderId: string;
+  readonly repository: ChatApi;
+  readonly media: MediaLinks;
+  readonly pollEveryMs?: number;
+  readonly now?: () => Date;
+  /** A new client message id; random unless a test fixes it. */
+  readonly newClientId?: () => string;
+}
+
+/** 128 random bits as hex; `getRandomValues` works on pages that are not a secure context too. */
+export function randomClientId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Timeline order: delivered entries (with a server id) before local ones, each group by time.
+ * Equal times (the server's clock has millisecond steps) fall back to the server's id order.
+ */
+export function compareEntries(a: ChatEntry, b: ChatEntry): number {
+  const aLocal = a.serverId === null;
+  const bLocal = b.serverId === null;
+  if (aLocal !== bLocal) return aLocal ? 1 : -1;
+  const byTime = a.createdAt.getTime() - b.createdAt.getTime();
+  if (byTime !== 0 || aLocal) return byTime;
+  const x = a.serverId!;
+  const y = b.serverId!;
+  if (x.length !== y.length && /^\d+$/.test(x) && /^\d+$/.test(y)) return x.length - y.length;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/**
+ * The live model of one open chat: merges the first load, the poll, the chat socket's frames and
+ * the customer's own messages into one timeline without duplicates. Own messages show at once and
+ * are delivered in the background; after every wait an entry is found again by its local id.
+ */
+export class ChatSession {
+  private readonly repository: ChatApi;
+  private readonly media: MediaLinks;
+  private readonly now: () => Date;
+  private readonly newClientId: () => string;
+  readonly orderId: string;
+  readonly myId: string | null;
+  readonly pollEveryMs: number;
+
+  private conversationId: string | null;
+  private state = ChatState.initial;
+  private loading = true;
+  private error: unknown = null;
+  private entries: readonly ChatEntry[] = [];
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private refreshing = false;
+  private disposed = false;
+  private nextLocalId = 0;
+
+  private readonly listeners = new Set<() => void>();
+  private snapshot: ChatSnapshot | null = null;
+
+  constructor(options: ChatSessionOptions) {
+    this.conversationId = options.conversationId;
+    this.myId = options.myId;
+    this.orderId = options.orderId;
+    this.repository = options.repository;
+    this.media = options.media;
+    this.pollEveryMs = options.pollEveryMs ?? 4000;
+    this.now = options.now ?? (() => new Date());
+    this.newClientId = options.newClientId ?? randomClientId;
+  }
+
+  // ── Observation ─────────────────────────────────────────────────────────────────────────
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (this.disposed) return () => undefined;
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): ChatSnapshot => {
+    this.snapshot ??= {
+      conversationId: this.conversationId,
+      state: this.state,
+      loading: this.loading,
+      error: this.error,
+      entries: this.entries,
+    };
+    return this.snapshot;
+  };
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private changed(): void {
+    this.snapshot = null;
+  }
+
+  private notify(): void {
+    this.snapshot = null;
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private setEntries(entries: readonly ChatEntry[]): void {
+    this.entries = entries;
+    this.changed();
+  }
+
+  private indexOf(localId: number): number {
+    return this.entries.findIndex((e) => e.localId === localId);
+  }
+
+  private replaceAt(index: number, entry: ChatEntry): void {
+    const next = [...this.entries];
+    next[index] = entry;
+    this.setEntries(next);
+  }
+
+  // ── Loading ─────────────────────────────────────────────────────────────────────────────
+
+  async start(): Promise<void> {
+    this.loading = true;
+    this.error = null;
+    this.notify();
+    try {
+      if (this.conversationId === null) {
+        const started = await this.repository.startForOrder(this.orderId);
+        this.conversationId = started.id;
+        this.state = started.state;
+        this.changed();
+      }
+      const page = await this.repository.messages(this.conversationId);
+      this.applyPage(page);
+    } catch (error) {
+      this.loading = false;
+      this.error = error;
+      this.notify();
+      return;
+    }
+    this.loading = false;
+    this.notify();
+    this.resume();
+  }
+
+  resume(): void {
+    if (this.conversationId === null || this.disposed) return;
+    this.pause();
+    this.pollTimer = setInterval(() => void this.refresh(), this.pollEveryMs);
+    void this.refresh();
+  }
+
+  pause(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  async refresh(): Promise<void> {
+    const conversationId = this.conversationId;
+    if (conversationId === null || this.refreshing) return;
+    this.refreshing = true;
+    let afterId: string | null = null;
+    for (let i = this.entries.length - 1; i >= 0; i -= 1) {
+      const id = this.entries[i]!.serverId;
+      if (id !== null) {
+        afterId = id;
+        break;
+      }
+    }
+    try {
+      this.applyPage(await this.repository.messages(conversationId, afterId));
+    } catch {
+      // The next tick tries again.
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  private applyPage(page: ChatPage): void {
+    this.merge(page.messages);
+    const state = page.state;
+    if (state === null) return;
+    if (state.peerReadAt !== null) this.markRead(state.peerReadAt, state.peerReadAt);
+    if (state.sameAs(this.state)) return;
+    this.state = state;
+    this.notify();
+  }
+
+  private merge(messages: readonly ChatMessage[]): void {
+    let next: ChatEntry[] | null = null;
+    const byServerId = new Map<string, number>();
+    this.entries.forEach((e, i) => {
+      if (e.serverId !== null) byServerId.set(e.serverId, i);
+    });
+    for (const m of messages) {
+      const list: ChatEntry[] = next ?? [...this.entries];
+      const at = byServerId.get(m.id);
+      const own = at === undefined ? this.pendingOwn(list, m) : -1;
+      if (own >= 0) {
+        // The echo of a message still being sent: it is that entry, delivered.
+        list[own] = this.delivered(list[own]!, m);
+        byServerId.set(m.id, own);
+        next = list;
+      } else if (at === undefined) {
+        byServerId.set(m.id, list.length);
+        list.push(this.fromServer(m));
+        next = list;
+      } else if (m.readAt !== null && list[at]!.readAt === null) {
+        list[at] = list[at]!.copyWith({ readAt: m.readAt });
+        next = list;
+      }
+    }
+    if (next === null) return;
+    next.sort(compareEntries);
+    this.setEntries(next);
+    this.notify();
+  }
+
+  /** The local entry that a message of the signed-in user carrying its client id stands for; -1 if none. */
+  private pendingOwn(list: readonly ChatEntry[], m: ChatMessage): number {
+    if (m.clientId === null || this.myId === null || m.senderId !== this.myId) return -1;
+    return list.findIndex((e) => e.serverId === null && e.clientId === m.clientId);
+  }
+
+  /** A local entry in its delivered form: server id, text, times and links; its own files stay. */
+  private delivered(current: ChatEntry, created: ChatMessage): ChatEntry {
+    return new ChatEntry({
+      serverId: created.id,
+      localId: current.localId,
+      clientId: current.clientId,
+      text: created.text,
+      mine: true,
+      createdAt: created.createdAt,
+      status: 'sent',
+      readAt: created.readAt ?? current.readAt,
+      imageUrl: created.imageUrl,
+      localImagePath: current.localImagePath,
+      audioUrl: created.audioUrl,
+      localAudioPath: current.localAudioPath,
+      durationMs: created.durationMs ?? current.durationMs,
+      event: null,
+      orderCode: null,
+    });
+  }
+
+  private fromServer(m: ChatMessage): ChatEntry {
+    return new ChatEntry({
+      serverId: m.id,
+      localId: this.nextLocalId++,
+      clientId: null,
+      text: m.text,
+      mine: this.myId !== null && m.senderId === this.myId,
+      createdAt: m.createdAt,
+      status: 'sent',
+      readAt: m.readAt,
+      imageUrl: m.imageUrl,
+      localImagePath: null,
+      audioUrl: m.audioUrl,
+      localAudioPath: null,
+      durationMs: m.durationMs,
+      event: m.event,
+      orderCode: m.orderCode,
+    });
+  }
+
+  /** Own delivered messages (up to `upTo` when given) gain the read time `t`. */
+  private markRead(t: Date, upTo: Date | null): void {
+    let changed = false;
+    const next = this.entries.map((e) => {
+      if (!e.mine || e.isEvent || e.serverId === null || e.readAt !== null) return e;
+      if (upTo !== null && e.createdAt.getTime() > upTo.getTime()) return e;
+      changed = true;
+      return e.copyWith({ readAt: t });
+    });
+    if (!changed) return;
+    this.setEntries(next);
+    this.notify();
+  }
+
+  // ── Sending ─────────────────────────────────────────────────────────────────────────────
+
+  /** False when the chat cannot take a message now; the caller keeps what was typed. */
+  private canSend(): boolean {
+    return this.conversationId !== null && this.state.canWrite && !this.disposed;
+  }
+
+  /** Sends a text; nothing happens for a blank text or one longer than the server takes. */
+  async send(text: string): Promise<void> {
+    const trimmed = text.trim();
+    if (!this.canSend() || trimmed === '' || trimmed.length > maxMessageLength) return;
+    await this.addAndDeliver({ text: trimmed, localImagePath: null, localAudioPath: null, durationMs: null });
+  }
+
+  async sendImage(path: string): Promise<void> {
+    if (!this.canSend()) return;
+    await this.addAndDeliver({ text: '', localImagePath: path, localAudioPath: null, durationMs: null });
+  }
+
+  async sendVoice(path: string, durationMs: number): Promise<void> {
+    if (!this.canSend()) return;
+    await this.addAndDeliver({ text: '', localImagePath: null, localAudioPath: path, durationMs: Math.round(durationMs) });
+  }
+
+  private async addAndDeliver(content: Pick<ChatEntry, 'text' | 'localImagePath' | 'localAudioPath' | 'durationMs'>): Promise<void> {
+    const entry = new ChatEntry({
+      serverId: null,
+      localId: this.nextLocalId++,
+      clientId: this.newClientId(),
+      mine: true,
+      createdAt: this.now(),
+      status: 'sending',
+      readAt: null,
+      imageUrl: null,
+      audioUrl: null,
+      event: null,
+      orderCode: null,
+      ...content,
+    });
+    this.setEntries([...this.entries, entry]);
+    this.notify();
+    await this.deliver(entry);
+  }
+
+  async retry(localId: number): Promise<void> {
+    const at = this.indexOf(localId);
+    if (at < 0) return;
+    const entry = this.entries[at]!;
+    if (entry.status !== 'failed' || this.conversationId === null) return;
+    const again = entry.copyWith({ status: 'sending' });
+    this.replaceAt(at, again);
+    this.notify();
+    await this.deliver(again);
+  }
+
+  private async deliver(entry: ChatEntry): Promise<void> {
+    const conversationId = this.conversationId!;
+    try {
+      let created: ChatMessage;
+      if (entry.localAudioPath !== null) {
+        created = await this.repository.sendVoice(conversationId, entry.localAudioPath, entry.durationMs ?? 0, entry.clientId);
+      } else if (entry.localImagePath !== null) {
+        created = await this.repository.sendImage(conversationId, entry.localImagePath, entry.text, entry.clientId);
+      } else {
+        created = await this.repository.send(conversationId, entry.text, entry.clientId);
+      }
+      // The list may have changed while waiting: find the entry again.
+      const at = this.indexOf(entry.localId);
+      if (at < 0) return;
+      const current = this.entries[at]!;
+      // Its echo came first and already turned it into the delivered message.
+      if (current.serverId === created.id) return;
+      if (this.entries.some((e) => e.serverId === created.id)) {
+        this.setEntries(this.entries.filter((e) => e.localId !== entry.localId));
+      } else {
+        const next = [...this.entries];
+        next[at] = this.delivered(current, created);
+        next.sort(compareEntries);
+        this.setEntries(next);
+      }
+      this.notify();
+    } catch (error) {
+      const at = this.indexOf(entry.localId);
+      // An entry its echo already delivered stays delivered, whatever became of the answer.
+      if (at >= 0 && this.entries[at]!.serverId === null) {
+        this.replaceAt(at, this.entries[at]!.copyWith({ status: 'failed' }));
+        this.notify();
+      }
+      if (error instanceof ApiException && error.statusCode === 403) await this.refresh();
+    }
+  }
+
+  /** Blocks or unblocks the peer; a failure goes to the caller and the state stays. */
+  async setBlocked(blocked: boolean): Promise<void> {
+    if (this.conversationId === null) return;
+    const state = await this.repository.setBlocked(this.conversationId, blocked);
+    this.state = state;
+    this.notify();
+  }
+
+  // ── Realtime frames ─────────────────────────────────────────────────────────────────────
+
+  onSocketMessage(conversationId: string, message: JsonMap): void {
+    if (conversationId !== this.conversationId) return;
+    let parsed: ChatMessage;
+    try {
+      parsed = ChatMessage.fromSocket(message, this.media, this.now);
+    } catch {
+      return;
+    }
+    this.merge([parsed]);
+  }
+
+  onReadEvent(conversationId: string, readerId: string | null): void {
+    // A missing reader counts as the peer.
+    if (conversationId !== this.conversationId || (readerId !== null && readerId === this.myId)) return;
+    this.markRead(this.now(), null);
+  }
+
+  onStateEvent(conversationId: string): void {
+    if (conversationId === this.conversationId) void this.refresh();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.pause();
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+import { useContainer } from '../../../core/di/app_container';
+
+// One object URL per device file for the page's life: bubbles come and go as the list scrolls.
+const urls = new Map<string, string>();
+
+/** A URL the page can show for a file of the temporary directory; null until it is read. */
+export function useLocalFileUrl(path: string | null): string | null {
+  const temp = useContainer().device.tempFiles;
+  const [url, setUrl] = useState<string | null>(() => (path === null ? null : (urls.get(path) ?? null)));
+  useEffect(() => {
+    if (path === null) return;
+    const known = urls.get(path);
+    if (known) {
+      setUrl(known);
+      return;
+    }
+    let live = true;
+    void temp.read(path).then((blob) => {
+      if (!blob) return;
+      const made = urls.get(path) ?? URL.createObjectURL(blob);
+      urls.set(path, made);
+      if (live) setUrl(made);
+    });
+    return () => {
+      live = false;
+    };
+  }, [path, temp]);
+  return path === null ? null : url;
+}

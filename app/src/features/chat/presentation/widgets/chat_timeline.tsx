@@ -1,0 +1,154 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useL10n } from '../../../../core/localization/locale_controller';
+import { DateFmt } from '../../../../core/utils/date_format';
+import type { AppLocalizations } from '../../../../l10n/app_localizations';
+import type { ChatEntry } from '../../data/chat_models';
+import { ChatBubble, type ChatBubbleProps } from './chat_bubble';
+import styles from './chat_timeline.module.css';
+
+const dayMs = 24 * 3600 * 1000;
+
+/** A day label goes before the first entry and wherever the local calendar day changes. */
+export function newDay(previous: ChatEntry | null | undefined, current: ChatEntry): boolean {
+  return !previous || !DateFmt.sameDay(previous.createdAt, current.createdAt);
+}
+
+/** "Today", "Yesterday", the month and day, or with the year when it is not this year's. */
+export function dayLabel(l: AppLocalizations, date: Date, now: Date = new Date()): string {
+  // Local midnights counted on the calendar, so a change of clock time does not shift the count.
+  const days = Math.trunc(
+    (Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) - Date.UTC(date.getFullYear(), date.getMonth(), date.getDate())) / dayMs,
+  );
+  if (days === 0) return l.today;
+  if (days === 1) return l.yesterday;
+  return date.getFullYear() === now.getFullYear() ? DateFmt.dayMonth(l, date) : DateFmt.dayMonthYear(l, date);
+}
+
+export function ChatDayLabel({ date }: { date: Date }): ReactNode {
+  const l = useL10n();
+  return <p className={styles.day}>{dayLabel(l, date)}</p>;
+}
+
+/** The words of an order event line; an unknown kind reads as a cancellation. */
+export function eventText(l: AppLocalizations, event: string, code: string): string {
+  switch (event) {
+    case 'trip_accepted':
+      return l.eventTripAccepted(code);
+    case 'trip_started':
+      return l.eventTripStarted(code);
+    case 'trip_completed':
+      return l.eventTripCompleted(code);
+    case 'trip_cancelled_driver':
+      return l.eventTripCancelledDriver(code);
+    case 'trip_cancelled_customer':
+      return l.eventTripCancelledCustomer(code);
+    default:
+      return l.eventOrderCancelled(code);
+  }
+}
+
+/** A centred line for an order event; cancellations in red. */
+export function ChatEventLine({ entry }: { entry: ChatEntry }): ReactNode {
+  const l = useL10n();
+  const event = entry.event ?? '';
+  const cancelled = event.startsWith('trip_cancelled');
+  return (
+    <div className={styles.eventRow}>
+      <p className={styles.event} data-testid="chat-event">
+        <span className={cancelled ? styles.eventCancelled : styles.eventText}>{eventText(l, event, entry.orderCode ?? '')}</span>
+        {'  '}
+        <time className={styles.eventTime}>{DateFmt.time(entry.createdAt)}</time>
+      </p>
+    </div>
+  );
+}
+
+export interface ChatTimelineProps extends Pick<ChatBubbleProps, 'onOpenPhoto' | 'voice'> {
+  readonly entries: readonly ChatEntry[];
+  readonly onRetry: (localId: number) => void;
+  readonly label: string;
+}
+
+// Within this distance of the end the customer counts as reading the newest messages.
+const bottomSlack = 48;
+
+/**
+ * The chat's entries, top to bottom; only those on screen are drawn. It stays at the end while
+ * the customer is there (or sends), and keeps the reading position when entries change above.
+ */
+export function ChatTimeline({ entries, onRetry, onOpenPhoto, voice, label }: ChatTimelineProps): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const pinned = useRef(true);
+  const anchor = useRef<{ key: number; offset: number } | null>(null);
+  const lastCount = useRef(0);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 56,
+    getItemKey: (i) => entries[i]!.localId,
+    overscan: 6,
+  });
+
+  const toEnd = () => {
+    const el = scroller.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  };
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight <= bottomSlack;
+    const first = virtualizer.getVirtualItems().find((v) => v.end > el.scrollTop);
+    anchor.current = first ? { key: first.key as number, offset: first.start - el.scrollTop } : null;
+  };
+
+  // A new entry scrolls to the end when the customer was there or wrote it; otherwise the entry
+  // that was at the top of the view stays where it was.
+  useLayoutEffect(() => {
+    const count = entries.length;
+    if (count === lastCount.current) return;
+    const first = lastCount.current === 0;
+    lastCount.current = count;
+    const last = entries[count - 1];
+    if (first || pinned.current || (last?.mine && last.status === 'sending')) {
+      pinned.current = true;
+      virtualizer.scrollToIndex(count - 1, { align: 'end' });
+      toEnd();
+      return;
+    }
+    const kept = anchor.current;
+    const el = scroller.current;
+    if (!kept || !el) return;
+    const item = virtualizer.measurementsCache.find((m) => m.key === kept.key);
+    if (item) el.scrollTop = item.start - kept.offset;
+  });
+
+  // Measured heights replace estimates as items draw: follow the end while pinned there.
+  const total = virtualizer.getTotalSize();
+  useEffect(() => {
+    const el = scroller.current;
+    if (pinned.current && el) el.scrollTop = el.scrollHeight;
+  }, [total]);
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div ref={scroller} className={styles.scroller} onScroll={onScroll} tabIndex={0} role="log" aria-label={label} data-testid="chat-timeline">
+      <div className={styles.canvas} style={{ height: total }}>
+        {items.map((v) => {
+          const entry = entries[v.index]!;
+          return (
+            <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={styles.item} style={{ transform: `translateY(${v.start}px)` }}>
+              {newDay(entries[v.index - 1], entry) && <ChatDayLabel date={entry.createdAt} />}
+              {entry.isEvent ? (
+                <ChatEventLine entry={entry} />
+              ) : (
+                <ChatBubble entry={entry} onRetry={() => onRetry(entry.localId)} onOpenPhoto={onOpenPhoto} voice={voice} />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
