@@ -33,9 +33,8 @@ import { RouteTitle } from '../../../core/widgets/route_title';
 import { SectionCard } from '../../../core/widgets/section_card';
 import { Spinner } from '../../../core/widgets/spinner';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { Place } from '../../create_order/data/place';
 import { orderDraftProvider } from '../../create_order/application/order_draft_provider';
-import { repeatCargoItems } from '../../create_order/application/order_draft_controller';
+import { startRepeatOfOrder } from '../../create_order/application/repeat_route';
 import { orderProvider } from '../application/orders_providers';
 import type { ClientOrder, DriverInfo } from '../data/client_order';
 import { money, orderSummary } from '../data/order_display';
@@ -159,15 +158,7 @@ export function OrderStatusScreen(): ReactNode {
   const retry = () => void c.queryClient.invalidateQueries({ queryKey: options.queryKey });
 
   const repeat = (o: ClientOrder) => {
-    orderDraftProvider(c).getState().startWithRoute({
-      from: new Place(o.fromCity, o.fromAddress, o.fromLat, o.fromLng),
-      to: new Place(o.toCity, o.toAddress, o.toLat, o.toLng),
-      cargoItems: repeatCargoItems(o),
-      femalePassengers: o.femalePassengers,
-      hasLuggage: o.hasLuggage,
-      passengerCount: o.passengerCount,
-      type: o.type,
-    });
+    startRepeatOfOrder(orderDraftProvider(c), o);
     router.push('/create');
   };
 

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { Drawer } from 'vaul';
 import { IconDelete, IconPhotoCamera, IconPhotoLibrary } from '../../../../core/icons';
 import { useL10n } from '../../../../core/localization/locale_controller';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { MenuTile } from '../menu_tile';
-import styles from './editable_avatar.module.css';
 
 export type AvatarAction = 'camera' | 'gallery' | 'remove';
 
@@ -18,24 +17,10 @@ export interface AvatarActionSheetProps {
 export function AvatarActionSheet({ open, hasPhoto, onClose }: AvatarActionSheetProps): ReactNode {
   const l = useL10n();
   return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(isOpen) => {
-        if (!isOpen) onClose(null);
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
-          <Drawer.Handle className={styles.handle} />
-          <Drawer.Title className={styles.sheetTitle}>{l.profilePhoto}</Drawer.Title>
-          <MenuTile icon={IconPhotoCamera} title={l.takePhoto} chevron={false} onPress={() => onClose('camera')} />
-          <MenuTile icon={IconPhotoLibrary} title={l.chooseFromGallery} chevron={false} onPress={() => onClose('gallery')} />
-          {hasPhoto && (
-            <MenuTile icon={IconDelete} title={l.removePhoto} color="danger" chevron={false} onPress={() => onClose('remove')} />
-          )}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet open={open} onClose={() => onClose(null)} title={l.profilePhoto} titleHidden fitContent>
+      <MenuTile icon={IconPhotoCamera} title={l.takePhoto} chevron={false} onPress={() => onClose('camera')} />
+      <MenuTile icon={IconPhotoLibrary} title={l.chooseFromGallery} chevron={false} onPress={() => onClose('gallery')} />
+      {hasPhoto && <MenuTile icon={IconDelete} title={l.removePhoto} color="danger" chevron={false} onPress={() => onClose('remove')} />}
+    </BottomSheet>
   );
 }
