@@ -170,4 +170,22 @@ describe('ChatScreen', () => {
     expect(seen.clears).toBe(1);
     expect(router.location).toBe(clear === 'ok' ? '/order/7' : '/order/7/chat');
   });
+
+  it('shows the error state when the chat cannot be opened, and Retry opens it', async () => {
+    const seen: Seen = { posts: [], blocks: [], clears: 0 };
+    answer(seen);
+    let online = false;
+    server.use(
+      http.post(`${api}/conversations/start`, () => (online ? HttpResponse.json({ id: 'c1', order: '7', can_write: true }) : HttpResponse.error())),
+    );
+    const user = userEvent.setup();
+    renderChat();
+    expect(await screen.findByText(l.chatOpenFailed)).toBeInTheDocument();
+    // The title row does nothing before the conversation is known.
+    expect(screen.getByTestId('chat-peer')).toBeDisabled();
+    online = true;
+    await user.click(screen.getByRole('button', { name: l.retry }));
+    expect(await screen.findByText('I am outside')).toBeInTheDocument();
+    expect(screen.getByTestId('chat-peer')).toBeEnabled();
+  });
 });

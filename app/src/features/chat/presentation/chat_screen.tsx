@@ -30,7 +30,7 @@ import { SheetRow } from './widgets/sheet_row';
 import { ChatClosedBar, confirmBlock } from './widgets/chat_closed_bar';
 import { ChatComposer } from './widgets/chat_composer';
 import { ChatTimeline } from './widgets/chat_timeline';
-import { PeerProfileSheet } from './widgets/peer_profile_sheet';
+import { showPeerProfile } from './widgets/peer_profile_sheet';
 import { PhotoViewer } from './widgets/photo_viewer';
 import styles from './chat_screen.module.css';
 
@@ -130,7 +130,7 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
   const conversations = useQuery(conversationsProvider(c));
   const [text, setText] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
-  const [sheet, setSheet] = useState<'none' | 'source' | 'profile'>('none');
+  const [sheet, setSheet] = useState<'none' | 'source'>('none');
   const [menuOpen, setMenuOpen] = useState(false);
   const heading = useRef<HTMLHeadingElement>(null);
   const shown = useRef(true);
@@ -228,7 +228,9 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
           type="button"
           className={styles.peer}
           disabled={conversationId === null}
-          onClick={() => setSheet('profile')}
+          onClick={() => {
+            if (conversationId !== null) void showPeerProfile(conversationId, title, state.canWrite ? (phone) => void launch.callPhone(phone) : undefined);
+          }}
           aria-label={conversationId === null ? undefined : l.peerProfile(title)}
           data-testid="chat-peer"
         >
@@ -271,14 +273,6 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
         <SheetRow icon={IconPhotoCamera} label={l.camera} onPress={() => void pickPhoto('camera')} />
         <SheetRow icon={IconPhotoLibrary} label={l.gallery} onPress={() => void pickPhoto('gallery')} />
       </BottomSheet>
-      {conversationId !== null && (
-        <PeerProfileSheet
-          conversationId={conversationId}
-          open={sheet === 'profile'}
-          onClose={() => setSheet('none')}
-          onCall={state.canWrite ? (phone) => void launch.callPhone(phone) : undefined}
-        />
-      )}
       <PhotoViewer src={photo} onClose={() => setPhoto(null)} />
     </div>
   );

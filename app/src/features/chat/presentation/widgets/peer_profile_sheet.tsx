@@ -7,6 +7,7 @@ import { DateFmt } from '../../../../core/utils/date_format';
 import { Spinner } from '../../../../core/widgets/spinner';
 import { peerCardProvider, type PeerCard } from '../../data/peer_card';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { showSheet } from '../../../../core/widgets/sheet_host';
 import styles from './peer_profile_sheet.module.css';
 
 function Picture({ url, size, fallback: Fallback }: { url: string | null; size: number; fallback: typeof IconPerson }): ReactNode {
@@ -77,34 +78,35 @@ function CardBody({ card, onCall }: { card: PeerCard; onCall?: (phone: string) =
   );
 }
 
-/** The peer's profile over the whole app; `onCall` only in a writable chat. */
-export function PeerProfileSheet({ conversationId, open, onClose, onCall }: {
-  conversationId: string;
-  open: boolean;
-  onClose: () => void;
-  onCall?: (phone: string) => void;
-}): ReactNode {
+function PeerProfileBody({ conversationId, onCall }: { conversationId: string; onCall?: (phone: string) => void }): ReactNode {
   const c = useContainer();
   const l = useL10n();
   const client = useQueryClient();
   const options = peerCardProvider(c, conversationId);
-  const card = useQuery({ ...options, enabled: open && options.enabled !== false });
+  const card = useQuery(options);
+  if (card.data) return <CardBody card={card.data} onCall={onCall} />;
+  if (card.isError) {
+    return (
+      <div className={styles.state} style={{ minHeight: 220 }}>
+        <p className={styles.label}>{l.profileLoadFailed}</p>
+        <button type="button" className={styles.retry} onClick={() => void client.invalidateQueries({ queryKey: options.queryKey })}>
+          {l.retry}
+        </button>
+      </div>
+    );
+  }
   return (
-    <BottomSheet open={open} onClose={onClose} title={card.data?.name || l.driver} titleHidden fitContent className={styles.tinted}>
-      {card.data ? (
-        <CardBody card={card.data} onCall={onCall} />
-      ) : card.isError ? (
-        <div className={styles.state} style={{ minHeight: 220 }}>
-          <p className={styles.label}>{l.profileLoadFailed}</p>
-          <button type="button" className={styles.retry} onClick={() => void client.invalidateQueries({ queryKey: options.queryKey })}>
-            {l.retry}
-          </button>
-        </div>
-      ) : (
-        <div className={styles.state} style={{ minHeight: 220 }}>
-          <Spinner size={28} />
-        </div>
-      )}
-    </BottomSheet>
+    <div className={styles.state} style={{ minHeight: 220 }}>
+      <Spinner size={28} />
+    </div>
   );
+}
+
+/** The peer's profile in a sheet over the whole app; `onCall` only in a writable chat. */
+export function showPeerProfile(conversationId: string, title: string, onCall?: (phone: string) => void): Promise<void> {
+  return showSheet(({ open, close, closed }) => (
+    <BottomSheet open={open} onClose={close} onClosed={closed} title={title} titleHidden fitContent className={styles.tinted}>
+      <PeerProfileBody conversationId={conversationId} onCall={onCall} />
+    </BottomSheet>
+  ));
 }
