@@ -500,4 +500,10 @@ export interface AppLocalizations {
   /** The minus and plus of a stepper, after its label. */
   readonly stepDown: string;
   readonly stepUp: string;
+
+  // ── voice ──
+  /** The seek slider over a voice message's bars. */
+  readonly voicePosition: string;
+  /** Read out with the clock while a voice message is being recorded. */
+  readonly recordingNow: string;
 }

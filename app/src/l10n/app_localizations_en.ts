@@ -466,4 +466,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   peerProfile: (name) => `Profile of ${name}`,
   messageTooLong: (length, max) => `The message is too long: ${length} characters, at most ${max}. Please shorten it.`,
   chatActions: 'Chat actions',
+
+  // ── voice ──
+  voicePosition: 'Position in the voice message',
+  recordingNow: 'Recording',
 };

@@ -483,4 +483,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   peerProfile: (name) => `Профиль: ${name}`,
   messageTooLong: (length, max) => `Сообщение слишком длинное: ${length} из ${max} знаков. Сократите его.`,
   chatActions: 'Действия с чатом',
+
+  // ── voice ──
+  voicePosition: 'Позиция в голосовом сообщении',
+  recordingNow: 'Идёт запись',
 };

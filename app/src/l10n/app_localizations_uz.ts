@@ -485,4 +485,8 @@ export const AppLocalizationsUz: AppLocalizations = {
   peerProfile: (name) => `Profil: ${name}`,
   messageTooLong: (length, max) => `Xabar juda uzun: ${length} belgi, ko'pi bilan ${max}. Uni qisqartiring.`,
   chatActions: 'Chat amallari',
+
+  // ── voice ──
+  voicePosition: 'Ovozli xabardagi joy',
+  recordingNow: 'Yozilmoqda',
 };
