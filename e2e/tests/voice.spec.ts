@@ -11,7 +11,7 @@ const fakeUi = '--use-fake-ui-for-media-stream';
 const fakeDevice = '--use-fake-device-for-media-stream';
 
 // Chromium's fake microphone (a beep), allowed without a prompt, for this file only.
-const test = base.extend<object, { micLaunch: void }>({
+const test = base.extend({
   launchOptions: [
     async ({ launchOptions }, use) => {
       await use({ ...launchOptions, args: [...(launchOptions.args ?? []), fakeUi, fakeDevice] });
