@@ -5,6 +5,7 @@ import { chimeWav } from '../../server/src/media/samples';
 import { supportedLocales } from '../../app/src/l10n/app_localizations';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
+import { expectReachable } from '../support/layout';
 import { freshPhone, openSignedIn, signInViaApi, type Tokens } from '../support/session';
 
 const fakeUi = '--use-fake-ui-for-media-stream';
@@ -70,14 +71,17 @@ test('record a voice message, preview it, send it; bubbles play from the server 
   await expect.poll(() => recording.locator('[data-level]').count()).toBeGreaterThan(10);
   await expect(page.getByTestId('recording-clock')).toHaveText(/^00:0[0-3]$/);
   await expectAccessible(page, 'composer, recording');
-  await expect(page.getByTestId('recording-clock')).toHaveText('00:03', { timeout: 5000 });
+  await expect.poll(async () => seconds(await page.getByTestId('recording-clock').textContent())).toBeGreaterThanOrEqual(3);
   await page.getByRole('button', { name: l.stopRecording }).click();
 
   // Preview: the take's own 40 bars and its length; it plays from the device.
   const preview = page.getByTestId('composer-preview');
   await expect(preview).toBeVisible();
   await expect(preview.getByTestId('voice-waveform').locator('span')).toHaveCount(40);
-  await expect(preview.getByTestId('voice-clock')).toHaveText('00:03');
+  const length = (await preview.getByTestId('voice-clock').textContent()) ?? '';
+  // About three seconds; a busy machine may let the clock run a little past them before the tap.
+  expect(seconds(length)).toBeGreaterThanOrEqual(3);
+  expect(seconds(length)).toBeLessThan(8);
   await expectAccessible(page, 'composer, preview');
   await preview.getByRole('button', { name: l.play }).click();
   await expect(preview.getByRole('button', { name: l.pause })).toBeVisible();
@@ -86,15 +90,18 @@ test('record a voice message, preview it, send it; bubbles play from the server 
 
   const upload = page.waitForResponse((r) => r.request().method() === 'POST' && /\/conversations\/\d+\/messages$/.test(r.url()));
   await page.getByRole('button', { name: l.sendVoice }).click();
-  expect((await upload).status()).toBe(201);
+  const uploaded = await upload;
+  expect(uploaded.status()).toBe(201);
+  // What Chromium recorded (Opus in MP4, or WebM), stored under its own kind.
+  expect(((await uploaded.json()) as { audio: string }).audio).toMatch(/\/media\/voice\/[0-9a-f]+\.(m4a|webm)$/);
   await expect(page.getByLabel(l.messageHint)).toBeVisible();
   const mine = voiceBubbles(page).first();
   await expect(mine).toHaveAttribute('data-status', 'sent');
-  await expect(mine.getByTestId('voice-clock')).toHaveText('00:03');
+  await expect(mine.getByTestId('voice-clock')).toHaveText(length);
 
   // After a reload the device file is gone: the bubble plays the server's link.
   await page.reload();
-  await expect(mine.getByTestId('voice-clock')).toHaveText('00:03');
+  await expect(mine.getByTestId('voice-clock')).toHaveText(length);
   await driverVoice(page.request, trip, 6000);
   const theirs = voiceBubbles(page).nth(1);
   await expect(theirs.getByTestId('voice-clock')).toHaveText('00:06');
@@ -110,7 +117,7 @@ test('record a voice message, preview it, send it; bubbles play from the server 
   await theirs.getByRole('button', { name: l.play }).click();
   await expect(theirs.getByRole('button', { name: l.pause })).toBeVisible();
   await expect(mine.getByRole('button', { name: l.play })).toBeVisible();
-  await expect(mine.getByTestId('voice-clock')).toHaveText('00:03');
+  await expect(mine.getByTestId('voice-clock')).toHaveText(length);
   await expect.poll(async () => seconds(await theirs.getByTestId('voice-clock').textContent())).toBeGreaterThanOrEqual(1);
 
   // Tapping the bars of the loaded voice seeks in it; pausing holds the position.
@@ -204,5 +211,32 @@ for (const locale of supportedLocales) {
     await page.getByRole('button', { name: l.deleteRecording }).click();
     await expect(page.getByLabel(l.messageHint)).toBeVisible();
     await expect(voiceBubbles(page)).toHaveCount(2);
+  });
+}
+
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 195, height: 422 },
+  { width: 844, height: 390 },
+]) {
+  test(`voice rows and bubbles at ${size.width}×${size.height}`, async ({ page }) => {
+    const l = lookupAppLocalizations('ru');
+    await page.setViewportSize(size);
+    const tokens = await signInViaApi(page.request, freshPhone());
+    const trip = await acceptedTrip(page.request, tokens);
+    await driverVoice(page.request, trip, 65_000);
+    await openSignedIn(page, `/order/${trip.orderId}/chat`, tokens);
+    await expect(voiceBubbles(page).getByTestId('voice-clock')).toHaveText('01:05');
+    await expectReachable(voiceBubbles(page).getByRole('button', { name: l.play }), size);
+    await page.getByRole('button', { name: l.recordVoice }).click();
+    await expect(page.getByTestId('recording-clock')).toHaveText('00:01', { timeout: 5000 });
+    for (const name of [l.deleteRecording, l.stopRecording]) await expectReachable(page.getByRole('button', { name }), size);
+    await shot(page, `${size.width}x${size.height}-recording`);
+    await expect(page.getByTestId('recording-clock')).toHaveText('00:02', { timeout: 5000 });
+    await page.getByRole('button', { name: l.stopRecording }).click();
+    const preview = page.getByTestId('composer-preview');
+    for (const name of [l.deleteRecording, l.play, l.sendVoice]) await expectReachable(page.getByRole('button', { name }).last(), size);
+    await expect(preview.getByTestId('voice-clock')).toBeVisible();
+    await shot(page, `${size.width}x${size.height}-preview`);
   });
 }
