@@ -149,6 +149,21 @@ test('a recording under a second sends nothing and the text row comes back', asy
   await expect(voiceBubbles(page)).toHaveCount(0);
 });
 
+test('going to the background stops a recording into its preview', async ({ page }) => {
+  const l = lookupAppLocalizations('ru');
+  const tokens = await signInViaApi(page.request, freshPhone());
+  const trip = await acceptedTrip(page.request, tokens);
+  await openSignedIn(page, `/order/${trip.orderId}/chat`, tokens);
+  await page.getByRole('button', { name: l.recordVoice }).click();
+  await expect.poll(async () => seconds(await page.getByTestId('recording-clock').textContent())).toBeGreaterThanOrEqual(2);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(page.getByTestId('composer-preview')).toBeVisible();
+  expect(seconds(await page.getByTestId('composer-preview').getByTestId('voice-clock').textContent())).toBeGreaterThanOrEqual(2);
+});
+
 test('a refused microphone says how to allow it and the composer stays usable', async ({ page }) => {
   const l = lookupAppLocalizations('ru');
   // The system dialog answered no: the browser reports the permission as not given and refuses it.
