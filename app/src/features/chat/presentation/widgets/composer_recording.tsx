@@ -13,6 +13,8 @@ import { RoundButton } from './chat_composer';
 import { VoiceColors, VoicePlayer, voiceClock } from './voice_player';
 import styles from './composer_recording.module.css';
 
+const levelsHeight = 28;
+const dotSide = 10;
 // Enough slots for the widest bar; the row shows the newest ones that fit, right-aligned.
 const levelSlots = 96;
 
@@ -21,7 +23,7 @@ export function LiveLevels({ levels }: { levels: readonly number[] }): ReactNode
   const shown = levels.slice(-levelSlots);
   const empty = levelSlots - shown.length;
   return (
-    <div className={styles.levels} aria-hidden data-testid="live-levels">
+    <div className={styles.levels} style={{ height: levelsHeight }} aria-hidden data-testid="live-levels">
       {Array.from({ length: levelSlots }, (_, i) => {
         const level = i < empty ? null : shown[i - empty]!;
         return (
@@ -29,7 +31,7 @@ export function LiveLevels({ levels }: { levels: readonly number[] }): ReactNode
             key={i}
             className={level === null ? `${styles.level} ${styles.placeholder}` : styles.level}
             data-level={level === null ? undefined : ''}
-            style={{ height: 4 + 24 * (level ?? 0) }}
+            style={{ width: 3, height: 4 + 24 * (level ?? 0) }}
           />
         );
       })}
@@ -52,7 +54,7 @@ function RecordingRow({ recorder, composer }: { recorder: VoiceRecorder; compose
   return (
     <div className={styles.row} data-testid="composer-recording">
       <DeleteButton onPress={() => void composer.remove()} />
-      <span className={styles.dot} aria-hidden />
+      <span className={styles.dot} style={{ width: dotSide, height: dotSide }} aria-hidden />
       <span className={styles.clock} role="timer" aria-label={l.recordingNow} data-testid="recording-clock">
         {voiceClock(snap.elapsedMs)}
       </span>

@@ -24,6 +24,10 @@ export const VoiceColors = {
   mine: { button: '#FFFFFF', icon: blue, played: '#FFFFFF', rest: 'rgb(255 255 255 / 40%)', clock: 'rgb(255 255 255 / 88%)' },
 } as const satisfies Record<string, VoiceColors>;
 
+// 150 wide where the bubble allows; on a narrow or zoomed page it gives way to what is left of the
+// bubble's 75 % after the button and the paddings (the bars are then clipped).
+const blockSize = { width: 150, maxWidth: 'calc(75vw - 92px)' } as const;
+
 /** Whole minutes and seconds, MM:SS. */
 export function voiceClock(ms: number): string {
   const total = Math.max(0, Math.floor(ms / 1000));
@@ -111,7 +115,7 @@ export function VoicePlayer({ source, isUrl, fallbackUrl, durationMs, bars, colo
   return (
     <div className={styles.player} data-testid="voice-player">
       {button}
-      <div className={styles.block}>
+      <div className={styles.block} style={blockSize}>
         {wave}
         <div className={styles.lower}>
           {clockText}

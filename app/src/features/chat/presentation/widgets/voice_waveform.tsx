@@ -87,7 +87,7 @@ export function VoiceWaveform({ bars, progress, playedColor, restColor, height, 
             key={i}
             className={styles.bar}
             data-played={progress >= (i + 0.5) / n ? '' : undefined}
-            style={{ height: Math.max(3, v * height), background: progress >= (i + 0.5) / n ? playedColor : restColor }}
+            style={{ minWidth: 1, height: Math.max(3, v * height), background: progress >= (i + 0.5) / n ? playedColor : restColor }}
           />
         );
       })}
