@@ -16,6 +16,14 @@ export async function localFileUrl(temp: TempFilesPort, path: string): Promise<s
   return made;
 }
 
+/** Lets go of the URL of a deleted file, so its data can be freed. */
+export function forgetLocalFileUrl(path: string): void {
+  const url = urls.get(path);
+  if (url === undefined) return;
+  urls.delete(path);
+  URL.revokeObjectURL(url);
+}
+
 /** A URL the page can show for a file of the temporary directory; null until it is read. */
 export function useLocalFileUrl(path: string | null): string | null {
   const temp = useContainer().device.tempFiles;

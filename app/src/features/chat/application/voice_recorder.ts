@@ -1,6 +1,7 @@
 import type { AudioRecorderPort } from '../../../core/device/audio_recorder';
 import type { TempFilesPort } from '../../../core/device/temp_files';
 import type { VoiceRecording } from '../data/chat_models';
+import { forgetLocalFileUrl } from './local_files';
 
 export type VoiceStart = 'started' | 'denied' | 'justAllowed';
 
@@ -187,6 +188,8 @@ export class VoiceRecorder {
   }
 
   private async deleteQuietly(path: string): Promise<void> {
+    // A previewed take was played through an object URL that would keep its data alive.
+    forgetLocalFileUrl(path);
     try {
       await this.files.delete(path);
     } catch {
