@@ -508,4 +508,9 @@ export interface AppLocalizations {
   readonly workingHours: string;
   /** A contact's copy button, for screen readers: the link's title follows. */
   copyLink(title: string): string;
+  // ── voice ──
+  /** The seek slider over a voice message's bars. */
+  readonly voicePosition: string;
+  /** Read out with the clock while a voice message is being recorded. */
+  readonly recordingNow: string;
 }

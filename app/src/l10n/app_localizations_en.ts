@@ -471,4 +471,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   profilePhoto: 'Profile photo',
   workingHours: 'Working hours',
   copyLink: (title) => `Copy: ${title}`,
+
+  // ── voice ──
+  voicePosition: 'Position in the voice message',
+  recordingNow: 'Recording',
 };

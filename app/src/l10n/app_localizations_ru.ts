@@ -488,4 +488,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   profilePhoto: 'Фото профиля',
   workingHours: 'Часы работы',
   copyLink: (title) => `Копировать: ${title}`,
+
+  // ── voice ──
+  voicePosition: 'Позиция в голосовом сообщении',
+  recordingNow: 'Идёт запись',
 };

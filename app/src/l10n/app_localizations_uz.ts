@@ -490,4 +490,8 @@ export const AppLocalizationsUz: AppLocalizations = {
   profilePhoto: 'Profil surati',
   workingHours: 'Ish vaqti',
   copyLink: (title) => `Nusxa olish: ${title}`,
+
+  // ── voice ──
+  voicePosition: 'Ovozli xabardagi joy',
+  recordingNow: 'Yozilmoqda',
 };

@@ -15,40 +15,65 @@ export interface AudioPlayerPort {
   onState(listener: (state: AudioPlayerState) => void): () => void;
 }
 
+// The element's own time updates come about four times a second; the clock and bars move smoother.
+const positionPollMs = 100;
+
 export function webAudioPlayer(): AudioPlayerPort {
-  const element = new Audio();
-  element.preload = 'auto';
   const listeners = new Set<(s: AudioPlayerState) => void>();
   let completed = false;
+  let poll: ReturnType<typeof setInterval> | null = null;
+  let made: HTMLAudioElement | null = null;
+
   const emit = () => {
+    const element = made;
+    if (!element) return;
     const duration = Number.isFinite(element.duration) ? Math.round(element.duration * 1000) : null;
     const state = { playing: !element.paused, positionMs: Math.round(element.currentTime * 1000), durationMs: duration, completed };
     listeners.forEach((l) => l(state));
   };
-  for (const name of ['play', 'pause', 'timeupdate', 'durationchange', 'seeked']) element.addEventListener(name, emit);
-  element.addEventListener('ended', () => {
-    completed = true;
-    emit();
-  });
+  // Made on first use: a page without voice messages never creates one.
+  const element = (): HTMLAudioElement => {
+    if (made) return made;
+    const audio = new Audio();
+    audio.preload = 'auto';
+    made = audio;
+    for (const name of ['play', 'pause', 'timeupdate', 'durationchange', 'seeked']) audio.addEventListener(name, emit);
+    audio.addEventListener('playing', () => {
+      emit();
+      if (poll === null) poll = setInterval(emit, positionPollMs);
+    });
+    audio.addEventListener('pause', () => {
+      if (poll !== null) clearInterval(poll);
+      poll = null;
+    });
+    audio.addEventListener('ended', () => {
+      completed = true;
+      emit();
+    });
+    return audio;
+  };
+
   return {
     async play(source, fromMs = 0) {
+      const audio = element();
       completed = false;
-      if (element.src !== source) element.src = source;
-      element.currentTime = fromMs / 1000;
-      await element.play();
+      if (audio.src !== source) audio.src = source;
+      audio.currentTime = fromMs / 1000;
+      await audio.play();
     },
-    pause: () => element.pause(),
+    pause: () => made?.pause(),
     async resume() {
       completed = false;
-      await element.play();
+      await element().play();
     },
     seek(ms) {
-      element.currentTime = ms / 1000;
+      if (made) made.currentTime = ms / 1000;
     },
     stop() {
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
+      if (!made) return;
+      made.pause();
+      made.removeAttribute('src');
+      made.load();
     },
     onState(listener) {
       listeners.add(listener);

@@ -11,8 +11,11 @@ export interface AudioRecorderPort {
   checkPermission(): Promise<MicPermission>;
   /** Shows the system dialog; true when the microphone may now be used. */
   requestPermission(): Promise<boolean>;
-  /** Starts recording into a file under the given path stem (the extension follows the codec). */
-  start(pathStem: string): Promise<void>;
+  /**
+   * Starts recording into a file under the given path stem; the extension follows the codec.
+   * Resolves to the file's path.
+   */
+  start(pathStem: string): Promise<string>;
   stop(): Promise<RecordedAudio | null>;
   cancel(): Promise<void>;
   /** Input level in dBFS (0 loudest, about -60 silence), sampled every 90 ms while recording. */
@@ -26,8 +29,22 @@ const candidates: readonly { mime: string; ext: string; type: string }[] = [
   { mime: 'audio/webm;codecs=opus', ext: '.webm', type: 'audio/webm' },
 ];
 
+/** What we ask of the microphone: a voice in mono, with gain control and noise cut, no echo cut. */
+export const voiceConstraints: MediaTrackConstraints = {
+  channelCount: 1,
+  sampleRate: 44_100,
+  autoGainControl: true,
+  echoCancellation: false,
+  noiseSuppression: true,
+};
+
+export const voiceBitsPerSecond = 64_000;
+
 export function webAudioRecorder(temp: TempFilesPort): AudioRecorderPort {
   const listeners = new Set<(dbfs: number) => void>();
+  // Browsers that cannot query the microphone permission would otherwise ask for it before every
+  // recording and never record: a grant seen once holds for the page's life.
+  let grantSeen = false;
   let session: {
     recorder: MediaRecorder;
     stream: MediaStream;
@@ -49,15 +66,17 @@ export function webAudioRecorder(temp: TempFilesPort): AudioRecorderPort {
   return {
     async checkPermission() {
       try {
-        return (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state;
+        const state = (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state;
+        return state === 'prompt' && grantSeen ? 'granted' : state;
       } catch {
-        return 'prompt';
+        return grantSeen ? 'granted' : 'prompt';
       }
     },
     async requestPermission() {
       try {
         const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
         stream.getTracks().forEach((t) => t.stop());
+        grantSeen = true;
         return true;
       } catch {
         return false;
@@ -67,11 +86,12 @@ export function webAudioRecorder(temp: TempFilesPort): AudioRecorderPort {
       if (session) throw new Error('Already recording');
       const format = candidates.find((c) => MediaRecorder.isTypeSupported(c.mime));
       if (!format) throw new Error('No supported audio format');
-      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: voiceConstraints });
+      grantSeen = true;
       let audio: AudioContext | null = null;
       let timer: ReturnType<typeof setInterval> | undefined;
       try {
-        const recorder = new MediaRecorder(stream, { mimeType: format.mime });
+        const recorder = new MediaRecorder(stream, { mimeType: format.mime, audioBitsPerSecond: voiceBitsPerSecond });
         audio = new AudioContext();
         const analyser = audio.createAnalyser();
         analyser.fftSize = 1024;
@@ -91,6 +111,7 @@ export function webAudioRecorder(temp: TempFilesPort): AudioRecorderPort {
         };
         recorder.start(250);
         session = { recorder, stream, audio, timer, chunks, path: pathStem + format.ext, type: format.type };
+        return session.path;
       } catch (error) {
         // A recording that could not start must not leave the microphone open or the meter ticking.
         clearInterval(timer);
@@ -102,11 +123,16 @@ export function webAudioRecorder(temp: TempFilesPort): AudioRecorderPort {
     async stop() {
       const current = session;
       if (!current) return null;
-      await new Promise<void>((resolve) => {
-        current.recorder.onstop = () => resolve();
-        current.recorder.stop();
-      });
-      release();
+      try {
+        await new Promise<void>((resolve, reject) => {
+          current.recorder.onstop = () => resolve();
+          current.recorder.onerror = () => reject(new Error('Recording failed'));
+          current.recorder.stop();
+        });
+      } finally {
+        // The microphone goes free whether or not the recorder ended cleanly.
+        release();
+      }
       await temp.write(current.path, new Blob(current.chunks, { type: current.type }));
       return { path: current.path, mimeType: current.type };
     },

@@ -65,6 +65,7 @@ function fakeAudioRecorder(temp: TempFilesPort): FakeAudioRecorder {
     },
     async start(stem) {
       fake.recording = `${stem}.m4a`;
+      return fake.recording;
     },
     async stop() {
       const path = fake.recording;

@@ -29,6 +29,9 @@ import { ActiveAvatar, ActiveOrderBanner, useActiveRoute } from './widgets/activ
 import { SheetRow } from './widgets/sheet_row';
 import { ChatClosedBar, confirmBlock } from './widgets/chat_closed_bar';
 import { ChatComposer } from './widgets/chat_composer';
+import { useVoiceComposerRows } from './widgets/composer_recording';
+import { voiceBubble } from './widgets/voice_bubble';
+import { useKeepVoicePlayback } from '../application/voice_playback';
 import { ChatTimeline } from './widgets/chat_timeline';
 import { showPeerProfile } from './widgets/peer_profile_sheet';
 import { PhotoViewer } from './widgets/photo_viewer';
@@ -135,6 +138,11 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
   const heading = useRef<HTMLHeadingElement>(null);
   const shown = useRef(true);
   const route = useActiveRoute(state.activeOrder);
+  // Every voice bubble of this chat shares one player, released when the chat closes.
+  useKeepVoicePlayback();
+  const voice = useVoiceComposerRows((path, durationMs) => {
+    if (conversationId !== null) void session.sendVoice(path, durationMs);
+  });
 
   useEffect(() => {
     shown.current = true;
@@ -215,7 +223,7 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
   } else if (snap.error !== null && conversationId === null) {
     content = <EmptyState icon={IconCloudOff} message={l.chatOpenFailed} actionLabel={l.retry} onAction={() => void session.start()} className={styles.centre} />;
   } else {
-    content = <ChatTimeline entries={snap.entries} label={l.chatMessages} onRetry={(id) => void session.retry(id)} onOpenPhoto={setPhoto} />;
+    content = <ChatTimeline entries={snap.entries} label={l.chatMessages} onRetry={(id) => void session.retry(id)} onOpenPhoto={setPhoto} voice={voiceBubble} />;
   }
 
   return (
@@ -265,7 +273,14 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
       {state.activeOrder && <ActiveOrderBanner order={state.activeOrder} route={route} onTap={() => router.push(`/order/${state.activeOrder!.id}`)} />}
       <main className={styles.body}>{content}</main>
       {state.canWrite ? (
-        <ChatComposer text={text} onTextChange={setText} onSend={send} onPhoto={() => conversationId !== null && setSheet('source')} />
+        <ChatComposer
+          text={text}
+          onTextChange={setText}
+          onSend={send}
+          onPhoto={() => conversationId !== null && setSheet('source')}
+          idleAction={voice.idleAction}
+          row={voice.row}
+        />
       ) : (
         <ChatClosedBar state={state} onUnblock={() => void setBlocked(false)} />
       )}

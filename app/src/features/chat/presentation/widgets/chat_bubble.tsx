@@ -116,7 +116,8 @@ export function ChatBubble({ entry, onRetry, onOpenPhoto, voice }: ChatBubblePro
   );
   return (
     <div className={entry.mine ? `${styles.row} ${styles.mine}` : styles.row} data-testid="chat-bubble" data-status={entry.status}>
-      {failed ? (
+      {/* A voice bubble holds its own buttons, so only its retry line retries. */}
+      {failed && !(entry.hasVoice && voice) ? (
         <button type="button" className={`${styles.bubble} ${look}`} style={{ padding }} onClick={onRetry} aria-label={`${entry.text} · ${l.notSentRetry}`}>
           {body}
         </button>
