@@ -1,11 +1,12 @@
 import { fakeAppInfo, platformAppInfo, type AppInfoPort } from './app_info';
 import { fakeLifecycle, webLifecycle, type AppLifecyclePort } from './app_lifecycle';
-import { webAudioPlayer, type AudioPlayerPort, type AudioPlayerState } from './audio_player';
-import { webAudioRecorder, type AudioRecorderPort, type MicPermission } from './audio_recorder';
+import type { AudioPlayerPort, AudioPlayerState } from './audio_player';
+import type { AudioRecorderPort, MicPermission } from './audio_recorder';
 import { fakeClipboard, platformClipboard, type ClipboardPort } from './clipboard';
 import { fakeHaptics, platformHaptics, type HapticsPort } from './haptics';
-import { fakeImagePicker, webImagePicker, type ImagePickerPort } from './image_picker';
-import { fakeLocation, platformLocation, type LocationPort } from './location';
+import { fakeImagePicker, type ImagePickerPort } from './image_picker';
+import { fakeLocation, type LocationPort } from './location';
+import { laterAudioPlayer, laterAudioRecorder, laterImagePicker, laterLocation } from './later_ports';
 import { memorySecureStore, platformSecureStore, type SecureStorePort } from './secure_store';
 import { memorySessionStore, webSessionStore, type SessionStorePort } from './session_store';
 import { memoryTempFiles, type TempFilesPort } from './temp_files';
@@ -32,10 +33,11 @@ export function platformDevice(): Device {
   return {
     secureStore: platformSecureStore(),
     haptics: platformHaptics(),
-    location: platformLocation(),
-    imagePicker: webImagePicker(),
-    audioRecorder: webAudioRecorder(tempFiles),
-    audioPlayer: webAudioPlayer(),
+    // Only later screens use these: their code loads on first use.
+    location: laterLocation(),
+    imagePicker: laterImagePicker(),
+    audioRecorder: laterAudioRecorder(tempFiles),
+    audioPlayer: laterAudioPlayer(),
     clipboard: platformClipboard(),
     urlLauncher: webUrlLauncher(),
     appInfo: platformAppInfo(),

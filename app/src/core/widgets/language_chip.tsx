@@ -2,20 +2,13 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { supportedLocales } from '../../l10n/app_localizations';
-import type { AppLocalizations, LocaleCode } from '../../l10n/app_localizations';
+import type { LocaleCode } from '../../l10n/app_localizations';
 import { useContainer } from '../di/app_container';
 import { localeControllerProvider, useL10n, useLocale } from '../localization/locale_controller';
+import { languageFlags, languageNames } from './language_names';
 import styles from './language_chip.module.css';
 
-/** The flag shown beside each language wherever a language is chosen. */
-export const languageFlags: Readonly<Record<LocaleCode, string>> = { ru: '🇷🇺', uz: '🇺🇿', en: '🇬🇧' };
-
-/** Each language named in its own language, whatever the UI language (tag it with its `lang`). */
-export const languageNames: Readonly<Record<LocaleCode, (l: AppLocalizations) => string>> = {
-  ru: (l) => l.languageRussian,
-  uz: (l) => l.languageUzbek,
-  en: (l) => l.languageEnglish,
-};
+export { languageFlags, languageNames };
 
 /** Any code the app does not speak is shown as Russian, the default language. */
 export function chipLanguage(code: string | null | undefined): LocaleCode {

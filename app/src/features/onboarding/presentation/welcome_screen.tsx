@@ -6,7 +6,7 @@ import { useRouter } from '../../../core/navigation/router_hooks';
 import { cssVars } from '../../../core/theme/app_theme';
 import { useHaptics } from '../../../core/utils/haptics';
 import { AppButton } from '../../../core/widgets/app_button';
-import { languageFlags, languageNames } from '../../../core/widgets/language_chip';
+import { languageFlags, languageNames } from '../../../core/widgets/language_names';
 import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../../l10n/app_localizations';
 import styles from './welcome_screen.module.css';
 

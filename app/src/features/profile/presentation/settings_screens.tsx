@@ -6,21 +6,15 @@ import { cssVars } from '../../../core/theme/app_theme';
 import { useHaptics } from '../../../core/utils/haptics';
 import { useLaunch } from '../../../core/utils/launch';
 import { AppSwitch } from '../../../core/widgets/app_switch';
-import { languageFlags } from '../../../core/widgets/language_chip';
+import { languageFlags, languageNames } from '../../../core/widgets/language_names';
 import { SectionCard } from '../../../core/widgets/section_card';
 import { Spinner } from '../../../core/widgets/spinner';
-import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../../l10n/app_localizations';
+import { supportedLocales, type AppLocalizations } from '../../../l10n/app_localizations';
 import { notificationPreferences, useStoredSwitch, useSupportContacts, type NotificationKey } from '../application/profile_providers';
 import { MenuTile } from './menu_tile';
 import { ProfileAppBar } from './profile_app_bar';
 import pageStyles from './profile_page.module.css';
 import styles from './settings_screens.module.css';
-
-const languageNames: Readonly<Record<LocaleCode, (l: AppLocalizations) => string>> = {
-  ru: (l) => l.languageRussian,
-  uz: (l) => l.languageUzbek,
-  en: (l) => l.languageEnglish,
-};
 
 /** The app's version as "1.0.0 (42)"; empty until the platform has answered. */
 function useVersionText(): string {

@@ -1,0 +1,12 @@
+import type { AppLocalizations, LocaleCode } from '../../l10n/app_localizations';
+
+/** The flag shown beside each language, wherever languages are offered. */
+export const languageFlags: Readonly<Record<LocaleCode, string>> = { ru: '🇷🇺', uz: '🇺🇿', en: '🇬🇧' };
+
+/** Each language named in its own language, whatever the UI language (tag it with its `lang`). */
+export const languageNames: Readonly<Record<LocaleCode, (l: AppLocalizations) => string>> = {
+  ru: (l) => l.languageRussian,
+  uz: (l) => l.languageUzbek,
+  en: (l) => l.languageEnglish,
+};
+
