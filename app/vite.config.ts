@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
+import { startPreload } from './scripts/start_preload';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -33,6 +34,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    startPreload(),
     precompress(),
   ],
   server: {

@@ -36,7 +36,7 @@ function overMemory(values: Map<string, string>, backend: Backend): PreferencesS
   };
 }
 
-const webPrefix = 'ravono.';
+export const webPrefix = 'ravono.';
 
 /** Loads every preference into memory in one step (start-up waits for it). */
 export async function loadPreferences(): Promise<PreferencesStore> {

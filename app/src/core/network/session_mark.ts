@@ -8,21 +8,21 @@ export interface SessionMark {
   set(signedIn: boolean): void;
 }
 
-const key = 'ravono_has_session';
+export const sessionMarkKey = 'ravono_has_session';
 
 export function webSessionMark(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>): SessionMark {
   return {
     get() {
       try {
-        return storage.getItem(key) === '1';
+        return storage.getItem(sessionMarkKey) === '1';
       } catch {
         return false;
       }
     },
     set(signedIn) {
       try {
-        if (signedIn) storage.setItem(key, '1');
-        else storage.removeItem(key);
+        if (signedIn) storage.setItem(sessionMarkKey, '1');
+        else storage.removeItem(sessionMarkKey);
       } catch {
         // Storage refused (private mode, full): the next start waits for the tokens to tell.
       }

@@ -1,0 +1,51 @@
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { webPrefix } from '../src/core/device/preferences';
+import { sessionMarkKey } from '../src/core/network/session_mark';
+
+// The preference that holds the chosen language (the locale controller's key).
+const localeKey = 'locale';
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/** A chunk's file and every chunk it imports statically, transitively. */
+function graphOf(bundle: Bundle, moduleSuffix: string): string[] {
+  const byName = new Map(Object.values(bundle).map((o) => [o.fileName, o]));
+  const start = Object.values(bundle).find((o) => o.type === 'chunk' && (o.facadeModuleId ?? '').endsWith(moduleSuffix));
+  if (!start) return [];
+  const seen = new Set<string>();
+  const walk = (name: string) => {
+    const out = byName.get(name);
+    if (!out || out.type !== 'chunk' || seen.has(name)) return;
+    seen.add(name);
+    out.imports.forEach(walk);
+  };
+  walk(start.fileName);
+  return [...seen];
+}
+
+/**
+ * The start's later chunks are found only as each runs: the chosen language's texts, and for a
+ * signed-in customer the tab frame, home and the HTTP client. A few lines in the page, run before
+ * the app's script, ask for them at once from the plain keys the app keeps (language, session mark),
+ * so a slow link pays one round trip instead of a chain of them.
+ */
+export function startPreload(): Plugin {
+  return {
+    name: 'ravono-start-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const inPage = new Set([...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]!));
+        const files = (suffixes: string[]) =>
+          [...new Set(suffixes.flatMap((s) => graphOf(bundle, s)))].filter((f) => !inPage.has(f)).map((f) => `/${f}`);
+        const lang = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}.ts`])]));
+        const signedIn = files(['/src/features/shell/main_shell.tsx', '/src/features/home/presentation/home_screen.tsx', '/src/core/network/dio_client.ts']);
+        const script = `(function(){try{var s=localStorage,d=document,f=${JSON.stringify({ lang, signedIn })};var w=f.lang[s.getItem(${JSON.stringify(webPrefix + localeKey)})]||f.lang.ru;if(s.getItem(${JSON.stringify(sessionMarkKey)})==='1')w=w.concat(f.signedIn);w.forEach(function(h){var l=d.createElement('link');l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
+      },
+    },
+  };
+}
