@@ -1,34 +1,13 @@
-import path from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { rideBody } from '../../server/src/testing/fixtures';
+import { expect, test, type Page } from '@playwright/test';
 import { portraitPng } from '../../server/src/media/samples';
 import { supportedLocales, type LocaleCode } from '../../app/src/l10n/app_localizations';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
-import { freshPhone, openSignedIn, signInViaApi, type Tokens } from '../support/session';
+import { acceptedTrip, shotsIn } from '../support/chat';
+import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
 
-const folder = path.join(import.meta.dirname, '..', 'test-results', 'chat-shots');
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(folder, `${name}.png`) });
-};
+const shot = shotsIn('chat-shots');
 
-interface Trip {
-  readonly orderId: string;
-  readonly conversationId: string;
-}
-
-/** A ride order that the simulated driver has accepted, with its conversation started. */
-async function acceptedTrip(request: APIRequestContext, tokens: Tokens): Promise<Trip> {
-  const headers = { Authorization: `Bearer ${tokens.access}` };
-  const order = await request.post('/api/v1/orders/', { data: rideBody(), headers });
-  expect(order.status()).toBe(201);
-  const { id } = (await order.json()) as { id: string };
-  expect((await request.post(`/dev/orders/${id}/accept`)).ok()).toBe(true);
-  const started = await request.post('/api/v1/conversations/start', { data: { order_id: id }, headers });
-  expect(started.ok()).toBe(true);
-  return { orderId: id, conversationId: ((await started.json()) as { id: string }).id };
-}
 
 const bubble = (page: Page, text: string) => page.getByTestId('chat-bubble').filter({ hasText: text });
 const mark = (page: Page, text: string) => bubble(page, text).locator('[data-mark]');

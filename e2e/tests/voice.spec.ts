@@ -1,12 +1,11 @@
-import path from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { rideBody } from '../../server/src/testing/fixtures';
 import { chimeWav } from '../../server/src/media/samples';
 import { supportedLocales } from '../../app/src/l10n/app_localizations';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
+import { acceptedTrip, shotsIn, type Trip } from '../support/chat';
 import { expectReachable } from '../support/layout';
-import { freshPhone, openSignedIn, signInViaApi, type Tokens } from '../support/session';
+import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
 
 const fakeUi = '--use-fake-ui-for-media-stream';
 const fakeDevice = '--use-fake-device-for-media-stream';
@@ -22,27 +21,8 @@ const test = base.extend({
 });
 test.use({ permissions: ['microphone'] });
 
-const folder = path.join(import.meta.dirname, '..', 'test-results', 'voice-shots');
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(folder, `${name}.png`) });
-};
+const shot = shotsIn('voice-shots');
 
-interface Trip {
-  readonly orderId: string;
-  readonly conversationId: string;
-}
-
-async function acceptedTrip(request: APIRequestContext, tokens: Tokens): Promise<Trip> {
-  const headers = { Authorization: `Bearer ${tokens.access}` };
-  const order = await request.post('/api/v1/orders/', { data: rideBody(), headers });
-  expect(order.status()).toBe(201);
-  const { id } = (await order.json()) as { id: string };
-  expect((await request.post(`/dev/orders/${id}/accept`)).ok()).toBe(true);
-  const started = await request.post('/api/v1/conversations/start', { data: { order_id: id }, headers });
-  expect(started.ok()).toBe(true);
-  return { orderId: id, conversationId: ((await started.json()) as { id: string }).id };
-}
 
 const driverVoice = async (request: APIRequestContext, trip: Trip, durationMs: number) =>
   expect((await request.post(`/dev/conversations/${trip.conversationId}/messages`, { data: { audio: true, duration_ms: durationMs } })).ok()).toBe(true);
