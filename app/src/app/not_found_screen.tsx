@@ -5,7 +5,7 @@ import { useRouter } from '../core/navigation/router_hooks';
 import { popOrHome } from '../core/utils/nav';
 import { AppButton } from '../core/widgets/app_button';
 import { EmptyState } from '../core/widgets/empty_state';
-import styles from './placeholder_screen.module.css';
+import styles from './not_found_screen.module.css';
 
 /** Shown for a location that matches no route: says so as the page's heading, with a way back. */
 export function NotFoundScreen(): ReactNode {

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 
 // The route table only needs the screens' identities here, not their rendering.
 vi.mock('../features/shell/main_shell', () => ({ MainShell: () => null }));
-vi.mock('./placeholder_screen', () => ({ placeholder: () => () => null }));
 vi.mock('./not_found_screen', () => ({ NotFoundScreen: () => null }));
 
 const { AppRouter, appRouteTable, startStack } = await import('./router');

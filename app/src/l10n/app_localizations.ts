@@ -93,7 +93,6 @@ export interface AppLocalizations {
   readonly pageNotFoundTitle: string;
   readonly pageNotFoundText: string;
   readonly goHome: string;
-  readonly screenComingSoon: string;
 
   // ── Shared elements ─────────────────────────────────────────────────────────────────────
   readonly gender: string;

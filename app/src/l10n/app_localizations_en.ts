@@ -87,7 +87,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   pageNotFoundTitle: 'Page not found',
   pageNotFoundText: "This address doesn't lead anywhere in the app.",
   goHome: 'Go to Home',
-  screenComingSoon: 'This screen is coming soon.',
 
   // Shared elements
   gender: 'Gender',

@@ -102,7 +102,6 @@ export const AppLocalizationsRu: AppLocalizations = {
   pageNotFoundTitle: 'Страница не найдена',
   pageNotFoundText: 'Этот адрес никуда не ведёт.',
   goHome: 'На главную',
-  screenComingSoon: 'Этот экран скоро появится.',
 
   // Shared elements
   gender: 'Пол',

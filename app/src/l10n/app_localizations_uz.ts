@@ -105,7 +105,6 @@ export const AppLocalizationsUz: AppLocalizations = {
   pageNotFoundTitle: 'Sahifa topilmadi',
   pageNotFoundText: 'Bu manzil ilovada hech qayerga olib bormaydi.',
   goHome: "Bosh sahifaga o'tish",
-  screenComingSoon: "Bu ekran tez orada paydo bo'ladi.",
 
   // Shared elements
   gender: 'Jins',
