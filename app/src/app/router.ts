@@ -1,6 +1,8 @@
+import { createElement, type ReactNode } from 'react';
 import { attachBrowserHistory, browserLocation } from '../core/navigation/browser_history';
-import { compileRoutes, lazyComponent, lazyScreen, leadingTo, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
-import { StackRouter } from '../core/navigation/stack_router';
+import { compileRoutes, lazyScreen, leadingTo, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
+import { StackRouter, type ShellProps } from '../core/navigation/stack_router';
+import { retryableLazy } from '../core/widgets/on_demand_boundary';
 import { homeLocation } from '../core/utils/nav';
 import { WelcomeScreen } from '../features/onboarding/presentation/welcome_screen';
 import { NotFoundScreen } from './not_found_screen';
@@ -139,7 +141,12 @@ export interface AppRouterOptions {
 }
 
 /** The tab frame, in its own chunk: a new visitor's first screen does without it. */
-const MainShell = lazyComponent(() => import('../features/shell/main_shell').then((m) => m.MainShell));
+const loadShell = retryableLazy<ShellProps>(() => import('../features/shell/main_shell').then((m) => ({ default: m.MainShell })));
+
+function MainShell(props: ShellProps): ReactNode {
+  const Shell = loadShell();
+  return createElement(Shell, props);
+}
 
 export class AppRouter extends StackRouter {
   private static global: AppRouter | null = null;

@@ -204,33 +204,6 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
   return Lazy;
 }
 
-/**
- * A component of its own chunk that takes props (the shell frame), loaded when first drawn. A
- * failed load reaches the screen boundary like a screen's does.
- */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchComponent = (): Promise<ComponentType<P>> => {
-    if (pending) return pending;
-    const fetching: Promise<ComponentType<P>> = load().then(
-      (component) => component,
-      (cause: unknown) => {
-        // The failure stays (no fetch on every draw) until the retry forgets it.
-        throw new ScreenLoadError(cause, () => {
-          if (pending === fetching) pending = null;
-        });
-      },
-    );
-    pending = fetching;
-    return fetching;
-  };
-  function Lazy(props: P): ReactNode {
-    // Always through use(): a draw that suspended on the fetch must read it again when retried.
-    return createElement(use(fetchComponent()), props);
-  }
-  return Lazy;
-}
-
 /** The screen, fetching the code of the screens it leads to once it has been drawn. */
 export function leadingTo(screen: ScreenComponent, next: readonly LazyScreen[]): ScreenComponent {
   function Leading(): ReactNode {
