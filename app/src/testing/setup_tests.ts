@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { registerCatalogue } from '../l10n/app_localizations_loader';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { AppLocalizationsRu } from '../l10n/app_localizations_ru';
@@ -9,6 +9,14 @@ import { AppLocalizationsUz } from '../l10n/app_localizations_uz';
 
 afterEach(() => {
   cleanup();
+});
+
+// A notice being dismissed removes itself from its list 200 ms later, even once its host is gone.
+// Let such timers run out while the page still exists, or they fire after the file's window is torn
+// down and fail the run with an error that belongs to no test.
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 300));
 });
 
 // Screens under test may switch language at once: every catalogue is at hand.
