@@ -25,7 +25,7 @@ function graphOf(bundle: Bundle, moduleSuffix: string): string[] {
 
 /**
  * The start's later chunks are found only as each runs: the chosen language's texts, and for a
- * signed-in customer the tab frame, home and the HTTP client. A few lines in the page, run before
+ * signed-in customer the tab frame and home (the HTTP client waits for the first screen). A few lines in the page, run before
  * the app's script, ask for them at once from the plain keys the app keeps (language, session mark),
  * so a slow link pays one round trip instead of a chain of them.
  */
@@ -42,7 +42,7 @@ export function startPreload(): Plugin {
         const files = (suffixes: string[]) =>
           [...new Set(suffixes.flatMap((s) => graphOf(bundle, s)))].filter((f) => !inPage.has(f)).map((f) => `/${f}`);
         const lang = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}.ts`])]));
-        const signedIn = files(['/src/features/shell/main_shell.tsx', '/src/features/home/presentation/home_screen.tsx', '/src/core/network/dio_client.ts']);
+        const signedIn = files(['/src/features/shell/main_shell.tsx', '/src/features/home/presentation/home_screen.tsx']);
         const script = `(function(){try{var s=localStorage,d=document,f=${JSON.stringify({ lang, signedIn })};var w=f.lang[s.getItem(${JSON.stringify(webPrefix + localeKey)})]||f.lang.ru;if(s.getItem(${JSON.stringify(sessionMarkKey)})==='1')w=w.concat(f.signedIn);w.forEach(function(h){var l=d.createElement('link');l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },

@@ -17,6 +17,7 @@ import { TokenStore } from './core/network/token_store';
 import { readSignInStep } from './features/registration/application/sign_in_step';
 import { installGlobalStyles } from './core/theme/global_styles';
 import { followVisualViewport } from './core/widgets/visual_viewport';
+import { holdUntilFirstScreen } from './core/navigation/first_screen';
 
 async function styleStatusBar(): Promise<void> {
   if (!isNativePlatform()) return;
@@ -27,6 +28,7 @@ async function styleStatusBar(): Promise<void> {
 
 /** Start-up, strictly in order; nothing is fetched before the first screen. */
 async function main(): Promise<void> {
+  holdUntilFirstScreen();
   const config = defaultAppConfig();
   const device = platformDevice();
 

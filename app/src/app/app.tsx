@@ -1,6 +1,6 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, type PointerEvent, type ReactNode } from 'react';
 import { ContainerProvider, type AppContainer } from '../core/di/app_container';
+import { afterFirstScreen } from '../core/navigation/first_screen';
 import { useL10n, useLocale } from '../core/localization/locale_controller';
 import { RouterView } from '../core/navigation/router_view';
 import { DialogHost } from '../core/widgets/confirm_dialog';
@@ -43,7 +43,7 @@ function LocalizedRoot({ router }: { router: AppRouter }): ReactNode {
   );
 }
 
-/** The root: container, data cache, language, the route table, and the app-wide reactions. */
+/** The root: container, language, the route table, and the app-wide reactions. */
 export function ZarventoApp({ container, router }: { container: AppContainer; router: AppRouter }): ReactNode {
   useEffect(() => {
     const stop = installRootReactions(container);
@@ -52,9 +52,11 @@ export function ZarventoApp({ container, router }: { container: AppContainer; ro
     // The event socket and the trip alerts load after the first screen, in a chunk of their own.
     let live = true;
     let stopAlerts = (): void => undefined;
-    void import('./trip_alerts').then((m) => {
-      if (live) stopAlerts = m.installTripAlerts(container);
-    });
+    void afterFirstScreen()
+      .then(() => import('./trip_alerts'))
+      .then((m) => {
+        if (live) stopAlerts = m.installTripAlerts(container);
+      });
     return () => {
       live = false;
       stop();
@@ -65,11 +67,9 @@ export function ZarventoApp({ container, router }: { container: AppContainer; ro
 
   return (
     <ContainerProvider container={container}>
-      <QueryClientProvider client={container.queryClient}>
-        <UnreadCountContext.Provider value={unread}>
-          <LocalizedRoot router={router} />
-        </UnreadCountContext.Provider>
-      </QueryClientProvider>
+      <UnreadCountContext.Provider value={unread}>
+        <LocalizedRoot router={router} />
+      </UnreadCountContext.Provider>
     </ContainerProvider>
   );
 }

@@ -7,6 +7,7 @@ import { AuthUser } from '../features/auth/data/auth_models';
 import { sessionControllerProvider } from '../features/auth/application/auth_providers';
 import { orderDraftProvider } from '../features/create_order/application/order_draft_provider';
 import { installRootReactions, installUserScope, reconcileStart } from './root_reactions';
+import { queryClientOf } from '../core/di/query_client';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -78,13 +79,13 @@ describe('user scope', () => {
     let resets = 0;
     installUserScope(c, [() => (resets += 1)]);
     session.setUser(user({ first_name: 'A' }));
-    c.queryClient.setQueryData(['u', 'u1', 'orders'], [1]);
-    c.queryClient.setQueryData(['app', 'tariffs'], [2]);
+    queryClientOf(c).setQueryData(['u', 'u1', 'orders'], [1]);
+    queryClientOf(c).setQueryData(['app', 'tariffs'], [2]);
     session.setUser(user({ first_name: 'B' }));
     expect(resets).toBe(1);
     session.setUser(AuthUser.fromJson({ id: 'u2', phone: '+998900000000' }, c.config));
-    expect(c.queryClient.getQueryData(['u', 'u1', 'orders'])).toBeUndefined();
-    expect(c.queryClient.getQueryData(['app', 'tariffs'])).toEqual([2]);
+    expect(queryClientOf(c).getQueryData(['u', 'u1', 'orders'])).toBeUndefined();
+    expect(queryClientOf(c).getQueryData(['app', 'tariffs'])).toEqual([2]);
     expect(resets).toBe(2);
   });
 

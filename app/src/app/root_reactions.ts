@@ -1,4 +1,4 @@
-import type { AppContainer } from '../core/di/app_container';
+import { peekQueryClient, type AppContainer } from '../core/di/app_container';
 import { runUserResets } from '../core/di/user_scope';
 import { homeLocation } from '../core/utils/nav';
 import { onUserIdChange, sessionControllerProvider } from '../features/auth/application/auth_providers';
@@ -34,7 +34,8 @@ export function installRootReactions(c: AppContainer): () => void {
  */
 export function installUserScope(c: AppContainer, resets: readonly (() => void)[] = []): () => void {
   return onUserIdChange(c, (_id, previous) => {
-    if (previous !== null) c.queryClient.removeQueries({ queryKey: ['u', previous] });
+    // A cache not made yet holds nothing to drop (and its code stays out of the start).
+    if (previous !== null) peekQueryClient(c)?.removeQueries({ queryKey: ['u', previous] });
     runUserResets(c);
     for (const reset of resets) reset();
   });

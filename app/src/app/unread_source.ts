@@ -1,4 +1,5 @@
 import type { AppContainer } from '../core/di/app_container';
+import { afterFirstScreen } from '../core/navigation/first_screen';
 import type { UnreadCountSource } from '../features/shell/unread_count';
 
 /**
@@ -18,7 +19,8 @@ export function lazyUnreadSource(c: AppContainer): UnreadCountSource {
     getCount: () => real?.getCount() ?? 0,
     subscribe(listener) {
       listeners.add(listener);
-      loading ??= import('../features/messages/application/messages_providers')
+      loading ??= afterFirstScreen()
+        .then(() => import('../features/messages/application/messages_providers'))
         .then((m) => {
           real = m.unreadMessagesProvider(c);
           if (listeners.size > 0) attach();

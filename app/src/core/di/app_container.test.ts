@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../network/api_exception';
-import { cell, createQueryClient, retryDelayMs } from './app_container';
+import { cell } from './app_container';
+import { createQueryClient, retryDelayMs } from './query_client';
 import { createTestContainer } from './test_container';
 
 describe('cell', () => {

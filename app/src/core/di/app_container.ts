@@ -1,11 +1,10 @@
-import { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import type { AppConfig } from '../config/app_config';
 import type { Device } from '../device/device';
 import type { PreferencesStore } from '../device/preferences';
 import type { MapKit } from '../map/map_kit';
 import type { AppNavigator } from '../navigation/app_navigator';
-import { ApiException } from '../network/api_exception';
 import { LazyDioClient, type ApiClient } from '../network/lazy_dio_client';
 import { createSessionExpiredNotifier, type SessionExpiredNotifier } from '../network/network_providers';
 import type { TokenStore } from '../network/token_store';
@@ -24,7 +23,6 @@ export interface AppContainer {
   /** The HTTP client, loaded on first use. */
   readonly dioClient: LazyDioClient;
   readonly dio: ApiClient;
-  readonly queryClient: QueryClient;
   readonly router: AppNavigator;
 }
 
@@ -35,41 +33,26 @@ export interface ContainerParts {
   readonly preferences: PreferencesStore;
   readonly mapKit: MapKit;
   readonly router: AppNavigator;
-  readonly queryClient?: QueryClient;
 }
 
-const maxRetries = 10;
+// The data cache, once made (by `queryClientOf`, which carries the cache's code).
+const queryClients = new WeakMap<AppContainer, QueryClient>();
 
-/** Only API failures are worth another try; a malformed record stays malformed. */
-export function retryDelayMs(attempt: number): number {
-  return Math.min(200 * 2 ** attempt, 6400);
+/** The container's data cache if one has been made; nothing is cached before it is. */
+export function peekQueryClient(c: AppContainer): QueryClient | null {
+  return queryClients.get(c) ?? null;
 }
 
-export function createQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: {
-        retry: (failures, error) => error instanceof ApiException && failures < maxRetries,
-        retryDelay: retryDelayMs,
-        refetchOnWindowFocus: false,
-      },
-      mutations: { retry: false },
-    },
-  });
+/** Sets the container's data cache: by `queryClientOf` on first use, or by a test with its own. */
+export function keepQueryClient(c: AppContainer, client: QueryClient): void {
+  queryClients.set(c, client);
 }
 
 export function createAppContainer(parts: ContainerParts): AppContainer {
   const sessionExpired = createSessionExpiredNotifier();
   const dioClient = new LazyDioClient(() => sessionExpired.getState().trip(), parts.tokenStore, parts.config.apiBase);
-  return {
-    ...parts,
-    sessionExpired,
-    dioClient,
-    dio: dioClient.dio,
-    queryClient: parts.queryClient ?? createQueryClient(),
-  };
+  return { ...parts, sessionExpired, dioClient, dio: dioClient.dio };
 }
-
 
 const cells = new WeakMap<AppContainer, Map<object, unknown>>();
 

@@ -6,7 +6,7 @@ import { createLocalMapKit } from '../map/local/local_map_kit';
 import type { MapKit } from '../map/map_kit';
 import type { AppNavigator } from '../navigation/app_navigator';
 import { TokenStore } from '../network/token_store';
-import { createAppContainer, type AppContainer } from './app_container';
+import { createAppContainer, keepQueryClient, type AppContainer } from './app_container';
 
 /** A navigator that only records where it was sent; enough for code that navigates. */
 export function recordingNavigator(start = '/'): AppNavigator & { readonly history: string[] } {
@@ -66,7 +66,8 @@ export function createTestContainer(options: TestContainerOptions = {}): TestCon
     preferences: options.preferences ?? memoryPreferences(),
     mapKit: options.mapKit ?? createLocalMapKit(),
     router: options.router ?? recordingNavigator(),
-    queryClient: new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } } }),
   });
-  return { ...container, device };
+  const test = { ...container, device };
+  keepQueryClient(test, new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } } }));
+  return test;
 }

@@ -1,4 +1,5 @@
 import { Component, memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { markScreenShown } from './first_screen';
 import type { Page } from './nav_state';
 import { ScreenLoadError } from './route_table';
 import { PageContext, RouterContext } from './router_hooks';
@@ -19,6 +20,11 @@ class ScreenBoundary extends Component<{ loadFailed: ScreenLoadFailed; children:
 
   static getDerivedStateFromError(error: unknown): { error: unknown } {
     return { error };
+  }
+
+  override componentDidCatch(): void {
+    // The retry view is this page's first screen.
+    markScreenShown();
   }
 
   override render(): ReactNode {
@@ -67,6 +73,12 @@ function useHeadingFocus(layer: RefObject<HTMLDivElement | null>, shown: boolean
   }, [layer, shown]);
 }
 
+/** Committed with the screen it follows (not with the loading fallback). */
+function ScreenShown(): null {
+  useEffect(markScreenShown, []);
+  return null;
+}
+
 // Pages are kept as the same objects while they stay on a stack, so a covered page is not redrawn.
 const PageLayer = memo(function PageLayer({ page, shown, framing }: { page: Page; shown: boolean; framing: Framing }): ReactNode {
   const Screen = page.route.screen;
@@ -84,6 +96,7 @@ const PageLayer = memo(function PageLayer({ page, shown, framing }: { page: Page
         <ScreenBoundary loadFailed={framing.loadFailed}>
           <Suspense fallback={null}>
             <Screen />
+            <ScreenShown />
           </Suspense>
         </ScreenBoundary>
       </PageContext.Provider>

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { afterFirstScreen } from '../navigation/first_screen';
 import { ApiException } from './api_exception';
 import type { DioClient } from './dio_client';
 import type { TokenStore } from './token_store';
@@ -7,8 +8,7 @@ import type { TokenStore } from './token_store';
 export type ApiClient = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'patch' | 'delete'>;
 
 /**
- * The one `DioClient`, loaded with axios on first use (or right after the first screen) rather
- * than at start. Calls made before it is there wait for it; a failed load (offline before the
+ * The one `DioClient`, loaded with axios on first use but never before the first screen is drawn. Calls made before it is there wait for it; a failed load (offline before the
  * code was ever fetched) is reported as no connection and tried again on the next call.
  */
 export class LazyDioClient {
@@ -21,7 +21,7 @@ export class LazyDioClient {
   ) {}
 
   load(): Promise<DioClient> {
-    this.loading ??= Promise.all([import('./dio_client'), this.tokenStore.load()]).then(
+    this.loading ??= Promise.all([afterFirstScreen().then(() => import('./dio_client')), this.tokenStore.load()]).then(
       ([{ DioClient }]) => new DioClient(this.onSessionExpired, this.tokenStore, this.apiBase),
       (error: unknown) => {
         this.loading = null;

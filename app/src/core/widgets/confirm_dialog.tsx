@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { afterFirstScreen } from '../navigation/first_screen';
 import { OnDemandBoundary, retryableLazy } from './on_demand_boundary';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { IconComponent } from '../icons';
@@ -121,13 +122,16 @@ export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribeHost, snapshot, snapshot);
   const [warm, setWarm] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => {
-      loadView().then(
-        () => setWarm(true),
+    let live = true;
+    void afterFirstScreen()
+      .then(loadView)
+      .then(
+        () => live && setWarm(true),
         () => undefined,
       );
-    }, 0);
-    return () => clearTimeout(timer);
+    return () => {
+      live = false;
+    };
   }, []);
   if (dialogs.length === 0 && !warm) return null;
   const DialogView = dialogView();

@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { afterFirstScreen } from '../navigation/first_screen';
 import type { NoticeView } from './notice_host';
 import { OnDemandBoundary, retryableLazy } from './on_demand_boundary';
 
@@ -90,9 +91,14 @@ const currentAttempt = () => attempt;
 export function NoticeHost({ label }: { readonly label: string }) {
   const tries = useSyncExternalStore(subscribe, currentAttempt, currentAttempt);
   useEffect(() => {
-    // After the first paint, so the start does not wait for it.
-    const timer = setTimeout(want, 0);
-    return () => clearTimeout(timer);
+    // After the first screen, so the start does not wait for it.
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (live) want();
+    });
+    return () => {
+      live = false;
+    };
   }, []);
   if (tries === 0) return null;
   const SonnerNoticeHost = sonnerNoticeHost();

@@ -27,12 +27,14 @@ interface Props {
   readonly attempt: number;
   /** Told once a load has failed (offline before the code was ever fetched). */
   readonly onFailed?: () => void;
+  /** Drawn while a load has failed (nothing by default). */
+  readonly fallback?: ReactNode;
   readonly children: ReactNode;
 }
 
 /**
- * Around a part of the root whose code loads on demand (the notice and dialog views): a failed
- * load draws nothing instead of taking the whole app down, and is tried again on the next attempt.
+ * Around a part whose code loads on demand (the notice and dialog views, home's orders): a failed
+ * load draws its fallback instead of taking the whole app down, and is tried again on the next attempt.
  */
 export class OnDemandBoundary extends Component<Props, { error: ScreenLoadError | null }> {
   override state: { error: ScreenLoadError | null } = { error: null };
@@ -55,6 +57,6 @@ export class OnDemandBoundary extends Component<Props, { error: ScreenLoadError 
   }
 
   override render(): ReactNode {
-    return this.state.error ? null : this.props.children;
+    return this.state.error ? (this.props.fallback ?? null) : this.props.children;
   }
 }

@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -92,11 +91,9 @@ function renderChat() {
   render(
     <StrictMode>
       <ContainerProvider container={container}>
-        <QueryClientProvider client={container.queryClient}>
-          <RouterView router={router} />
-          <NoticeHost label="Notifications" />
-          <DialogHost />
-        </QueryClientProvider>
+        <RouterView router={router} />
+        <NoticeHost label="Notifications" />
+        <DialogHost />
       </ContainerProvider>
     </StrictMode>,
   );

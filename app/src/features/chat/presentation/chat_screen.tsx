@@ -36,6 +36,7 @@ import { ChatTimeline } from './widgets/chat_timeline';
 import { showPeerProfile } from './widgets/peer_profile_sheet';
 import { PhotoViewer } from './widgets/photo_viewer';
 import styles from './chat_screen.module.css';
+import { queryClientOf } from '../../../core/di/query_client';
 
 export type MenuAction = 'block' | 'unblock' | 'delete';
 
@@ -129,8 +130,8 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
   const snap = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const { state, conversationId } = snap;
 
-  const order = useQuery(orderProvider(c, orderId));
-  const conversations = useQuery(conversationsProvider(c));
+  const order = useQuery(orderProvider(c, orderId), queryClientOf(c));
+  const conversations = useQuery(conversationsProvider(c), queryClientOf(c));
   const [text, setText] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
   const [sheet, setSheet] = useState<'none' | 'source'>('none');

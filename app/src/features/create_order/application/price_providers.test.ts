@@ -11,6 +11,7 @@ import { OrderDraft } from '../data/order_draft';
 import { PriceEstimate, Tariff } from '../data/price_estimate';
 import { orderDraftProvider } from './order_draft_provider';
 import { estimateKeyOf, priceEstimateProvider, tariffsProvider } from './price_providers';
+import { queryClientOf } from '../../../core/di/query_client';
 
 const stops: (() => void)[] = [];
 afterEach(() => {
@@ -42,7 +43,7 @@ describe('priceEstimateProvider', () => {
       .mockImplementation((type) => Promise.resolve(PriceEstimate.fromJson({ suggested_price: type === 'truck' ? 200000 : 100000 })));
     const drafts = orderDraftProvider(c);
     // Observes the estimate the way the details sheet does: options rebuilt from each new draft.
-    const observer = new QueryObserver(c.queryClient, priceEstimateProvider(c));
+    const observer = new QueryObserver(queryClientOf(c), priceEstimateProvider(c));
     stops.push(observer.subscribe(() => undefined));
     stops.push(drafts.subscribe((s) => observer.setOptions(priceEstimateProvider(c, s.draft))));
     return { c, estimate, drafts, observer };
@@ -94,7 +95,7 @@ describe('priceEstimateProvider', () => {
     expect(estimate.mock.calls.map((call) => call[0])).toEqual(['car', 'truck', 'car']);
 
     stops.splice(0).forEach((stop) => stop());
-    await vi.waitFor(() => expect(c.queryClient.getQueryCache().findAll({ queryKey: ['u'] })).toEqual([]));
+    await vi.waitFor(() => expect(queryClientOf(c).getQueryCache().findAll({ queryKey: ['u'] })).toEqual([]));
   });
 });
 
@@ -105,7 +106,7 @@ describe('tariffsProvider', () => {
       Tariff.fromJson({ vehicle_type: 'car', min_price: 1 }),
       Tariff.fromJson({ vehicle_type: 'truck', volumetric_kg_per_m3: 200 }),
     ]);
-    const map = await c.queryClient.fetchQuery(tariffsProvider(c));
+    const map = await queryClientOf(c).fetchQuery(tariffsProvider(c));
     expect([...map.keys()]).toEqual(['car', 'truck']);
     expect(map.get('truck')?.volumetricKgPerM3).toBe(200);
   });
@@ -113,10 +114,10 @@ describe('tariffsProvider', () => {
   it('drops the tariffs once nothing observes them', async () => {
     const c = createTestContainer();
     vi.spyOn(ordersRepositoryProvider(c), 'tariffs').mockResolvedValue([Tariff.fromJson({ vehicle_type: 'car' })]);
-    const observer = new QueryObserver(c.queryClient, tariffsProvider(c));
+    const observer = new QueryObserver(queryClientOf(c), tariffsProvider(c));
     const stop = observer.subscribe(() => undefined);
     await vi.waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));
     stop();
-    await vi.waitFor(() => expect(c.queryClient.getQueryCache().findAll({ queryKey: ['tariffs'] })).toEqual([]));
+    await vi.waitFor(() => expect(queryClientOf(c).getQueryCache().findAll({ queryKey: ['tariffs'] })).toEqual([]));
   });
 });

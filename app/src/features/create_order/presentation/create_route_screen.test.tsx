@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
@@ -39,9 +38,7 @@ async function openCreate(prepare?: (draft: ReturnType<typeof orderDraftProvider
   router.push('/create');
   render(
     <ContainerProvider container={container}>
-      <QueryClientProvider client={container.queryClient}>
-        <RouterView router={router} />
-      </QueryClientProvider>
+      <RouterView router={router} />
     </ContainerProvider>,
   );
   await settle();

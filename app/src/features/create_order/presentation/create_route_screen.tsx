@@ -25,6 +25,7 @@ import { showOrderDetailsSheet } from './order_details_sheet';
 import { PlacePickerScreen } from './place_picker_screen';
 import { DestinationSheet, PickupSheet, RouteSheet, shortText } from './route_sheets';
 import styles from './create_route_screen.module.css';
+import { queryClientOf } from '../../../core/di/query_client';
 
 const otherDot = 26;
 
@@ -53,7 +54,7 @@ function CreateRoute(): ReactNode {
   const haptics = useHaptics();
   const controller = orderDraftProvider(container);
   const draft = useStore(controller, (s) => s.draft);
-  const recent = useQuery(recentPlacesProvider(container)).data ?? [];
+  const recent = useQuery(recentPlacesProvider(container), queryClientOf(container)).data ?? [];
   const heading = useRef<HTMLHeadingElement>(null);
   const titles = useRef({ from: l.whereFrom, to: l.whereTo });
   titles.current = { from: l.whereFrom, to: l.whereTo };

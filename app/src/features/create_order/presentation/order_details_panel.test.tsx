@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createAppConfig } from '../../../core/config/app_config';
@@ -64,12 +63,10 @@ function open(options: { type?: 'passenger' | 'cargo'; estimate?: (distance: num
   const close = vi.fn();
   const ui = () => (
     <ContainerProvider container={c}>
-      <QueryClientProvider client={c.queryClient}>
-        <RouterContext.Provider value={router}>
-          <NoticeHost label="Notifications" />
-          <OrderDetailsPanel open close={close} now={() => now} />
-        </RouterContext.Provider>
-      </QueryClientProvider>
+      <RouterContext.Provider value={router}>
+        <NoticeHost label="Notifications" />
+        <OrderDetailsPanel open close={close} now={() => now} />
+      </RouterContext.Provider>
     </ContainerProvider>
   );
   const view = render(ui());

@@ -25,6 +25,7 @@ import { DepartureField } from './departure_field';
 import { departurePassed, nextSlot } from './departure';
 import { OrderTypeTabs } from './order_type_tabs';
 import styles from './order_details_panel.module.css';
+import { queryClientOf } from '../../../core/di/query_client';
 
 export const maxPriceDigits = 9;
 export const maxTextLength = 500;
@@ -103,8 +104,8 @@ export function OrderDetailsPanel({ open, close, closed, now = () => new Date() 
   const drafts = orderDraftProvider(c);
   const draft = useStore(drafts, (s) => s.draft);
   const actions = drafts.getState();
-  const tariffs = useQuery(tariffsProvider(c)).data;
-  const estimate = useQuery(priceEstimateProvider(c, draft)).data ?? null;
+  const tariffs = useQuery(tariffsProvider(c), queryClientOf(c)).data;
+  const estimate = useQuery(priceEstimateProvider(c, draft), queryClientOf(c)).data ?? null;
 
   const [priceText, setPriceText] = useState(() => (draft.price === null ? '' : Formatters.groupDigits(draft.price)));
   const [priceTouched, setPriceTouched] = useState(() => draft.price !== null);

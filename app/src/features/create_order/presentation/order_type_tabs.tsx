@@ -12,6 +12,7 @@ import { orderDraftProvider } from '../application/order_draft_provider';
 import { tariffsProvider } from '../application/price_providers';
 import { vehicleTypeFor } from '../data/price_estimate';
 import styles from './order_type_tabs.module.css';
+import { queryClientOf } from '../../../core/di/query_client';
 
 interface TabSpec {
   readonly type: OrderType;
@@ -31,7 +32,7 @@ export function OrderTypeTabs(): ReactNode {
   const haptics = useHaptics();
   const controller = orderDraftProvider(container);
   const draft = useStore(controller, (s) => s.draft);
-  const tariffs = useQuery(tariffsProvider(container)).data;
+  const tariffs = useQuery(tariffsProvider(container), queryClientOf(container)).data;
   return (
     <div className={styles.tabs} role="radiogroup" aria-label={`${l.orderTypePassenger} / ${l.orderTypeCargo}`}>
       {tabs.map(({ type, icon: Icon, color }) => {

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { memoryPreferences } from '../../../core/device/preferences';
@@ -16,6 +15,7 @@ import { orderDraftProvider } from '../../create_order/application/order_draft_p
 import { ordersRepositoryProvider } from '../../orders/application/orders_providers';
 import { ClientOrder } from '../../orders/data/client_order';
 import { HomeScreen } from './home_screen';
+import { queryClientOf } from '../../../core/di/query_client';
 
 function order(id: string, fields: Record<string, unknown> = {}) {
   return { id, code: `C${id}`, status: 'searching', from_city: 'Ташкент', to_city: 'Самарканд', datetime: '2030-03-01T07:30:00.000Z', ...fields };
@@ -32,15 +32,13 @@ async function setup(options: { firstName?: string; active?: unknown[] | Error; 
     options.active instanceof Error ? Promise.reject(options.active) : Promise.resolve(read(options.active ?? [])),
   );
   vi.spyOn(repo, 'history').mockResolvedValue(read(options.history ?? []));
-  c.queryClient.setDefaultOptions({ queries: { retry: false } });
+  queryClientOf(c).setDefaultOptions({ queries: { retry: false } });
   const router = new StackRouter({ table: fixtureTable(), shell: () => null, initialLocation: '/home' });
   render(
     <ContainerProvider container={c}>
-      <QueryClientProvider client={c.queryClient}>
-        <RouterContext.Provider value={router}>
-          <HomeScreen />
-        </RouterContext.Provider>
-      </QueryClientProvider>
+      <RouterContext.Provider value={router}>
+        <HomeScreen />
+      </RouterContext.Provider>
     </ContainerProvider>,
   );
   return { c, router, user: userEvent.setup() };

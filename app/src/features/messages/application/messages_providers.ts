@@ -6,6 +6,7 @@ import { currentUserId, onUserIdChange } from '../../auth/application/auth_provi
 import { ActiveOrder } from '../../chat/data/chat_models';
 import type { MediaLinks } from '../../orders/data/client_order';
 import { asMap, dt, optInt, optText, requiredText, text, typeOf } from '../../../core/json/json_read';
+import { queryClientOf } from '../../../core/di/query_client';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -86,7 +87,7 @@ export function conversationsProvider(c: AppContainer, userId: string | null = c
 }
 
 export function invalidateConversations(c: AppContainer): Promise<void> {
-  return c.queryClient.invalidateQueries({ queryKey: conversationsKey(currentUserId(c)) });
+  return queryClientOf(c).invalidateQueries({ queryKey: conversationsKey(currentUserId(c)) });
 }
 
 /** The sum of unread messages over a loaded list. */
@@ -130,7 +131,7 @@ export const unreadMessagesProvider = cell((c) => {
   const observe = () => {
     let current = observer;
     if (current === null) {
-      current = new QueryObserver(c.queryClient, conversationsProvider(c));
+      current = new QueryObserver(queryClientOf(c), conversationsProvider(c));
       stopObserver = current.subscribe((result) => publish(result.data));
       observer = current;
     } else {

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { IconCloudOff, IconDelete, IconForum } from '../../../core/icons';
 import type { IconComponent } from '../../../core/icons/icon_props';
@@ -17,6 +17,7 @@ import { ActiveAvatar, ActiveOrderLine, useActiveRoute } from '../../chat/presen
 import { SheetRow } from '../../chat/presentation/widgets/sheet_row';
 import { conversationsProvider, type Conversation } from '../application/messages_providers';
 import styles from './messages_screen.module.css';
+import { queryClientOf } from '../../../core/di/query_client';
 
 const longPressMs = 500;
 
@@ -107,11 +108,11 @@ export function MessagesScreen(): ReactNode {
   const l = useL10n();
   const router = useRouter();
   const haptics = useHaptics();
-  const client = useQueryClient();
+  const client = queryClientOf(c);
   // Read reactively: opened from a link, the list waits for the signed-in user to load.
   const userId = useCurrentUser()?.id ?? null;
   const options = conversationsProvider(c, userId);
-  const list = useQuery(options);
+  const list = useQuery(options, queryClientOf(c));
   const [menuFor, setMenuFor] = useState<Conversation | null>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   const shown = useRef(true);

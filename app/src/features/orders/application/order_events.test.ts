@@ -9,6 +9,7 @@ import { sessionControllerProvider } from '../../auth/application/auth_providers
 import { AuthUser } from '../../auth/data/auth_models';
 import { orderEvents, orderEventsProvider, OrderEvents, type TripStatusEvent } from './order_events';
 import { ordersKeys } from './orders_providers';
+import { queryClientOf } from '../../../core/di/query_client';
 
 /** A tiny backend: the event socket, "who am I" and the token refresh, over one port. */
 class Backend {
@@ -77,9 +78,9 @@ function signIn(id: string): void {
 
 /** Seeds a cell so its invalidation can be read back. */
 function seed(key: QueryKey): void {
-  c.queryClient.setQueryData(key, []);
+  queryClientOf(c).setQueryData(key, []);
 }
-const stale = (key: QueryKey) => c.queryClient.getQueryState(key)?.isInvalidated ?? false;
+const stale = (key: QueryKey) => queryClientOf(c).getQueryState(key)?.isInvalidated ?? false;
 
 async function started(access: string | null = 'good') {
   c.tokenStore.access = access;

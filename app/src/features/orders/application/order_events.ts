@@ -4,6 +4,7 @@ import { AppSocket, type AppSocketOptions, type SocketEvent } from '../../../cor
 import { renewRefusedToken } from '../../../core/realtime/token_renewal';
 import { currentUserId, onUserIdChange } from '../../auth/application/auth_providers';
 import { invalidateOrders } from './orders_providers';
+import { queryClientOf } from '../../../core/di/query_client';
 
 /** A trip's status change pushed by the server. */
 export interface TripStatusEvent {
@@ -20,7 +21,7 @@ const chatEvents: ReadonlySet<string> = new Set(['chat:message', 'chat:read', 'c
 
 /** Marks the conversation list stale; it lives under this key once the messages tab is built. */
 export function invalidateConversations(c: AppContainer): Promise<void> {
-  return c.queryClient.invalidateQueries({ queryKey: ['u', currentUserId(c), 'conversations'] });
+  return queryClientOf(c).invalidateQueries({ queryKey: ['u', currentUserId(c), 'conversations'] });
 }
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { QueryObserver, type QueryKey, type QueryObserverOptions } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createQueryClient } from '../../../core/di/app_container';
+import { keepQueryClient } from '../../../core/di/app_container';
 import { createTestContainer } from '../../../core/di/test_container';
 import { ApiException } from '../../../core/network/api_exception';
 import { sessionControllerProvider } from '../../auth/application/auth_providers';
@@ -19,6 +19,7 @@ import {
   orderStatsProvider,
   recentRoutesProvider,
 } from './orders_providers';
+import { createQueryClient, queryClientOf } from '../../../core/di/query_client';
 
 type Container = ReturnType<typeof createTestContainer>;
 
@@ -49,7 +50,7 @@ function watch<TFnData, TData, TKey extends QueryKey>(
   c: Container,
   options: QueryObserverOptions<TFnData, Error, TData, TFnData, TKey>,
 ) {
-  const observer = new QueryObserver(c.queryClient, options);
+  const observer = new QueryObserver(queryClientOf(c), options);
   const seen: ReturnType<typeof observer.getCurrentResult>[] = [];
   stops.push(observer.subscribe((r) => seen.push(r)));
   return { observer, seen, current: () => observer.getCurrentResult() };
@@ -149,7 +150,7 @@ describe('orders cells', () => {
   ])('%s marks the lists, counters and history stale', async (_name, invalidate, orderToo) => {
     const c = createTestContainer();
     signIn(c, 'u1');
-    const qc = c.queryClient;
+    const qc = queryClientOf(c);
     const keys = {
       active: ordersKeys.mine('u1', 'active'),
       done: ordersKeys.mine('u1', 'done'),
@@ -196,8 +197,8 @@ describe('orders cells', () => {
 
 describe('retry convention of the orders cells', () => {
   function withRealRetries() {
-    const base = createTestContainer();
-    const c: Container = { ...base, queryClient: createQueryClient() };
+    const c = createTestContainer();
+    keepQueryClient(c, createQueryClient());
     signIn(c, 'u1');
     return c;
   }

@@ -4,6 +4,7 @@ import { currentUserId } from '../../auth/application/auth_providers';
 import type { ClientOrder, OrderStats } from '../data/client_order';
 import { OrdersRepository, type OrderScope } from '../data/orders_repository';
 import { favoriteRoutes, recentRoutes } from './order_routes';
+import { queryClientOf } from '../../../core/di/query_client';
 
 export const ordersRepositoryProvider = cell((c) => new OrdersRepository(c.dio, c.config));
 
@@ -76,7 +77,7 @@ export function favoriteRoutesProvider(c: AppContainer, userId: string | null = 
  */
 export async function invalidateOrders(c: AppContainer, options: { readonly orderId?: string } = {}): Promise<void> {
   const userId = currentUserId(c);
-  const qc = c.queryClient;
+  const qc = queryClientOf(c);
   await Promise.all([
     qc.invalidateQueries({ queryKey: ordersKeys.mineAll(userId) }),
     qc.invalidateQueries({ queryKey: ordersKeys.stats(userId) }),

@@ -11,6 +11,7 @@ import type { VehicleType } from '../../create_order/data/price_estimate';
 import { myOrdersProvider, ordersRepositoryProvider } from '../application/orders_providers';
 import { CargoCategory } from './cargo_category';
 import type { ClientOrder } from './client_order';
+import { queryClientOf } from '../../../core/di/query_client';
 
 let server: LocalServer;
 let c: TestContainer;
@@ -157,7 +158,7 @@ describe('OrdersRepository against the local server', () => {
   });
 
   it('a submit marks the watched lists stale, so they show the new order', async () => {
-    const observer = new QueryObserver(c.queryClient, myOrdersProvider(c, 'active'));
+    const observer = new QueryObserver(queryClientOf(c), myOrdersProvider(c, 'active'));
     const stop = observer.subscribe(() => undefined);
     try {
       await expect.poll(() => observer.getCurrentResult().status).toBe('success');
@@ -171,7 +172,7 @@ describe('OrdersRepository against the local server', () => {
   });
 
   it('reads the tariffs and estimates a ride and a cargo order', async () => {
-    const tariffs = await c.queryClient.fetchQuery(tariffsProvider(c));
+    const tariffs = await queryClientOf(c).fetchQuery(tariffsProvider(c));
     expect([...tariffs.keys()].sort()).toEqual(['car', 'truck']);
     const car = tariffs.get('car')!;
     expect(car.fromPrice(296.4)).toBeGreaterThanOrEqual(car.minPrice);
@@ -183,7 +184,7 @@ describe('OrdersRepository against the local server', () => {
     expect(rideEstimate?.suggestedPrice).toBeGreaterThan(0);
 
     const draft = composeCargo();
-    const cargoEstimate = await c.queryClient.fetchQuery(priceEstimateProvider(c, draft));
+    const cargoEstimate = await queryClientOf(c).fetchQuery(priceEstimateProvider(c, draft));
     expect(cargoEstimate?.suggestedPrice).toBeGreaterThan(0);
     expect(cargoEstimate?.chargeableWeightKg).toBeGreaterThan(0);
     expect(cargoEstimate?.weightCost).toBeGreaterThan(0);

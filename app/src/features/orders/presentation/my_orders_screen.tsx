@@ -15,6 +15,7 @@ import { myOrdersProvider } from '../application/orders_providers';
 import type { OrderScope } from '../data/orders_repository';
 import { OrderCard } from './widgets/order_widgets';
 import styles from './my_orders_screen.module.css';
+import { queryClientOf } from '../../../core/di/query_client';
 
 const tabs: readonly { readonly scope: OrderScope; readonly label: (l: AppLocalizations) => string }[] = [
   { scope: 'active', label: (l) => l.tabActive },
@@ -32,8 +33,8 @@ function OrdersList({ scope }: { readonly scope: OrderScope }): ReactNode {
   const l = useL10n();
   const router = useRouter();
   const options = myOrdersProvider(c, scope, userId);
-  const query = useQuery(options);
-  const retry = () => void c.queryClient.invalidateQueries({ queryKey: options.queryKey });
+  const query = useQuery(options, queryClientOf(c));
+  const retry = () => void queryClientOf(c).invalidateQueries({ queryKey: options.queryKey });
 
   if (query.isPending) {
     return (

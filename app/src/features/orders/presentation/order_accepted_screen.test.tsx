@@ -5,6 +5,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ordersKeys } from '../application/orders_providers';
 import { api, meHandler, orderJson, renderOrderPages, tripJson } from './order_pages_test_utils';
+import { queryClientOf } from '../../../core/di/query_client';
 
 const server = setupServer(meHandler);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -90,7 +91,7 @@ describe('OrderAcceptedScreen', () => {
     expect(await screen.findByText('Finding a driver')).toBeInTheDocument();
     // What the event does: the order is marked stale, then the accepted page is pushed.
     accepted = true;
-    void container.queryClient.invalidateQueries({ queryKey: ordersKeys.order('u1', '7') });
+    void queryClientOf(container).invalidateQueries({ queryKey: ordersKeys.order('u1', '7') });
     act(() => router.push('/order/7/accepted'));
     expect(await screen.findByRole('button', { name: 'Track order' })).toBeInTheDocument();
     expect(router.location).toBe('/order/7/accepted');

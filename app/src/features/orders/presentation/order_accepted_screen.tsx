@@ -22,6 +22,7 @@ import { money, orderSummary } from '../data/order_display';
 import { CancelOrderButton } from './widgets/cancel_order_button';
 import { DriverHeader, OrderPageBar, showDriverSheet } from './widgets/order_widgets';
 import styles from './order_screens.module.css';
+import { queryClientOf } from '../../../core/di/query_client';
 
 export const maxTripReads = 5;
 const tripReadDelayMs = 2000;
@@ -45,7 +46,7 @@ export function OrderAcceptedScreen(): ReactNode {
   const launch = useLaunch();
   const id = useRouteParams().id ?? '';
   const options = orderProvider(c, id, userId);
-  const query = useQuery(options);
+  const query = useQuery(options, queryClientOf(c));
   const order = query.data;
   const [attempts, setAttempts] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -81,14 +82,14 @@ export function OrderAcceptedScreen(): ReactNode {
         timer.current = null;
         if (!shown.current) return;
         setAttempts((n) => n + 1);
-        void c.queryClient.invalidateQueries({ queryKey: options.queryKey });
+        void queryClientOf(c).invalidateQueries({ queryKey: options.queryKey });
       }, tripReadDelayMs);
     }
   });
 
   const retry = () => {
     setAttempts(0);
-    void c.queryClient.invalidateQueries({ queryKey: options.queryKey });
+    void queryClientOf(c).invalidateQueries({ queryKey: options.queryKey });
   };
 
   let body: ReactNode;

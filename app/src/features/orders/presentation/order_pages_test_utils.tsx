@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
@@ -84,11 +83,9 @@ export function renderOrderPages(stack: readonly string[]): { container: TestCon
   for (const location of pushed) router.push(location);
   render(
     <ContainerProvider container={container}>
-      <QueryClientProvider client={container.queryClient}>
-        <RouterView router={router} />
-        <NoticeHost label="Notifications" />
-        <DialogHost />
-      </QueryClientProvider>
+      <RouterView router={router} />
+      <NoticeHost label="Notifications" />
+      <DialogHost />
     </ContainerProvider>,
   );
   return { container, router };

@@ -43,6 +43,7 @@ import { CancelOrderButton } from './widgets/cancel_order_button';
 import { DriverHeader, OrderPageBar, OrderStatusPill, orderAmount, showDriverSheet, showsDriver } from './widgets/order_widgets';
 import { Timeline } from './widgets/timeline';
 import styles from './order_screens.module.css';
+import { queryClientOf } from '../../../core/di/query_client';
 
 const refreshEveryMs = 20_000;
 const finished = new Set(['completed', 'cancelled', 'expired']);
@@ -141,21 +142,21 @@ export function OrderStatusScreen(): ReactNode {
   const router = useRouter();
   const id = useRouteParams().id ?? '';
   const options = orderProvider(c, id, userId);
-  const query = useQuery(options);
+  const query = useQuery(options, queryClientOf(c));
   const order = query.data;
 
   useEffect(() => {
     const timer = setInterval(() => {
-      const data = c.queryClient.getQueryData<ClientOrder>(options.queryKey);
+      const data = queryClientOf(c).getQueryData<ClientOrder>(options.queryKey);
       if (data && finished.has(data.status)) return;
-      void c.queryClient.invalidateQueries({ queryKey: options.queryKey });
+      void queryClientOf(c).invalidateQueries({ queryKey: options.queryKey });
     }, refreshEveryMs);
     return () => clearInterval(timer);
     // The key is built from id and the user; both are in `options.queryKey`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [c, JSON.stringify(options.queryKey)]);
 
-  const retry = () => void c.queryClient.invalidateQueries({ queryKey: options.queryKey });
+  const retry = () => void queryClientOf(c).invalidateQueries({ queryKey: options.queryKey });
 
   const repeat = (o: ClientOrder) => {
     startRepeatOfOrder(orderDraftProvider(c), o);

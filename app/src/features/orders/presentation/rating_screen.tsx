@@ -18,6 +18,7 @@ import { invalidateOrdersFromWidget, orderProvider, ordersRepositoryProvider } f
 import { DriverHeader, OrderPageBar } from './widgets/order_widgets';
 import styles from './order_screens.module.css';
 import fieldStyles from './rating_screen.module.css';
+import { queryClientOf } from '../../../core/di/query_client';
 
 export const commentLimit = 500;
 
@@ -30,7 +31,7 @@ export function RatingScreen(): ReactNode {
   const router = useRouter();
   const id = useRouteParams().id ?? '';
   const options = orderProvider(c, id, userId);
-  const query = useQuery(options);
+  const query = useQuery(options, queryClientOf(c));
   const trip = query.data?.trip ?? null;
   const [stars, setStars] = useState(5);
   const [comment, setComment] = useState('');
@@ -77,7 +78,7 @@ export function RatingScreen(): ReactNode {
           icon={IconCloudOff}
           message={l.loadFailed}
           actionLabel={l.retry}
-          onAction={() => void c.queryClient.invalidateQueries({ queryKey: options.queryKey })}
+          onAction={() => void queryClientOf(c).invalidateQueries({ queryKey: options.queryKey })}
         />
       </div>
     );

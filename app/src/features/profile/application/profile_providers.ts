@@ -4,6 +4,7 @@ import { useContainer, type AppContainer } from '../../../core/di/app_container'
 import { currentUserId } from '../../auth/application/auth_providers';
 import { fetchReferrals, type Referrals } from '../data/referrals';
 import { fallbackSupportContacts, fetchSupportContacts, type SupportContacts } from '../data/support_contacts';
+import { queryClientOf } from '../../../core/di/query_client';
 
 export const profileKeys = {
   referrals: (userId: string | null) => ['u', userId, 'referrals'] as const,
@@ -44,12 +45,12 @@ export function supportContactsProvider(c: AppContainer) {
 /** The contacts while a screen shows them: loading, or contacts; never an error. */
 export function useSupportContacts(): SupportContacts | undefined {
   const c = useContainer();
-  const query = useQuery(supportContactsProvider(c));
+  const query = useQuery(supportContactsProvider(c), queryClientOf(c));
   useEffect(
     () => () => {
       // Leaving the page drops the built-in contacts, so the server is asked on the next visit.
-      const held = c.queryClient.getQueryData(profileKeys.support);
-      if (held === fallbackSupportContacts) c.queryClient.removeQueries({ queryKey: profileKeys.support, exact: true });
+      const held = queryClientOf(c).getQueryData(profileKeys.support);
+      if (held === fallbackSupportContacts) queryClientOf(c).removeQueries({ queryKey: profileKeys.support, exact: true });
     },
     [c],
   );

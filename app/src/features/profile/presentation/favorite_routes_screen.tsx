@@ -19,6 +19,7 @@ import type { FavoriteRoute } from '../../orders/application/order_routes';
 import { ProfileAppBar } from './profile_app_bar';
 import pageStyles from './profile_page.module.css';
 import styles from './favorite_routes_screen.module.css';
+import { queryClientOf } from '../../../core/di/query_client';
 
 // Narrower than this, the route takes the whole row.
 const routeMinWidth = 150;
@@ -50,7 +51,7 @@ export function FavoriteRoutesScreen(): ReactNode {
   const haptics = useHaptics();
   const user = useCurrentUser();
   const userId = user?.id ?? null;
-  const query = useQuery(favoriteRoutesProvider(c, userId));
+  const query = useQuery(favoriteRoutesProvider(c, userId), queryClientOf(c));
 
   const repeat = (route: FavoriteRoute) => {
     haptics.selection();
@@ -66,7 +67,7 @@ export function FavoriteRoutesScreen(): ReactNode {
         message={l.loadFailed}
         actionLabel={l.retry}
         // The favourites are derived from the history, so the history is what is fetched again.
-        onAction={() => void c.queryClient.invalidateQueries({ queryKey: orderHistoryProvider(c, userId).queryKey })}
+        onAction={() => void queryClientOf(c).invalidateQueries({ queryKey: orderHistoryProvider(c, userId).queryKey })}
       />
     );
   } else if (!query.data) {

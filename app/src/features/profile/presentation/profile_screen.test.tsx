@@ -9,6 +9,7 @@ import { AuthUser } from '../../auth/data/auth_models';
 import { OrderStats } from '../../orders/data/client_order';
 import { ProfileScreen, ratingText } from './profile_screen';
 import { api, closeOverlays, meHandler, renderProfilePage, userJson } from './profile_test_utils';
+import { queryClientOf } from '../../../core/di/query_client';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -58,7 +59,7 @@ describe('ProfileScreen', () => {
       http.get(`${api}/orders/mine/stats`, () => HttpResponse.json({ detail: 'down' }, { status: 500 })),
     );
     const { container } = renderProfilePage(ProfileScreen, { path: '/profile' });
-    await waitFor(() => expect(container.queryClient.getQueryState(['u', 'u1', 'orders', 'stats'])?.status).toBe('error'));
+    await waitFor(() => expect(queryClientOf(container).getQueryState(['u', 'u1', 'orders', 'stats'])?.status).toBe('error'));
     expect(screen.getAllByRole('definition').map((d) => d.textContent)).toEqual(['—', '—', '4.8']);
     server.use(http.get(`${api}/users/me`, () => HttpResponse.error()));
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));

@@ -31,6 +31,7 @@ import { ProfileAppBar } from './profile_app_bar';
 import { EditableAvatar } from './widgets/editable_avatar';
 import pageStyles from './profile_page.module.css';
 import styles from './profile_screen.module.css';
+import { queryClientOf } from '../../../core/di/query_client';
 
 export const noValue = '—';
 
@@ -90,14 +91,14 @@ export function ProfileScreen(): ReactNode {
   const user = useCurrentUser();
   const haptics = useHaptics();
   const shown = useShown();
-  const stats = useQuery(orderStatsProvider(c, user?.id ?? null));
+  const stats = useQuery(orderStatsProvider(c, user?.id ?? null), queryClientOf(c));
   // Counters that never loaded (still loading or failed) show "—" and the user's own rating.
   const loadedStats = stats.data;
   const rating = ratingText(loadedStats, user);
 
   // The counters are fetched again and the user reloaded; the indicator ends when both are back.
   const refresh = () =>
-    Promise.all([c.queryClient.invalidateQueries({ queryKey: orderStatsProvider(c, user?.id ?? null).queryKey }), session.refresh()]);
+    Promise.all([queryClientOf(c).invalidateQueries({ queryKey: orderStatsProvider(c, user?.id ?? null).queryKey }), session.refresh()]);
 
   const confirmLogout = async () => {
     const yes = await confirmDialog({ title: l.logOutQuestion, message: l.logOutText, confirmLabel: l.logOut, icon: IconLogout });

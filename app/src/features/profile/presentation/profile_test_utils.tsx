@@ -1,5 +1,4 @@
 import { http, HttpResponse } from 'msw';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ContainerProvider } from '../../../core/di/app_container';
@@ -71,11 +70,9 @@ export function renderProfilePage(
   if (path !== '/profile') router.push(path);
   render(
     <ContainerProvider container={container}>
-      <QueryClientProvider client={container.queryClient}>
-        <RouterView router={router} />
-        <NoticeHost label="Notifications" />
-        <DialogHost />
-      </QueryClientProvider>
+      <RouterView router={router} />
+      <NoticeHost label="Notifications" />
+      <DialogHost />
     </ContainerProvider>,
   );
   return { container, router };

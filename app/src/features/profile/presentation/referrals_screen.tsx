@@ -14,6 +14,7 @@ import { referralsProvider } from '../application/profile_providers';
 import { ProfileAppBar } from './profile_app_bar';
 import pageStyles from './profile_page.module.css';
 import styles from './referrals_screen.module.css';
+import { queryClientOf } from '../../../core/di/query_client';
 
 function ReferralCard({ icon: Icon, title, link }: { icon: IconComponent; title: string; link: string }): ReactNode {
   const l = useL10n();
@@ -55,7 +56,7 @@ export function ReferralsScreen(): ReactNode {
   const l = useL10n();
   const c = useContainer();
   const user = useCurrentUser();
-  const query = useQuery(referralsProvider(c, user?.id ?? null));
+  const query = useQuery(referralsProvider(c, user?.id ?? null), queryClientOf(c));
 
   let content: ReactNode;
   if (query.isError) {
@@ -64,7 +65,7 @@ export function ReferralsScreen(): ReactNode {
         icon={IconLinkOff}
         message={l.loadFailed}
         actionLabel={l.retry}
-        onAction={() => void c.queryClient.invalidateQueries({ queryKey: referralsProvider(c, user?.id ?? null).queryKey })}
+        onAction={() => void queryClientOf(c).invalidateQueries({ queryKey: referralsProvider(c, user?.id ?? null).queryKey })}
       />
     );
   } else if (!query.data) {

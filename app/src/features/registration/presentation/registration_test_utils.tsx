@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ContainerProvider } from '../../../core/di/app_container';
@@ -55,10 +54,8 @@ export function renderSignIn(
   for (const location of pushed) router.push(location);
   render(
     <ContainerProvider container={container}>
-      <QueryClientProvider client={container.queryClient}>
-        <RouterView router={router} />
-        <NoticeHost label="Notifications" />
-      </QueryClientProvider>
+      <RouterView router={router} />
+      <NoticeHost label="Notifications" />
     </ContainerProvider>,
   );
   return { container, router };

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { IconCalendarMonth, IconCall, IconDirectionsCar, IconHandshake, IconPerson, IconRoute, IconStarFill } from '../../../../core/icons';
 import { useContainer } from '../../../../core/di/app_container';
@@ -9,6 +9,7 @@ import { peerCardProvider, type PeerCard } from '../../data/peer_card';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { showSheet } from '../../../../core/widgets/sheet_host';
 import styles from './peer_profile_sheet.module.css';
+import { queryClientOf } from '../../../../core/di/query_client';
 
 function Picture({ url, size, fallback: Fallback }: { url: string | null; size: number; fallback: typeof IconPerson }): ReactNode {
   const [failed, setFailed] = useState<string | null>(null);
@@ -81,9 +82,9 @@ function CardBody({ card, onCall }: { card: PeerCard; onCall?: (phone: string) =
 function PeerProfileBody({ conversationId, onCall }: { conversationId: string; onCall?: (phone: string) => void }): ReactNode {
   const c = useContainer();
   const l = useL10n();
-  const client = useQueryClient();
+  const client = queryClientOf(c);
   const options = peerCardProvider(c, conversationId);
-  const card = useQuery(options);
+  const card = useQuery(options, queryClientOf(c));
   if (card.data) return <CardBody card={card.data} onCall={onCall} />;
   if (card.isError) {
     return (

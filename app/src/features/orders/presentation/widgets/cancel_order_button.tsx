@@ -13,6 +13,7 @@ import { orderEvents } from '../../application/order_events';
 import { invalidateOrdersFromWidget, orderProvider, ordersRepositoryProvider } from '../../application/orders_providers';
 import type { OrderStatus } from '../../data/client_order';
 import styles from './cancel_order_button.module.css';
+import { queryClientOf } from '../../../../core/di/query_client';
 
 const cancellable: ReadonlySet<OrderStatus> = new Set(['created', 'searching', 'accepted']);
 
@@ -30,7 +31,7 @@ export function CancelOrderButton({ orderId, compact = false, onCancelled }: Can
   // Read here so the page follows the session as it loads (a reload starts without the user).
   const userId = useCurrentUser()?.id ?? null;
   const l = useL10n();
-  const { data: order } = useQuery(orderProvider(c, orderId, userId));
+  const { data: order } = useQuery(orderProvider(c, orderId, userId), queryClientOf(c));
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -64,7 +65,7 @@ export function CancelOrderButton({ orderId, compact = false, onCancelled }: Can
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       events.unmarkSelfCancelled(orderId);
-      void c.queryClient.invalidateQueries({ queryKey: orderProvider(c, orderId, userId).queryKey });
+      void queryClientOf(c).invalidateQueries({ queryKey: orderProvider(c, orderId, userId).queryKey });
       if (shown.current) showNotice(error.message);
     } finally {
       if (shown.current) setBusy(false);

@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * The start's second wave (the HTTP client, the notice and dialog views, the event socket, a
+ * screen's data parts) waits until the first screen has been drawn, so a slow phone spends its
+ * first seconds on what the customer sees. Only the app's start holds it; anywhere else (tests, a
+ * gallery) nothing waits.
+ */
+let held = false;
+let released = false;
+const waiting: (() => void)[] = [];
+
+function release(): void {
+  if (released) return;
+  released = true;
+  for (const go of waiting.splice(0)) go();
+}
+
+/** Called once at start. `latestMs` lets the wave go anyway should no screen ever be drawn. */
+export function holdUntilFirstScreen(latestMs = 8000): void {
+  if (held) return;
+  held = true;
+  setTimeout(release, latestMs);
+}
+
+/** A routed screen (or its failure view) has been committed; the wave goes once it is painted. */
+export function markScreenShown(): void {
+  if (!held || released) return;
+  // A frame, then a task: the browser has painted by then. Hidden pages get no frames.
+  const afterFrame = () => setTimeout(release, 0);
+  if (document.visibilityState === 'visible') requestAnimationFrame(afterFrame);
+  else afterFrame();
+}
+
+export function afterFirstScreen(): Promise<void> {
+  if (!held || released) return Promise.resolve();
+  return new Promise((resolve) => waiting.push(resolve));
+}
+
+/** False until the first screen has been drawn (true at once when nothing holds the start). */
+export function useAfterFirstScreen(): boolean {
+  const [ready, setReady] = useState(() => !held || released);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
+/** Puts the gate back as it was at load; for tests of the start. */
+export function resetFirstScreenForTests(): void {
+  held = false;
+  released = false;
+  waiting.length = 0;
+}
