@@ -7,25 +7,28 @@ const localeKey = 'locale';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
-/** A chunk's file and every chunk it imports statically, transitively. */
+/** A chunk's file, every chunk it imports statically (transitively) and the styles they bring. */
 function graphOf(bundle: Bundle, moduleSuffix: string): string[] {
   const byName = new Map(Object.values(bundle).map((o) => [o.fileName, o]));
   const start = Object.values(bundle).find((o) => o.type === 'chunk' && (o.facadeModuleId ?? '').endsWith(moduleSuffix));
   if (!start) return [];
   const seen = new Set<string>();
+  const styles = new Set<string>();
   const walk = (name: string) => {
     const out = byName.get(name);
     if (!out || out.type !== 'chunk' || seen.has(name)) return;
     seen.add(name);
+    out.viteMetadata?.importedCss.forEach((css) => styles.add(css));
     out.imports.forEach(walk);
   };
   walk(start.fileName);
-  return [...seen];
+  return [...seen, ...styles];
 }
 
 /**
  * The start's later chunks are found only as each runs: the chosen language's texts, and for a
- * signed-in customer the tab frame and home (the HTTP client waits for the first screen). A few lines in the page, run before
+ * signed-in customer the tab frame and home with their styles (the HTTP client waits for the first
+ * screen). A few lines in the page, run before
  * the app's script, ask for them at once from the plain keys the app keeps (language, session mark),
  * so a slow link pays one round trip instead of a chain of them.
  */
@@ -43,7 +46,7 @@ export function startPreload(): Plugin {
           [...new Set(suffixes.flatMap((s) => graphOf(bundle, s)))].filter((f) => !inPage.has(f)).map((f) => `/${f}`);
         const lang = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}.ts`])]));
         const signedIn = files(['/src/features/shell/main_shell.tsx', '/src/features/home/presentation/home_screen.tsx']);
-        const script = `(function(){try{var s=localStorage,d=document,f=${JSON.stringify({ lang, signedIn })};var w=f.lang[s.getItem(${JSON.stringify(webPrefix + localeKey)})]||f.lang.ru;if(s.getItem(${JSON.stringify(sessionMarkKey)})==='1')w=w.concat(f.signedIn);w.forEach(function(h){var l=d.createElement('link');l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
+        const script = `(function(){try{var s=localStorage,d=document,f=${JSON.stringify({ lang, signedIn })};var w=f.lang[s.getItem(${JSON.stringify(webPrefix + localeKey)})]||f.lang.ru;if(s.getItem(${JSON.stringify(sessionMarkKey)})==='1')w=w.concat(f.signedIn);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },

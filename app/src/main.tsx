@@ -40,12 +40,14 @@ async function main(): Promise<void> {
   const markedSignedIn = tokenStore.markedSignedIn;
   const tokensRead = tokenStore.load();
 
-  const preferences = await loadPreferences();
-  await prepareStartLocale(preferences);
-
   // A reload in the middle of signing in resumes it.
   const codeSent = (readSignInStep(device.sessionStore)?.resendAt ?? null) !== null;
   const router = AppRouter.create(markedSignedIn, { codeSent });
+
+  // The language's texts and the first screen's code come together; the splash covers the wait.
+  const screensReady = router.preloadStart();
+  const preferences = await loadPreferences();
+  await Promise.all([prepareStartLocale(preferences), screensReady]);
 
   await styleStatusBar().catch(() => undefined);
 

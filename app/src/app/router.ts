@@ -1,8 +1,6 @@
-import { createElement, type ReactNode } from 'react';
 import { attachBrowserHistory, browserLocation } from '../core/navigation/browser_history';
-import { compileRoutes, lazyScreen, leadingTo, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
+import { compileRoutes, lazyComponent, lazyScreen, leadingTo, preloadScreen, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
 import { StackRouter, type ShellProps } from '../core/navigation/stack_router';
-import { retryableLazy } from '../core/widgets/on_demand_boundary';
 import { homeLocation } from '../core/utils/nav';
 import { WelcomeScreen } from '../features/onboarding/presentation/welcome_screen';
 import { NotFoundScreen } from './not_found_screen';
@@ -141,12 +139,7 @@ export interface AppRouterOptions {
 }
 
 /** The tab frame, in its own chunk: a new visitor's first screen does without it. */
-const loadShell = retryableLazy<ShellProps>(() => import('../features/shell/main_shell').then((m) => ({ default: m.MainShell })));
-
-function MainShell(props: ShellProps): ReactNode {
-  const Shell = loadShell();
-  return createElement(Shell, props);
-}
+const MainShell = lazyComponent<ShellProps>(() => import('../features/shell/main_shell').then((m) => m.MainShell));
 
 export class AppRouter extends StackRouter {
   private static global: AppRouter | null = null;
@@ -166,6 +159,22 @@ export class AppRouter extends StackRouter {
     if (win) attachBrowserHistory(router, win);
     AppRouter.global = router;
     return router;
+  }
+
+  /**
+   * Fetches the code of what the first frame shows (the tab frame, the pages of the stack shown),
+   * so the first render draws it at once instead of suspending on each part in turn. A failure is
+   * met again, with its retry state, when the page is drawn.
+   */
+  preloadStart(): Promise<void> {
+    const { root, shell } = this.state;
+    const pages = root.length > 0 ? root : (shell?.branches[shell.index] ?? []);
+    const loads = pages.map((p) => preloadScreen(p.route.screen));
+    if (root.length === 0 && shell) loads.push(MainShell.preload());
+    return Promise.all(loads).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** The router made by `create`. */

@@ -1,5 +1,6 @@
 import { createElement, use, useEffect, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { parse } from 'regexparam';
+import { afterFirstScreen } from './first_screen';
 
 /** A screen reads its parameters through the router hooks, so it takes no props. */
 export type ScreenComponent = ComponentType;
@@ -170,22 +171,26 @@ export class ScreenLoadError extends Error {
   }
 }
 
-/** A screen whose code is fetched on first display, or ahead with `preload`. */
-export interface LazyScreen extends FunctionComponent {
+/** A component whose code is fetched on first display, or ahead with `preload`. */
+export interface LazyComponent<P extends object> extends FunctionComponent<P> {
   /** Fetches the code now; a failure here is not kept, so the display fetches again. */
   preload(): Promise<void>;
 }
 
+export type LazyScreen = LazyComponent<object>;
+
 /**
- * A screen loaded on first display, for a route table entry. A failed display keeps its failure
- * (so the page shows the retry state instead of asking again and again) until the retry forgets it.
+ * A component loaded on first display. Once its code is here it draws at once, without suspending
+ * (so a start that fetched it ahead shows it in its first frame). A failed display keeps its
+ * failure (so the page shows the retry state instead of asking again and again) until the retry
+ * forgets it.
  */
-export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
-  let loaded: ScreenComponent | null = null;
-  let pending: Promise<ScreenComponent> | null = null;
-  const attempt = (keepFailure: boolean): Promise<ScreenComponent> => {
-    const fetching: Promise<ScreenComponent> = load().then(
-      (screen) => (loaded = screen),
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const attempt = (keepFailure: boolean): Promise<ComponentType<P>> => {
+    const fetching: Promise<ComponentType<P>> = load().then(
+      (component) => (loaded = component),
       (cause: unknown) => {
         const forget = () => {
           if (pending === fetching) pending = null;
@@ -197,19 +202,31 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
     pending = fetching;
     return fetching;
   };
-  function Lazy(): ReactNode {
-    return createElement(loaded ?? use(pending ?? attempt(true)));
+  function Lazy(props: P): ReactNode {
+    return createElement(loaded ?? use(pending ?? attempt(true)), props);
   }
   Lazy.preload = () => (pending ?? attempt(false)).then(() => undefined);
   return Lazy;
+}
+
+/** A screen for a route table entry, loaded on first display. */
+export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
+  return lazyComponent<object>(load);
+}
+
+/** Fetches a screen's code ahead when it comes in a chunk of its own. */
+export function preloadScreen(screen: ScreenComponent): Promise<void> {
+  return 'preload' in screen && typeof screen.preload === 'function' ? (screen as LazyScreen).preload() : Promise.resolve();
 }
 
 /** The screen, fetching the code of the screens it leads to once it has been drawn. */
 export function leadingTo(screen: ScreenComponent, next: readonly LazyScreen[]): ScreenComponent {
   function Leading(): ReactNode {
     useEffect(() => {
-      // A failure here is met again, with a retry, when the customer goes on.
-      for (const s of next) s.preload().catch(() => undefined);
+      // Once the screen is painted; a failure here is met again, with a retry, when the customer goes on.
+      void afterFirstScreen().then(() => {
+        for (const s of next) s.preload().catch(() => undefined);
+      });
     }, []);
     return createElement(screen);
   }

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { compileRoutes, lazyScreen, ScreenLoadError, type RouteDef, type ScreenComponent } from './route_table';
+import { compileRoutes, lazyComponent, lazyScreen, ScreenLoadError, type RouteDef, type ScreenComponent } from './route_table';
 import { useBackGuard, useRouteParams, useRouteQuery, useRouter } from './router_hooks';
 import { RouterView } from './router_view';
 import { StackRouter, type ShellProps } from './stack_router';
@@ -167,6 +167,19 @@ describe('RouterView framing', () => {
       render(<RouterView router={new StackRouter({ table, shell: Shell, initialLocation: '/code' })} />);
     });
     expect(await screen.findByRole('heading', { name: 'Code' })).toBeVisible();
+  });
+
+  it('draws a tab frame and screen fetched ahead in the first render, without a loading pass', async () => {
+    const Frame = lazyComponent<ShellProps>(async () => Shell);
+    const Home = lazyScreen(async () => () => <h1>Home</h1>);
+    await Promise.all([Frame.preload(), Home.preload()]);
+    const table = compileRoutes([{ name: 'home', path: '/home', branch: 0, screen: Home }], () => <p>nowhere</p>);
+    // No act around the render's promises: what is there must be there synchronously.
+    act(() => {
+      render(<RouterView router={new StackRouter({ table, shell: Frame, initialLocation: '/home' })} />);
+    });
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Home' })).toBeVisible();
   });
 
   it('moves the focus to the shown page heading and names the document after it', async () => {
