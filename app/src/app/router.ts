@@ -2,7 +2,6 @@ import { attachBrowserHistory, browserLocation } from '../core/navigation/browse
 import { compileRoutes, lazyComponent, lazyScreen, leadingTo, preloadScreen, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
 import { StackRouter, type ShellProps } from '../core/navigation/stack_router';
 import { homeLocation } from '../core/utils/nav';
-import { WelcomeScreen } from '../features/onboarding/presentation/welcome_screen';
 import { NotFoundScreen } from './not_found_screen';
 
 export type RouteName =
@@ -28,7 +27,7 @@ export type RouteName =
   | 'orderChat'
   | 'orderRating';
 
-/** The screen of every route; each but the welcome screen comes in its own chunk. */
+/** The screen of every route, each in its own chunk (the start fetches its own ahead of the first render). */
 const signIn = {
   phone: lazyScreen(() => import('../features/registration/presentation/phone_screen').then((m) => m.PhoneScreen)),
   otp: lazyScreen(() => import('../features/registration/presentation/otp_screen').then((m) => m.OtpScreen)),
@@ -40,7 +39,9 @@ const signIn = {
 
 export const screens: Record<RouteName, ScreenComponent> = {
   // The sign-in screens are fetched while the welcome screen is read, so "Continue" works offline.
-  welcome: leadingTo(WelcomeScreen, Object.values(signIn)),
+  welcome: lazyScreen(() =>
+    import('../features/onboarding/presentation/welcome_screen').then((m) => leadingTo(m.WelcomeScreen, Object.values(signIn))),
+  ),
   authPhone: signIn.phone,
   authOtp: signIn.otp,
   authPersonal: signIn.personal,

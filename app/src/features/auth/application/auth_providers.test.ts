@@ -4,7 +4,8 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AuthUser } from '../data/auth_models';
 import { createTestContainer } from '../../../core/di/test_container';
-import { authRepositoryProvider, sessionControllerProvider } from './auth_providers';
+import { SessionController, sessionControllerProvider } from './auth_providers';
+import { authRepositoryProvider } from './auth_repository_provider';
 
 const api = 'http://api.test/api/v1';
 const server = setupServer();
@@ -49,6 +50,16 @@ describe('AuthRepository', () => {
     await sessionControllerProvider(c).signOut();
     expect([c.tokenStore.access, c.tokenStore.refresh, c.device.secureStore.entries.size]).toEqual([null, null, 0]);
     expect(sessionControllerProvider(c).store.getState()).toEqual({ status: 'ready', user: null });
+  });
+
+  it('sign-out whose repository code cannot be fetched (offline) still clears both tokens and the user', async () => {
+    const c = createTestContainer({ tokens: { access: 'a', refresh: 'r' } });
+    await c.tokenStore.save('a', 'r');
+    const session = new SessionController(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), c.tokenStore);
+    session.setUser(AuthUser.fromJson(userJson, c.config));
+    await expect(session.signOut()).rejects.toBeInstanceOf(TypeError);
+    expect([c.tokenStore.access, c.tokenStore.refresh, c.device.secureStore.entries.size]).toEqual([null, null, 0]);
+    expect(session.store.getState()).toEqual({ status: 'ready', user: null });
   });
 });
 

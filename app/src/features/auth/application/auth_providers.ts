@@ -4,7 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { cell, useContainer, type AppContainer } from '../../../core/di/app_container';
 import type { TokenStore } from '../../../core/network/token_store';
 import type { AuthUser, Gender } from '../data/auth_models';
-import { AuthRepository } from '../data/auth_repository';
+import type { AuthRepository } from '../data/auth_repository';
 
 export interface SessionState {
   readonly status: 'loading' | 'ready' | 'error';
@@ -25,8 +25,9 @@ export class SessionController {
   private asked = 0;
   private applied = 0;
 
+  /** `repository` gives the repository, whose code may still have to be fetched. */
   constructor(
-    private readonly repository: AuthRepository,
+    private readonly repository: () => Promise<AuthRepository>,
     private readonly tokens: TokenStore,
   ) {}
 
@@ -45,7 +46,7 @@ export class SessionController {
     }
     let user: AuthUser | null = null;
     try {
-      user = await this.repository.me();
+      user = await (await this.repository()).me();
     } catch {
       // Offline or refused: signed-in by tokens, no user until a refresh succeeds.
     }
@@ -80,36 +81,45 @@ export class SessionController {
     this.epoch += 1;
     this.generation += 1;
     try {
-      await this.repository.logout();
+      const repository = await this.repository().catch(async (error: unknown) => {
+        // Offline before its code came: the tokens still go.
+        await this.tokens.clear();
+        throw error;
+      });
+      await repository.logout();
     } finally {
       this.set(null);
     }
   }
 
   updateName(firstName: string, lastName: string, middleName: string, gender: Gender | null = null): Promise<void> {
-    return this.replaceWith(() => this.repository.updateMe(firstName, lastName, middleName, gender));
+    return this.replaceWith(async () => (await this.repository()).updateMe(firstName, lastName, middleName, gender));
   }
 
   updateAvatar(file: File): Promise<void> {
-    return this.replaceWith(() => this.repository.uploadAvatar(file));
+    return this.replaceWith(async () => (await this.repository()).uploadAvatar(file));
   }
 
   removeAvatar(): Promise<void> {
-    return this.replaceWith(() => this.repository.removeAvatar());
+    return this.replaceWith(async () => (await this.repository()).removeAvatar());
   }
 
   async refresh(): Promise<void> {
     try {
-      await this.replaceWith(() => this.repository.me());
+      await this.replaceWith(async () => (await this.repository()).me());
     } catch {
       // The session keeps what it had.
     }
   }
 }
 
-export const authRepositoryProvider = cell((c) => new AuthRepository(c.dio, c.tokenStore, c.config));
-
-export const sessionControllerProvider = cell((c) => new SessionController(authRepositoryProvider(c), c.tokenStore));
+export const sessionControllerProvider = cell(
+  (c) =>
+    new SessionController(
+      () => import('./auth_repository_provider').then((m) => m.authRepositoryProvider(c)),
+      c.tokenStore,
+    ),
+);
 
 export function currentUser(c: AppContainer): AuthUser | null {
   return sessionControllerProvider(c).store.getState().user;

@@ -4,7 +4,8 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestContainer, type TestContainer } from '../../../core/di/test_container';
 import { ApiException } from '../../../core/network/api_exception';
-import { authRepositoryProvider, sessionControllerProvider } from '../../auth/application/auth_providers';
+import { sessionControllerProvider } from '../../auth/application/auth_providers';
+import { authRepositoryProvider } from '../../auth/application/auth_repository_provider';
 import { fullPhone, RegistrationController, registrationControllerProvider, WrongRoleException } from './registration_controller';
 import { readSignInStep } from './sign_in_step';
 

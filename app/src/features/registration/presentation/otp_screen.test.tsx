@@ -5,7 +5,8 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestContainer } from '../../../core/di/test_container';
 import { ApiException } from '../../../core/network/api_exception';
-import { authRepositoryProvider, sessionControllerProvider } from '../../auth/application/auth_providers';
+import { sessionControllerProvider } from '../../auth/application/auth_providers';
+import { authRepositoryProvider } from '../../auth/application/auth_repository_provider';
 import { registrationControllerProvider } from '../application/registration_controller';
 import { api, leave, renderSignIn } from './registration_test_utils';
 
