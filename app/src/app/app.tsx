@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, type PointerEvent, type ReactNode } from 'react';
 import { ContainerProvider, type AppContainer } from '../core/di/app_container';
 import { afterFirstScreen } from '../core/navigation/first_screen';
-import { useL10n, useLocale } from '../core/localization/locale_controller';
+import { currentL10nReady, useLocale, useStartL10n } from '../core/localization/locale_controller';
 import { RouterView } from '../core/navigation/router_view';
 import { DialogHost } from '../core/widgets/confirm_dialog';
 import { NoticeHost } from '../core/widgets/notice';
@@ -30,7 +30,7 @@ const loadFailed = (retry: () => void): ReactNode => <ScreenLoadFailedView retry
 
 function LocalizedRoot({ router }: { router: AppRouter }): ReactNode {
   const locale = useLocale();
-  const l = useL10n();
+  const l = useStartL10n();
   const appTitle = l.appTitle;
   const documentTitle = useCallback((heading: string) => (heading === appTitle ? heading : `${heading} · ${appTitle}`), [appTitle]);
   return (
@@ -49,6 +49,11 @@ export function ZarventoApp({ container, router }: { container: AppContainer; ro
     const stop = installRootReactions(container);
     // The session loads in the background, after the first screen.
     void sessionControllerProvider(container).build();
+    // The whole catalogue follows the first screen, so the next screens find it here (a failed
+    // fetch is tried again by the screen that needs it).
+    void afterFirstScreen()
+      .then(() => currentL10nReady(container))
+      .catch(() => undefined);
     // The event socket and the trip alerts load after the first screen, in a chunk of their own.
     let live = true;
     let stopAlerts = (): void => undefined;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IconError } from '../core/icons';
-import { useL10n } from '../core/localization/locale_controller';
+import { useStartL10n } from '../core/localization/locale_controller';
 import { useRouter } from '../core/navigation/router_hooks';
 import { popOrHome } from '../core/utils/nav';
 import { AppButton } from '../core/widgets/app_button';
@@ -9,7 +9,7 @@ import styles from './not_found_screen.module.css';
 
 /** Shown for a location that matches no route: says so as the page's heading, with a way back. */
 export function NotFoundScreen(): ReactNode {
-  const l = useL10n();
+  const l = useStartL10n();
   const router = useRouter();
   return (
     <div className={styles.screen}>

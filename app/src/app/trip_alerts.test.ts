@@ -42,10 +42,11 @@ describe('trip alerts', () => {
     expect(router.history).toEqual(['push /order/5', 'push /order/5/rating', 'pop']);
   });
 
-  it('a driver who gave the order up, while its chat is open: back to the order page, no "View order"', () => {
+  it('a driver who gave the order up, while its chat is open: back to the order page, no "View order"', async () => {
     const { router, dialogs, handle } = setup('/order/5/chat');
     handle({ orderId: '5', status: 'cancelled', orderStatus: 'searching' });
     expect(router.history).toEqual(['go /home', 'push /order/5']);
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     expect(dialogs[0]?.title).toBe('Водитель отменил поездку');
     expect(labels(dialogs[0])).toEqual(['OK']);
   });
@@ -54,6 +55,7 @@ describe('trip alerts', () => {
     const { router, dialogs, handle, answerWith } = setup('/home');
     answerWith('view');
     handle({ orderId: '5', status: 'cancelled', orderStatus: 'cancelled' });
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     expect(dialogs[0]?.title).toBe('Заказ отменён');
     expect(labels(dialogs[0])).toHaveLength(2);
     await vi.waitFor(() => expect(router.history).toEqual(['push /order/5']));

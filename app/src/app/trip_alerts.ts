@@ -1,6 +1,6 @@
 import type { AppContainer } from '../core/di/app_container';
 import { IconCancel, IconPersonSearch } from '../core/icons';
-import { currentL10n } from '../core/localization/locale_controller';
+import { currentL10nReady } from '../core/localization/locale_controller';
 import { hapticsProvider } from '../core/utils/haptics';
 import { homeLocation } from '../core/utils/nav';
 import { showDialog, type DialogSpec } from '../core/widgets/confirm_dialog';
@@ -40,20 +40,22 @@ export function createTripAlertHandler(c: AppContainer, show: ShowDialog = showD
       router.push(orderPath);
       onOrderPage = true;
     }
-    const l = currentL10n(c);
-    void show<'view' | 'ok'>({
-      icon: backToSearch ? IconPersonSearch : IconCancel,
-      iconColor: backToSearch ? 'var(--color-primary)' : 'var(--color-danger)',
-      title: backToSearch ? l.driverCancelledTitle : l.orderCancelledTitle,
-      message: backToSearch ? l.driverCancelledSearchingText : l.driverCancelledFinalText,
-      actions: [
-        ...(onOrderPage ? [] : [{ label: l.viewOrder, value: 'view' as const, look: 'text' as const }]),
-        { label: l.ok, value: 'ok', look: 'filled' },
-      ],
-      dismissValue: 'ok',
-    }).then((answer) => {
-      if (answer === 'view') router.push(orderPath);
-    });
+    // The whole catalogue may still be on its way right after the start.
+    void currentL10nReady(c).then((l) =>
+      show<'view' | 'ok'>({
+        icon: backToSearch ? IconPersonSearch : IconCancel,
+        iconColor: backToSearch ? 'var(--color-primary)' : 'var(--color-danger)',
+        title: backToSearch ? l.driverCancelledTitle : l.orderCancelledTitle,
+        message: backToSearch ? l.driverCancelledSearchingText : l.driverCancelledFinalText,
+        actions: [
+          ...(onOrderPage ? [] : [{ label: l.viewOrder, value: 'view' as const, look: 'text' as const }]),
+          { label: l.ok, value: 'ok', look: 'filled' },
+        ],
+        dismissValue: 'ok',
+      }).then((answer) => {
+        if (answer === 'view') router.push(orderPath);
+      }),
+    );
   };
 
   return (event) => {

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import { startEn } from './app_localizations_en_start';
 import { englishPlural } from './plural';
 
 const monthNames = [
@@ -17,7 +18,7 @@ const monthNames = [
 ] as const;
 
 export const AppLocalizationsEn: AppLocalizations = {
-  localeName: 'en',
+  ...startEn,
 
   // Shared words
   currencySuffix: ' sum',
@@ -47,9 +48,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   seatsCount: (n) => englishPlural(n, 'seat', 'seats'),
 
   // Common
-  appTitle: 'Ravono',
-  retry: 'Retry',
-  loadFailed: "Couldn't load data. Check your connection.",
   unexpectedError: 'Something went wrong. Please try again.',
   couldNotOpen: "Couldn't open it on this device.",
   ok: 'OK',
@@ -58,8 +56,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   yes: 'Yes',
   save: 'Save',
   saved: 'Saved',
-  continueAction: 'Continue',
-  back: 'Back',
   close: 'Close',
   delete: 'Delete',
   clear: 'Clear',
@@ -71,22 +67,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   viewOrder: 'View order',
   createRequest: 'Create request',
   cancelOrder: 'Cancel order',
-  loading: 'Loading…',
 
   // Languages
-  languageRussian: 'Русский',
-  languageUzbek: "O'zbek",
-  languageEnglish: 'English',
-  chooseLanguage: 'Language',
 
   // Navigation and shell
-  tabHome: 'Home',
-  tabOrders: 'My orders',
-  tabMessages: 'Messages',
-  tabProfile: 'Profile',
-  pageNotFoundTitle: 'Page not found',
-  pageNotFoundText: "This address doesn't lead anywhere in the app.",
-  goHome: 'Go to Home',
 
   // Shared elements
   gender: 'Gender',
@@ -94,16 +78,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   female: 'Female',
 
   // Home
-  greetingWithName: (name) => `Hi, ${name} 👋`,
-  greetingWelcome: 'Welcome 👋',
-  homeSubtitle: 'Where are we going today?',
-  rideCardTitle: 'Ride',
-  rideCardSubtitle: 'Find a ride to another city',
-  cargoCardTitle: 'Send cargo',
-  cargoCardSubtitle: 'Cargo, boxes and parcels',
   showAll: 'All',
   recentRoutes: 'Recent routes',
-  homeTagline: 'A ride or a cargo delivery — fast and convenient.',
   liveOnTheWay: 'On the way',
   liveDriverFound: 'Driver found',
   liveFindingDriver: 'Finding a driver',
@@ -133,10 +109,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   stepOf: (step, total) => `Step ${step} of ${total}`,
 
   // Welcome, personal data, success
-  welcomeTagline: 'Rides and cargo all over Uzbekistan',
-  featureAffordable: 'Affordable trips',
-  featureReliable: 'Reliable drivers',
-  featureFastCargo: 'Fast cargo delivery',
   personalDetails: 'Personal details',
   firstName: 'First name',
   lastName: 'Last name',
@@ -405,7 +377,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   repeat: 'Repeat',
 
   // Settings, notifications, help
-  language: 'Language',
   about: 'About',
   appVersion: 'App version',
   notifications: 'Notifications',
@@ -431,15 +402,11 @@ export const AppLocalizationsEn: AppLocalizations = {
   email: 'Email',
 
   // ── frame ──
-  screenLoadFailedTitle: "This screen didn't open",
-  noticesLabel: 'Notifications',
   codeSpent: 'This code can no longer be used: a new one is needed.',
   codeSpentWait: (time) => `You can ask for a new code in ${time}`,
   // ── perf ──
-  offlineBanner: 'No internet connection',
 
   // ── profile ──
-  refresh: 'Refresh',
 
   // ── create-order ──
   departureDate: 'Date',

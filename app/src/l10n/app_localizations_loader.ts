@@ -1,6 +1,14 @@
-// Loads a language's catalogue on demand: only the chosen language is fetched before the first
-// screen, the others when the customer switches to them.
+// Loads a language's catalogue on demand: only the chosen language's first-screen texts are
+// fetched before the first screen, its whole catalogue right after, the others when the customer
+// switches to them.
 import type { AppLocalizations, LocaleCode } from './app_localizations';
+import type { StartTexts } from './start_texts';
+
+const startImporters: Record<LocaleCode, () => Promise<StartTexts>> = {
+  ru: () => import('./app_localizations_ru_start').then((m) => m.startRu),
+  uz: () => import('./app_localizations_uz_start').then((m) => m.startUz),
+  en: () => import('./app_localizations_en_start').then((m) => m.startEn),
+};
 
 const importers: Record<LocaleCode, () => Promise<AppLocalizations>> = {
   ru: () => import('./app_localizations_ru').then((m) => m.AppLocalizationsRu),
@@ -33,6 +41,22 @@ export function loadCatalogue(code: LocaleCode): Promise<AppLocalizations> {
   return pending;
 }
 
+const startLoaded = new Map<LocaleCode, StartTexts>();
+
+/** The first-screen texts of a language (its whole catalogue once that is here). */
+export async function loadStartTexts(code: LocaleCode): Promise<StartTexts> {
+  const held = loaded.get(code) ?? startLoaded.get(code);
+  if (held) return held;
+  const texts = await startImporters[code]();
+  startLoaded.set(code, texts);
+  return texts;
+}
+
+/** The first-screen texts of a language if they are loaded. */
+export function peekStartTexts(code: LocaleCode): StartTexts | null {
+  return loaded.get(code) ?? startLoaded.get(code) ?? null;
+}
+
 /** The catalogue of a language if it is loaded already. */
 export function peekCatalogue(code: LocaleCode): AppLocalizations | null {
   return loaded.get(code) ?? null;
@@ -48,4 +72,11 @@ export function loadedCatalogue(code: LocaleCode): AppLocalizations {
 /** For code that has the catalogue in hand already (tests, the static lookup). */
 export function registerCatalogue(code: LocaleCode, catalogue: AppLocalizations): void {
   loaded.set(code, catalogue);
+}
+
+/** Forgets every loaded text, as at the start of the app; for tests of the loading itself. */
+export function forgetCataloguesForTests(): void {
+  loaded.clear();
+  loading.clear();
+  startLoaded.clear();
 }

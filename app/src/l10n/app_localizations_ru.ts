@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import { startRu } from './app_localizations_ru_start';
 import { russianPlural } from './plural';
 
 const monthNames = [
@@ -32,7 +33,7 @@ const monthNamesGenitive = [
 ] as const;
 
 export const AppLocalizationsRu: AppLocalizations = {
-  localeName: 'ru',
+  ...startRu,
 
   // Shared words
   currencySuffix: ' сум',
@@ -62,9 +63,6 @@ export const AppLocalizationsRu: AppLocalizations = {
   seatsCount: (n) => russianPlural(n, 'место', 'места', 'мест'),
 
   // Common
-  appTitle: 'Ravono',
-  retry: 'Повторить',
-  loadFailed: 'Не удалось загрузить данные. Проверьте подключение.',
   unexpectedError: 'Что-то пошло не так. Попробуйте ещё раз.',
   couldNotOpen: 'Не удалось открыть на этом устройстве.',
   ok: 'OK',
@@ -73,8 +71,6 @@ export const AppLocalizationsRu: AppLocalizations = {
   yes: 'Да',
   save: 'Сохранить',
   saved: 'Сохранено',
-  continueAction: 'Продолжить',
-  back: 'Назад',
   close: 'Закрыть',
   delete: 'Удалить',
   clear: 'Очистить',
@@ -86,22 +82,10 @@ export const AppLocalizationsRu: AppLocalizations = {
   viewOrder: 'Посмотреть заказ',
   createRequest: 'Создать заявку',
   cancelOrder: 'Отменить заказ',
-  loading: 'Загрузка…',
 
   // Languages
-  languageRussian: 'Русский',
-  languageUzbek: "O'zbek",
-  languageEnglish: 'English',
-  chooseLanguage: 'Язык',
 
   // Navigation and shell
-  tabHome: 'Главная',
-  tabOrders: 'Мои заказы',
-  tabMessages: 'Сообщения',
-  tabProfile: 'Профиль',
-  pageNotFoundTitle: 'Страница не найдена',
-  pageNotFoundText: 'Этот адрес никуда не ведёт.',
-  goHome: 'На главную',
 
   // Shared elements
   gender: 'Пол',
@@ -109,16 +93,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   female: 'Женский',
 
   // Home
-  greetingWithName: (name) => `Привет, ${name} 👋`,
-  greetingWelcome: 'Добро пожаловать 👋',
-  homeSubtitle: 'Куда поедем сегодня?',
-  rideCardTitle: 'Поездка',
-  rideCardSubtitle: 'Найдите попутку в другой город',
-  cargoCardTitle: 'Отправить груз',
-  cargoCardSubtitle: 'Грузы, коробки и посылки',
   showAll: 'Все',
   recentRoutes: 'Недавние маршруты',
-  homeTagline: 'Поездка или доставка груза — быстро и удобно.',
   liveOnTheWay: 'В пути',
   liveDriverFound: 'Водитель найден',
   liveFindingDriver: 'Ищем водителя',
@@ -149,10 +125,6 @@ export const AppLocalizationsRu: AppLocalizations = {
   stepOf: (step, total) => `Шаг ${step} из ${total}`,
 
   // Welcome, personal data, success
-  welcomeTagline: 'Поездки и грузы по всему Узбекистану',
-  featureAffordable: 'Доступные поездки',
-  featureReliable: 'Надёжные водители',
-  featureFastCargo: 'Быстрая доставка грузов',
   personalDetails: 'Личные данные',
   firstName: 'Имя',
   lastName: 'Фамилия',
@@ -422,7 +394,6 @@ export const AppLocalizationsRu: AppLocalizations = {
   repeat: 'Повторить',
 
   // Settings, notifications, help
-  language: 'Язык',
   about: 'О приложении',
   appVersion: 'Версия приложения',
   notifications: 'Уведомления',
@@ -448,15 +419,11 @@ export const AppLocalizationsRu: AppLocalizations = {
   email: 'Эл. почта',
 
   // ── frame ──
-  screenLoadFailedTitle: 'Экран не открылся',
-  noticesLabel: 'Уведомления',
   codeSpent: 'Этот код больше не действует: нужен новый код.',
   codeSpentWait: (time) => `Новый код можно запросить через ${time}`,
   // ── perf ──
-  offlineBanner: 'Нет подключения к интернету',
 
   // ── profile ──
-  refresh: 'Обновить',
 
   // ── create-order ──
   departureDate: 'Дата',

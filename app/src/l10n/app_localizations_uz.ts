@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import { startUz } from './app_localizations_uz_start';
 import { uzbekCount } from './plural';
 
 // Uzbek in Latin script writes o' and g' with the plain apostrophe.
@@ -35,7 +36,7 @@ const monthNamesInDate = [
 ] as const;
 
 export const AppLocalizationsUz: AppLocalizations = {
-  localeName: 'uz',
+  ...startUz,
 
   // Shared words
   currencySuffix: " so'm",
@@ -65,9 +66,6 @@ export const AppLocalizationsUz: AppLocalizations = {
   seatsCount: (n) => uzbekCount(n, 'joy'),
 
   // Common
-  appTitle: 'Ravono',
-  retry: 'Qayta urinish',
-  loadFailed: "Ma'lumotlarni yuklab bo'lmadi. Internetni tekshiring.",
   unexpectedError: "Nimadir xato ketdi. Qayta urinib ko'ring.",
   couldNotOpen: "Bu qurilmada ochib bo'lmadi.",
   ok: 'OK',
@@ -76,8 +74,6 @@ export const AppLocalizationsUz: AppLocalizations = {
   yes: 'Ha',
   save: 'Saqlash',
   saved: 'Saqlandi',
-  continueAction: 'Davom etish',
-  back: 'Orqaga',
   close: 'Yopish',
   delete: "O'chirish",
   clear: 'Tozalash',
@@ -89,22 +85,10 @@ export const AppLocalizationsUz: AppLocalizations = {
   viewOrder: "Buyurtmani ko'rish",
   createRequest: 'Buyurtma yaratish',
   cancelOrder: 'Buyurtmani bekor qilish',
-  loading: 'Yuklanmoqda…',
 
   // Languages
-  languageRussian: 'Русский',
-  languageUzbek: "O'zbek",
-  languageEnglish: 'English',
-  chooseLanguage: 'Til',
 
   // Navigation and shell
-  tabHome: 'Bosh sahifa',
-  tabOrders: 'Buyurtmalarim',
-  tabMessages: 'Xabarlar',
-  tabProfile: 'Profil',
-  pageNotFoundTitle: 'Sahifa topilmadi',
-  pageNotFoundText: 'Bu manzil ilovada hech qayerga olib bormaydi.',
-  goHome: "Bosh sahifaga o'tish",
 
   // Shared elements
   gender: 'Jins',
@@ -112,16 +96,8 @@ export const AppLocalizationsUz: AppLocalizations = {
   female: 'Ayol',
 
   // Home
-  greetingWithName: (name) => `Salom, ${name} 👋`,
-  greetingWelcome: 'Xush kelibsiz 👋',
-  homeSubtitle: 'Bugun qayerga boramiz?',
-  rideCardTitle: 'Safar',
-  rideCardSubtitle: "Boshqa shaharga yo'l toping",
-  cargoCardTitle: "Yuk jo'natish",
-  cargoCardSubtitle: 'Yuklar, qutilar va posilkalar',
   showAll: 'Hammasi',
   recentRoutes: "So'nggi yo'nalishlar",
-  homeTagline: 'Safar yoki yuk yetkazish — tez va qulay.',
   liveOnTheWay: "Yo'lda",
   liveDriverFound: 'Haydovchi topildi',
   liveFindingDriver: 'Haydovchi qidirilmoqda',
@@ -151,10 +127,6 @@ export const AppLocalizationsUz: AppLocalizations = {
   stepOf: (step, total) => `${total} dan ${step}-qadam`,
 
   // Welcome, personal data, success
-  welcomeTagline: "Butun O'zbekiston bo'ylab safarlar va yuklar",
-  featureAffordable: 'Arzon safarlar',
-  featureReliable: 'Ishonchli haydovchilar',
-  featureFastCargo: 'Tez yuk yetkazish',
   personalDetails: "Shaxsiy ma'lumotlar",
   firstName: 'Ism',
   lastName: 'Familiya',
@@ -424,7 +396,6 @@ export const AppLocalizationsUz: AppLocalizations = {
   repeat: 'Takrorlash',
 
   // Settings, notifications, help
-  language: 'Til',
   about: 'Ilova haqida',
   appVersion: 'Ilova versiyasi',
   notifications: 'Bildirishnomalar',
@@ -450,15 +421,11 @@ export const AppLocalizationsUz: AppLocalizations = {
   email: 'Elektron pochta',
 
   // ── frame ──
-  screenLoadFailedTitle: 'Ekran ochilmadi',
-  noticesLabel: 'Bildirishnomalar',
   codeSpent: 'Bu kod endi yaroqsiz: yangi kod kerak.',
   codeSpentWait: (time) => `Yangi kodni ${time} dan keyin so'rash mumkin`,
   // ── perf ──
-  offlineBanner: "Internet aloqasi yo'q",
 
   // ── profile ──
-  refresh: 'Yangilash',
 
   // ── create-order ──
   departureDate: 'Sana',

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerProvider } from '../di/app_container';
 import { createTestContainer } from '../di/test_container';
@@ -7,7 +8,9 @@ import { ApiException } from '../network/api_exception';
 import type { AppLocalizations, LocaleCode } from '../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsUz } from '../../l10n/app_localizations_uz';
-import { createLocaleController, localeControllerProvider, useL10n, useLocale, type CatalogueSource } from './locale_controller';
+import { AppLocalizationsRu } from '../../l10n/app_localizations_ru';
+import { forgetCataloguesForTests, loadStartTexts, peekCatalogue, registerCatalogue } from '../../l10n/app_localizations_loader';
+import { createLocaleController, localeControllerProvider, useL10n, useLocale, useStartL10n, type CatalogueSource } from './locale_controller';
 
 /** Catalogues that arrive only when the test says so (or fail to). */
 function slowCatalogues() {
@@ -119,5 +122,39 @@ describe('useL10n and useLocale', () => {
     act(() => localeControllerProvider(c).getState().setLocale('ru'));
     expect(screen.getByRole('heading')).toHaveTextContent('Главная');
     expect(screen.getByText('ru')).toBeInTheDocument();
+  });
+});
+
+describe('the start with only the first-screen texts', () => {
+  afterEach(() => {
+    registerCatalogue('ru', AppLocalizationsRu);
+    registerCatalogue('uz', AppLocalizationsUz);
+    registerCatalogue('en', AppLocalizationsEn);
+  });
+
+  it('draws the first screen from its texts alone; a part that needs the whole catalogue fetches it and is drawn', async () => {
+    forgetCataloguesForTests();
+    await loadStartTexts('en');
+    const c = createTestContainer({ preferences: memoryPreferences({ locale: 'en' }) });
+    function First() {
+      return <h1>{useStartL10n().homeSubtitle}</h1>;
+    }
+    function Later() {
+      return <h2>{useL10n().myAccount}</h2>;
+    }
+    expect(peekCatalogue('en')).toBeNull();
+    await act(async () => {
+      render(
+        <ContainerProvider container={c}>
+          <First />
+          <Suspense fallback={<p>waiting</p>}>
+            <Later />
+          </Suspense>
+        </ContainerProvider>,
+      );
+    });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(AppLocalizationsEn.homeSubtitle);
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(AppLocalizationsEn.myAccount);
+    expect(peekCatalogue('en')).not.toBeNull();
   });
 });

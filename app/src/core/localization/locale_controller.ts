@@ -1,7 +1,10 @@
+import { use } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../l10n/app_localizations';
-import { loadCatalogue, loadedCatalogue, peekCatalogue } from '../../l10n/app_localizations_loader';
+import { loadCatalogue, loadedCatalogue, loadStartTexts, peekCatalogue, peekStartTexts } from '../../l10n/app_localizations_loader';
+import type { StartTexts } from '../../l10n/start_texts';
+import { ScreenLoadError } from '../navigation/route_table';
 import { cell, useContainer, type AppContainer } from '../di/app_container';
 import type { PreferencesStore } from '../device/preferences';
 import { ApiException } from '../network/api_exception';
@@ -45,14 +48,14 @@ export function startLocale(preferences: PreferencesStore): LocaleCode {
 }
 
 /**
- * Loads the start language's texts; run before the first screen is drawn. Their fetch failing (the
- * link dropped right after the page came) is tried again, the splash showing meanwhile, rather
- * than leaving the start stuck.
+ * Loads the start language's first-screen texts; run before the first screen is drawn. Their fetch
+ * failing (the link dropped right after the page came) is tried again, the splash showing
+ * meanwhile, rather than leaving the start stuck.
  */
 export async function prepareStartLocale(preferences: PreferencesStore, retryMs = 2000): Promise<void> {
   for (;;) {
     try {
-      await loadCatalogue(startLocale(preferences));
+      await loadStartTexts(startLocale(preferences));
       return;
     } catch {
       await new Promise((resolve) => setTimeout(resolve, retryMs));
@@ -94,9 +97,14 @@ export function createLocaleController(preferences: PreferencesStore, catalogues
 
 export const localeControllerProvider = cell((c: AppContainer) => createLocaleController(c.preferences));
 
-/** The catalogue of the current language, for code outside React. */
+/** The catalogue of the current language, for code outside React that runs once a screen has drawn it. */
 export function currentL10n(c: AppContainer): AppLocalizations {
   return loadedCatalogue(localeControllerProvider(c).getState().locale);
+}
+
+/** The catalogue of the current language, for code outside React that may run right after the start. */
+export function currentL10nReady(c: AppContainer): Promise<AppLocalizations> {
+  return loadCatalogue(localeControllerProvider(c).getState().locale);
 }
 
 /** The chosen language; the component is drawn again when it changes. */
@@ -104,7 +112,39 @@ export function useLocale(): LocaleCode {
   return useStore(localeControllerProvider(useContainer()), (s) => s.locale);
 }
 
-/** The catalogue of the chosen language; the component is drawn again when it changes. */
+/**
+ * The first-screen texts of the chosen language: there from the first render. Only components of
+ * the first screens and of the root use it.
+ */
+export function useStartL10n(): StartTexts {
+  const texts = peekStartTexts(useLocale());
+  if (!texts) throw new Error('the first-screen texts are used before they were loaded');
+  return texts;
+}
+
+// One promise per language while its catalogue is awaited, as React wants for `use`; a failed
+// fetch is forgotten when its retry view asks again.
+const awaited = new Map<LocaleCode, Promise<AppLocalizations>>();
+
+function catalogueFor(code: LocaleCode): Promise<AppLocalizations> {
+  let pending = awaited.get(code);
+  if (!pending) {
+    pending = loadCatalogue(code).catch((cause: unknown) => {
+      throw new ScreenLoadError(cause, () => {
+        if (awaited.get(code) === pending) awaited.delete(code);
+      });
+    });
+    awaited.set(code, pending);
+  }
+  return pending;
+}
+
+/**
+ * The catalogue of the chosen language; the component is drawn again when it changes. Right after
+ * the start the catalogue may still be on its way: the component waits for it (its screen shows
+ * its loading state, or the retry view when it cannot be fetched).
+ */
 export function useL10n(): AppLocalizations {
-  return loadedCatalogue(useLocale());
+  const locale = useLocale();
+  return peekCatalogue(locale) ?? use(catalogueFor(locale));
 }

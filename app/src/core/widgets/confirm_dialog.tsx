@@ -3,7 +3,6 @@ import { afterFirstScreen } from '../navigation/first_screen';
 import { OnDemandBoundary, retryableLazy } from './on_demand_boundary';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { IconComponent } from '../icons';
-import { useL10n } from '../localization/locale_controller';
 
 export type DialogActionLook = 'text' | 'filled' | 'danger';
 
@@ -118,7 +117,6 @@ const dialogView = retryableLazy(loadView);
 
 /** Where dialogs appear; mount once in the app root. */
 export function DialogHost() {
-  const l10n = useL10n();
   const dialogs = useSyncExternalStore(subscribeHost, snapshot, snapshot);
   const [warm, setWarm] = useState(false);
   useEffect(() => {
@@ -140,7 +138,7 @@ export function DialogHost() {
     <OnDemandBoundary attempt={dialogs.at(-1)?.key ?? 0} onFailed={dismissAllDialogs}>
       <Suspense fallback={null}>
         {dialogs.map((entry) => (
-          <DialogView key={entry.key} entry={entry} l10n={l10n} close={close} />
+          <DialogView key={entry.key} entry={entry} close={close} />
         ))}
       </Suspense>
     </OnDemandBoundary>

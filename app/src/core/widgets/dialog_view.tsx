@@ -1,6 +1,6 @@
 // The dialog's drawing part, loaded after the first screen: Radix is not part of the start.
 import * as Dialog from '@radix-ui/react-dialog';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../localization/locale_controller';
 import { sizes } from '../theme/app_theme';
 import type { DialogActionLook, OpenDialog } from './confirm_dialog';
 import styles from './confirm_dialog.module.css';
@@ -13,11 +13,12 @@ const actionClass: Record<DialogActionLook, string> = {
 
 export interface DialogViewProps {
   readonly entry: OpenDialog;
-  readonly l10n: AppLocalizations;
   readonly close: (key: number, value: unknown) => void;
 }
 
-export default function DialogView({ entry, l10n, close }: DialogViewProps) {
+export default function DialogView({ entry, close }: DialogViewProps) {
+  // Labels may be any text of the catalogue; right after the start it may still be on its way.
+  const l10n = useL10n();
   const { spec, key } = entry;
   const Icon = spec.icon;
   return (

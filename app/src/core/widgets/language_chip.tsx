@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { supportedLocales } from '../../l10n/app_localizations';
 import type { LocaleCode } from '../../l10n/app_localizations';
 import { useContainer } from '../di/app_container';
-import { localeControllerProvider, useL10n, useLocale } from '../localization/locale_controller';
+import { localeControllerProvider, useStartL10n, useLocale } from '../localization/locale_controller';
 import { languageFlags, languageNames } from './language_names';
 import styles from './language_chip.module.css';
 
@@ -25,7 +25,7 @@ export interface LanguageChipViewProps {
 
 /** The chip and its menu, without the store: the current code and what to do with a choice. */
 export function LanguageChipView({ locale, onSelect, label, className }: LanguageChipViewProps) {
-  const l10n = useL10n();
+  const l10n = useStartL10n();
   const current = chipLanguage(locale);
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<CSSProperties>({});
@@ -122,7 +122,7 @@ export function LanguageChipView({ locale, onSelect, label, className }: Languag
 export function LanguageChip({ className }: { readonly className?: string }) {
   const container = useContainer();
   const locale = useLocale();
-  const l10n = useL10n();
+  const l10n = useStartL10n();
   return (
     <LanguageChipView
       locale={locale}

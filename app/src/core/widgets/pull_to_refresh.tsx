@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IconRefresh } from '../icons';
-import { useL10n } from '../localization/locale_controller';
+import { useStartL10n } from '../localization/locale_controller';
 import { Spinner } from './spinner';
 import styles from './pull_to_refresh.module.css';
 
@@ -36,7 +36,7 @@ function atTop(el: HTMLElement): boolean {
  * the "Refresh" button that appears when focused from the keyboard or found by a screen reader.
  */
 export function PullToRefresh({ onRefresh, children, className }: PullToRefreshProps): ReactNode {
-  const l = useL10n();
+  const l = useStartL10n();
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

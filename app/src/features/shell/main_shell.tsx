@@ -10,17 +10,17 @@ import {
   IconReceiptLongFill,
 } from '../../core/icons';
 import type { IconComponent } from '../../core/icons/icon_props';
-import { useL10n } from '../../core/localization/locale_controller';
+import { useStartL10n } from '../../core/localization/locale_controller';
 import type { ShellProps } from '../../core/navigation/stack_router';
 import { sizes } from '../../core/theme/app_theme';
 import { useNoticeBottomInset } from '../../core/widgets/notice';
 import { OfflineBanner } from '../../core/widgets/offline_banner';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { StartTexts } from '../../l10n/start_texts';
 import styles from './main_shell.module.css';
 import { unreadBadgeLabel, useUnreadCount } from './unread_count';
 
 interface ShellTab {
-  readonly label: (l: AppLocalizations) => string;
+  readonly label: (l: StartTexts) => string;
   readonly icon: IconComponent;
   readonly activeIcon: IconComponent;
   readonly badge?: boolean;
@@ -46,7 +46,7 @@ export function UnreadBadge({ count }: { count: number }): ReactNode {
 
 /** The four-tab frame of the signed-in part of the app. */
 export function MainShell({ index, onTap, children, shown = true }: ShellProps): ReactNode {
-  const l = useL10n();
+  const l = useStartL10n();
   const unread = useUnreadCount();
   // Notices float above the bar while it is on screen, not over it.
   useNoticeBottomInset(shown ? sizes.tabBarHeight : 0);

@@ -3,7 +3,7 @@ import { IconArrowForward, IconDirectionsCar, IconLocalShipping } from '../../..
 import type { IconComponent } from '../../../core/icons/icon_props';
 import { useContainer, type AppContainer } from '../../../core/di/app_container';
 import { useAfterFirstScreen } from '../../../core/navigation/first_screen';
-import { useL10n } from '../../../core/localization/locale_controller';
+import { useStartL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
 import { cssVars, themeColor, type ColorRole } from '../../../core/theme/app_theme';
 import { LanguageChip } from '../../../core/widgets/language_chip';
@@ -33,7 +33,7 @@ async function startOrder(c: AppContainer, type: OrderType): Promise<void> {
 }
 
 function GreetingBar({ firstName }: { readonly firstName: string }) {
-  const l = useL10n();
+  const l = useStartL10n();
   return (
     <header className={styles.bar} style={{ minHeight: headerHeight }}>
       <div className={styles.greeting}>
@@ -73,7 +73,7 @@ function TypeCard({ title, subtitle, icon: Icon, color, light, onPress }: TypeCa
 
 /** The first tab: greeting, orders under way, the two ways to start one, recent routes. */
 export function HomeScreen(): ReactNode {
-  const l = useL10n();
+  const l = useStartL10n();
   const c = useContainer();
   const router = useRouter();
   const user = useCurrentUser();

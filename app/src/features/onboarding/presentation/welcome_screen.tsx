@@ -1,17 +1,18 @@
 import type { ReactNode } from 'react';
 import { useContainer } from '../../../core/di/app_container';
 import { IconLocalShippingFill, IconSavings, IconVerifiedUser, type IconComponent } from '../../../core/icons';
-import { localeControllerProvider, useL10n, useLocale } from '../../../core/localization/locale_controller';
+import { localeControllerProvider, useStartL10n, useLocale } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
 import { cssVars } from '../../../core/theme/app_theme';
 import { useHaptics } from '../../../core/utils/haptics';
 import { AppButton } from '../../../core/widgets/app_button';
 import { languageFlags, languageNames } from '../../../core/widgets/language_names';
-import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../../l10n/app_localizations';
+import { supportedLocales, type LocaleCode } from '../../../l10n/app_localizations';
+import type { StartTexts } from '../../../l10n/start_texts';
 import styles from './welcome_screen.module.css';
 
 
-const features: readonly { readonly icon: IconComponent; readonly text: (l: AppLocalizations) => string }[] = [
+const features: readonly { readonly icon: IconComponent; readonly text: (l: StartTexts) => string }[] = [
   { icon: IconSavings, text: (l) => l.featureAffordable },
   { icon: IconVerifiedUser, text: (l) => l.featureReliable },
   { icon: IconLocalShippingFill, text: (l) => l.featureFastCargo },
@@ -29,7 +30,7 @@ const screenSizes = cssVars({
 
 /** The first screen of a signed-out user: the language comes first, then sign-in. */
 export function WelcomeScreen(): ReactNode {
-  const l = useL10n();
+  const l = useStartL10n();
   const locale = useLocale();
   const container = useContainer();
   const router = useRouter();
