@@ -16,9 +16,13 @@ test.describe('a screen whose code cannot be fetched', () => {
 
   test('offline "Continue" shows a retry, and the retry opens the screen once online', async ({ page }) => {
     let offline = true;
-    // The start's own files came with the page: what index.html names, and the language's texts.
+    // The start's own files came with the page: what index.html names, what its start script asks
+    // for ahead for a new visitor (the welcome screen, the language's first texts), and the whole
+    // Russian catalogue.
     const html = await (await page.request.get('/')).text();
+    const ahead = JSON.parse(/f=(\{.*?\});var w/.exec(html)![1]!) as { lang: { ru: string[] }; welcome: string[] };
     const startFiles = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]!));
+    for (const file of [...ahead.lang.ru, ...ahead.welcome]) startFiles.add(file);
     await page.route(/\/assets\/.*\.(js|css)$/, (route) => {
       const path = new URL(route.request().url()).pathname;
       const start = startFiles.has(path) || /^\/assets\/(app_localizations_ru|plural)-/.test(path);

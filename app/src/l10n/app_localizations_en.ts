@@ -68,10 +68,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   createRequest: 'Create request',
   cancelOrder: 'Cancel order',
 
-  // Languages
-
-  // Navigation and shell
-
   // Shared elements
   gender: 'Gender',
   male: 'Male',
@@ -404,9 +400,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   // ── frame ──
   codeSpent: 'This code can no longer be used: a new one is needed.',
   codeSpentWait: (time) => `You can ask for a new code in ${time}`,
-  // ── perf ──
-
-  // ── profile ──
 
   // ── create-order ──
   departureDate: 'Date',

@@ -83,10 +83,6 @@ export const AppLocalizationsRu: AppLocalizations = {
   createRequest: 'Создать заявку',
   cancelOrder: 'Отменить заказ',
 
-  // Languages
-
-  // Navigation and shell
-
   // Shared elements
   gender: 'Пол',
   male: 'Мужской',
@@ -421,9 +417,6 @@ export const AppLocalizationsRu: AppLocalizations = {
   // ── frame ──
   codeSpent: 'Этот код больше не действует: нужен новый код.',
   codeSpentWait: (time) => `Новый код можно запросить через ${time}`,
-  // ── perf ──
-
-  // ── profile ──
 
   // ── create-order ──
   departureDate: 'Дата',

@@ -86,10 +86,6 @@ export const AppLocalizationsUz: AppLocalizations = {
   createRequest: 'Buyurtma yaratish',
   cancelOrder: 'Buyurtmani bekor qilish',
 
-  // Languages
-
-  // Navigation and shell
-
   // Shared elements
   gender: 'Jins',
   male: 'Erkak',
@@ -423,9 +419,6 @@ export const AppLocalizationsUz: AppLocalizations = {
   // ── frame ──
   codeSpent: 'Bu kod endi yaroqsiz: yangi kod kerak.',
   codeSpentWait: (time) => `Yangi kodni ${time} dan keyin so'rash mumkin`,
-  // ── perf ──
-
-  // ── profile ──
 
   // ── create-order ──
   departureDate: 'Sana',
