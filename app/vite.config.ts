@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
+import { prerenderStart } from './scripts/prerender_start';
 import { startPreload } from './scripts/start_preload';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -11,12 +12,18 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // the app still talks to one origin.
 const backend = process.env.RAVONO_BACKEND ?? 'http://localhost:8080';
 
+// What the settings page shows as the app's version and build on the web.
+const define = {
+  __APP_VERSION__: JSON.stringify(version),
+  __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
+};
+
+// One naming of CSS-module classes for the build and for the start screens drawn at build time.
+const cssModules = { generateScopedName: '[name]_[local]_[hash:base64:5]' };
+
 export default defineConfig({
-  // What the settings page shows as the app's version and build on the web.
-  define: {
-    __APP_VERSION__: JSON.stringify(version),
-    __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
-  },
+  define,
+  css: { modules: cssModules },
   plugins: [
     react(),
     VitePWA({
@@ -35,6 +42,7 @@ export default defineConfig({
       },
     }),
     startPreload(),
+    prerenderStart({ define, cssModules }),
     precompress(),
   ],
   server: {

@@ -30,7 +30,8 @@ function graphOf(bundle: Bundle, moduleSuffix: string): string[] {
  * and the first screen with its styles (the welcome screen, or for a signed-in customer the tab
  * frame and home; the HTTP client waits for the first screen). A few lines in the page, run before
  * the app's script, ask for them at once from the plain keys the app keeps (language, session mark),
- * so a slow link pays one round trip instead of a chain of them.
+ * so a slow link pays one round trip instead of a chain of them. The styles are applied at once (and
+ * hold the first paint): the page may show that screen, drawn at build time, before the app runs.
  */
 export function startPreload(): Plugin {
   return {
@@ -47,7 +48,7 @@ export function startPreload(): Plugin {
         const lang = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}_start.ts`])]));
         const signedIn = files(['/src/features/shell/main_shell.tsx', '/src/features/home/presentation/home_screen.tsx']);
         const welcome = files(['/src/features/onboarding/presentation/welcome_screen.tsx']);
-        const script = `(function(){try{var s=localStorage,d=document,f=${JSON.stringify({ lang, signedIn, welcome })};var w=f.lang[s.getItem(${JSON.stringify(webPrefix + localeKey)})]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})==='1'?f.signedIn:f.welcome);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
+        const script = `(function(){try{var s=localStorage,d=document,f=${JSON.stringify({ lang, signedIn, welcome })};var w=f.lang[s.getItem(${JSON.stringify(webPrefix + localeKey)})]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})==='1'?f.signedIn:f.welcome);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },

@@ -123,7 +123,8 @@ export interface RouterViewProps {
  * state while another tab or a covering page is shown; only the top page is visible.
  */
 export function RouterView({ router, loadFailed = noFallback, documentTitle = headingAsTitle }: RouterViewProps): ReactNode {
-  const state = useSyncExternalStore(router.subscribe, () => router.state);
+  const snapshot = () => router.state;
+  const state = useSyncExternalStore(router.subscribe, snapshot, snapshot);
   const Shell = router.shell;
   const shell = state.shell;
   const shellShown = shell !== null && state.root.length === 0;

@@ -175,7 +175,7 @@ export function themeCss(): string {
   return `:root {\n${body}\n}\n`;
 }
 
-const styleElementId = 'app-theme';
+export const styleElementId = 'app-theme';
 
 /** Puts the theme's custom properties into the document once; later calls are no-ops. */
 export function installTheme(doc: Document = document): void {

@@ -18,7 +18,7 @@ export const UnreadCountContext = createContext<UnreadCountSource>(noUnreadMessa
 
 export function useUnreadCount(): number {
   const source = useContext(UnreadCountContext);
-  return useSyncExternalStore(source.subscribe, source.getCount);
+  return useSyncExternalStore(source.subscribe, source.getCount, source.getCount);
 }
 
 /** The badge text: the count, "99+" from 100, none below 1. */

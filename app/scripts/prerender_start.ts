@@ -1,0 +1,73 @@
+import react from '@vitejs/plugin-react';
+import { createServer, type CSSModulesOptions, type Plugin } from 'vite';
+import { webPrefix } from '../src/core/device/preferences';
+import { sessionMarkKey } from '../src/core/network/session_mark';
+import type { PrerenderedScreen } from '../src/prerender';
+
+// The preference that holds the chosen language (the locale controller's key).
+const localeKey = 'locale';
+
+export interface PrerenderOptions {
+  /** The app's own `define` and CSS-module naming, so the drawn markup matches the built styles. */
+  readonly define: Record<string, string>;
+  readonly cssModules: CSSModulesOptions;
+}
+
+const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** Draws the start screens with the app's own components, in a server-side module graph. */
+async function drawStartScreens(root: string, options: PrerenderOptions): Promise<{ screens: PrerenderedScreen[]; theme: { id: string; css: string } }> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    plugins: [react()],
+    define: options.define,
+    css: { modules: options.cssModules },
+  });
+  try {
+    const module = (await server.ssrLoadModule('/src/prerender.tsx')) as typeof import('../src/prerender');
+    return { screens: await module.prerenderStartScreens(), theme: module.themeStyle() };
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * Puts the welcome and home screens, drawn at build time in each language, into the page, with a
+ * few lines that show the one fitting the visitor (session mark, language, address) in place of the
+ * splash before the first paint. It is inert: taps wait for the app, which draws the same screen.
+ */
+export function prerenderStart(options: PrerenderOptions): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'ravono-prerender-start',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const { screens, theme } = await drawStartScreens(root, options);
+        const templates = screens
+          .map((s) => `<template id="start-${s.screen}-${s.locale}" data-title="${attr(s.title)}">${s.html}</template>`)
+          .join('');
+        const pick =
+          `(function(){try{var s=localStorage,d=document,p=location.pathname,` +
+          `signed=s.getItem(${JSON.stringify(sessionMarkKey)})==='1',` +
+          `lang=s.getItem(${JSON.stringify(webPrefix + localeKey)})||'ru',` +
+          `screen=signed?(p==='/'||p==='/home'?'home':''):(p==='/'?'welcome':'');` +
+          `var t=screen&&d.getElementById('start-'+screen+'-'+lang);if(!t)return;` +
+          `var r=d.getElementById('root');r.innerHTML=t.innerHTML;` +
+          `for(var i=0;i<r.children.length;i++)r.children[i].inert=true;` +
+          `d.title=t.getAttribute('data-title');d.documentElement.lang=lang}catch(e){}})();`;
+        // The theme the app would install first thing, there before the first paint.
+        const themed = html.replace('<head>', `<head><style id="${theme.id}">${theme.css}</style>`);
+        return themed.replace('</body>', `${templates}<script>${pick}</script></body>`);
+      },
+    },
+  };
+}

@@ -1,0 +1,60 @@
+// The first screens drawn at build time (welcome and home, in each language), so a slow phone shows
+// them while the app's code is still on its way. The page swaps in the one that fits the visitor;
+// the app's first render then replaces it with the same screen, alive.
+import { renderToString } from 'react-dom/server';
+import { ZarventoApp } from './app/app';
+import { AppRouter } from './app/router';
+import { createAppConfig } from './core/config/app_config';
+import { createAppContainer } from './core/di/app_container';
+import { fakeDevice } from './core/device/device';
+import { memoryPreferences } from './core/device/preferences';
+import { createLocalMapKit } from './core/map/local/local_map_kit';
+import { styleElementId, themeCss } from './core/theme/app_theme';
+import { TokenStore } from './core/network/token_store';
+import { supportedLocales, type LocaleCode } from './l10n/app_localizations';
+import { loadStartTexts } from './l10n/app_localizations_loader';
+
+export type StartScreen = 'welcome' | 'home';
+
+export interface PrerenderedScreen {
+  readonly screen: StartScreen;
+  readonly locale: LocaleCode;
+  /** The markup of the app's root element. */
+  readonly html: string;
+  /** The document title the screen gives itself. */
+  readonly title: string;
+}
+
+const locations: Record<StartScreen, string> = { welcome: '/', home: '/home' };
+
+async function draw(screen: StartScreen, locale: LocaleCode): Promise<PrerenderedScreen> {
+  const texts = await loadStartTexts(locale);
+  const router = new AppRouter(locations[screen]);
+  await router.preloadStart();
+  const device = fakeDevice();
+  const container = createAppContainer({
+    config: createAppConfig('http://localhost'),
+    device,
+    tokenStore: new TokenStore(device.secureStore),
+    preferences: memoryPreferences({ locale }),
+    mapKit: createLocalMapKit(),
+    router,
+  });
+  const html = renderToString(<ZarventoApp container={container} router={router} />);
+  const heading = /<h1[^>]*>([^<]*)<\/h1>/.exec(html)?.[1]?.trim() ?? texts.appTitle;
+  const title = heading === texts.appTitle ? heading : `${heading} · ${texts.appTitle}`;
+  return { screen, locale, html, title };
+}
+
+/** The theme's custom properties as the app installs them, for the page to carry from the start. */
+export function themeStyle(): { readonly id: string; readonly css: string } {
+  return { id: styleElementId, css: themeCss() };
+}
+
+export async function prerenderStartScreens(): Promise<PrerenderedScreen[]> {
+  const out: PrerenderedScreen[] = [];
+  for (const screen of ['welcome', 'home'] as const) {
+    for (const locale of supportedLocales) out.push(await draw(screen, locale));
+  }
+  return out;
+}
