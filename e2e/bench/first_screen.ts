@@ -65,8 +65,11 @@ export function totalGzip(files: readonly JsFile[]): number {
   return files.reduce((sum, f) => sum + f.gzip, 0);
 }
 
-/** Milliseconds from navigation start until a heading of the page's own is visible. */
-export async function timeToHeading(browser: Browser, url: string, prepare?: (page: Page) => Promise<void>): Promise<number> {
+/**
+ * Milliseconds from navigation start until a heading of the page's own is visible; with `live`,
+ * until the app has drawn it (not the inert copy the page shows before the app's first render).
+ */
+export async function timeToHeading(browser: Browser, url: string, prepare?: (page: Page) => Promise<void>, live = false): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -75,11 +78,12 @@ export async function timeToHeading(browser: Browser, url: string, prepare?: (pa
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(
-      () => {
+      (alive) => {
         const heading = document.querySelector('#root h1, #root h2, #root [role="heading"]');
-        return heading instanceof HTMLElement && heading.offsetHeight > 0 ? performance.now() : null;
+        if (!(heading instanceof HTMLElement) || heading.offsetHeight === 0) return null;
+        return alive && heading.closest('[inert]') ? null : performance.now();
       },
-      null,
+      live,
       { polling: 'raf', timeout: 60_000 },
     );
     return (await shown.jsonValue()) as number;

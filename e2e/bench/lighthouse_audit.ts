@@ -11,7 +11,17 @@ export interface AuditScores {
   readonly accessibility: number;
   readonly bestPractices: number;
   readonly seo: number;
+  /** The performance metrics behind the score, as Lighthouse shows them. */
+  readonly metrics: string;
 }
+
+const metricAudits: readonly [string, string][] = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'SI'],
+];
 
 const debugPort = 9339;
 
@@ -76,6 +86,7 @@ export async function audit(executablePath: string, url: string, prepare?: (page
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
       seo: score('seo'),
+      metrics: [...metricAudits.map(([id, name]) => `${name} ${result.lhr.audits[id]?.displayValue ?? '?'}`), `LCP element ${lcpElement(result.lhr.audits['largest-contentful-paint-element']?.details)}`].join(', '),
     };
   } finally {
     const exited = new Promise((resolve) => browser.once('exit', resolve));
@@ -85,6 +96,12 @@ export async function audit(executablePath: string, url: string, prepare?: (page
   }
 }
 
+/** The largest contentful element's label, from the audit's details table. */
+function lcpElement(details: unknown): string {
+  const text = JSON.stringify(details ?? null);
+  return /"nodeLabel":"((?:[^"\\]|\\.)*)"/.exec(text)?.[1]?.slice(0, 60) ?? 'none';
+}
+
 export function describeScores(label: string, s: AuditScores): string {
-  return `Lighthouse mobile, ${label}: performance ${s.performance}, accessibility ${s.accessibility}, best practices ${s.bestPractices}, SEO ${s.seo}`;
+  return `Lighthouse mobile, ${label}: performance ${s.performance}, accessibility ${s.accessibility}, best practices ${s.bestPractices}, SEO ${s.seo} (${s.metrics})`;
 }

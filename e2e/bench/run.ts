@@ -95,11 +95,13 @@ async function main(): Promise<void> {
     const createOwn = createJs.filter((f) => !homeJs.some((h) => h.name === f.name));
     const blankJs = indexScripts(blankDist);
 
-    const times = { blank: [] as number[], welcome: [] as number[], home: [] as number[] };
+    const times = { blank: [] as number[], welcome: [] as number[], home: [] as number[], welcomeLive: [] as number[], homeLive: [] as number[] };
     for (let i = 0; i < loads; i += 1) {
       times.blank.push(await timeToHeading(browser, `${blankBase}/`));
       times.welcome.push(await timeToHeading(browser, `${appBase}/`));
       times.home.push(await timeToHeading(browser, `${appBase}/home`, seeded(tokens)));
+      times.welcomeLive.push(await timeToHeading(browser, `${appBase}/`, undefined, true));
+      times.homeLive.push(await timeToHeading(browser, `${appBase}/home`, seeded(tokens), true));
     }
     await benchChatTimeline(browser, appBase);
     await browser.close();
@@ -121,6 +123,9 @@ async function main(): Promise<void> {
     console.log(describeSpread('blank React page at 4x CPU throttling', blank, loads));
     console.log(describeSpread('welcome screen at 4x CPU throttling', welcome, loads));
     console.log(describeSpread('home screen at 4x CPU throttling', home, loads));
+    // The screens above may be the copy drawn at build time; these are the app's own first renders.
+    console.log(describeSpread('welcome screen drawn by the app (interactive) at 4x CPU throttling', spread(times.welcomeLive), loads));
+    console.log(describeSpread('home screen drawn by the app (interactive) at 4x CPU throttling', spread(times.homeLive), loads));
     const budget = 100 * 1024;
     console.log(`initial JS within 100 KiB gzip: welcome ${totalGzip(welcomeJs) <= budget ? 'yes' : 'NO'}, home ${totalGzip(homeJs) <= budget ? 'yes' : 'NO'}`);
     console.log(
