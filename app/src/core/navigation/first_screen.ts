@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * The start's second wave (the HTTP client, the notice and dialog views, the event socket, a
@@ -44,7 +44,8 @@ export function useAfterFirstScreen(): boolean {
     if (ready) return;
     let live = true;
     void afterFirstScreen().then(() => {
-      if (live) setReady(true);
+      // What is drawn then comes second: its render yields to the browser.
+      if (live) startTransition(() => setReady(true));
     });
     return () => {
       live = false;

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { afterFirstScreen } from '../navigation/first_screen';
 import { OnDemandBoundary, retryableLazy } from './on_demand_boundary';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -124,7 +124,7 @@ export function DialogHost() {
     void afterFirstScreen()
       .then(loadView)
       .then(
-        () => live && setWarm(true),
+        () => live && startTransition(() => setWarm(true)),
         () => undefined,
       );
     return () => {
