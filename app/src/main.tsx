@@ -1,5 +1,5 @@
 import { isNativePlatform } from './core/device/platform';
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZarventoApp } from './app/app';
 import { installUserScope, reconcileStart } from './app/root_reactions';
@@ -58,16 +58,11 @@ async function main(): Promise<void> {
   followVisualViewport(window);
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');
-  // As a transition, the first render yields to the browser every few milliseconds instead of
-  // holding the main thread; the splash or the screen drawn at build time stays until it commits.
-  const root = createRoot(element);
-  startTransition(() => {
-    root.render(
-      <StrictMode>
-        <ZarventoApp container={container} router={router} />
-      </StrictMode>,
-    );
-  });
+  createRoot(element).render(
+    <StrictMode>
+      <ZarventoApp container={container} router={router} />
+    </StrictMode>,
+  );
   void tokensRead.then(() => reconcileStart(container, markedSignedIn));
   registerServiceWorker(window, import.meta.env.PROD && !isNativePlatform());
 }
