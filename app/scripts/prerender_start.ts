@@ -1,11 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { createServer, type CSSModulesOptions, type Plugin } from 'vite';
-import { webPrefix } from '../src/core/device/preferences';
-import { sessionMarkKey } from '../src/core/network/session_mark';
+import { sessionMarkKey, storedLocaleKey } from './start_keys';
 import type { PrerenderedScreen } from '../src/prerender';
-
-// The preference that holds the chosen language (the locale controller's key).
-const localeKey = 'locale';
 
 export interface PrerenderOptions {
   /** The app's own `define` and CSS-module naming, so the drawn markup matches the built styles. */
@@ -58,7 +54,7 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
         const pick =
           `(function(){try{var s=localStorage,d=document,p=location.pathname,` +
           `signed=s.getItem(${JSON.stringify(sessionMarkKey)})==='1',` +
-          `lang=s.getItem(${JSON.stringify(webPrefix + localeKey)})||'ru',` +
+          `lang=s.getItem(${JSON.stringify(storedLocaleKey)})||'ru',` +
           `screen=signed?(p==='/'||p==='/home'?'home':''):(p==='/'?'welcome':'');` +
           `var t=screen&&d.getElementById('start-'+screen+'-'+lang);if(!t)return;` +
           `var r=d.getElementById('root');r.innerHTML=t.innerHTML;` +

@@ -1,9 +1,5 @@
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
-import { webPrefix } from '../src/core/device/preferences';
-import { sessionMarkKey } from '../src/core/network/session_mark';
-
-// The preference that holds the chosen language (the locale controller's key).
-const localeKey = 'locale';
+import { sessionMarkKey, storedLocaleKey } from './start_keys';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
@@ -48,7 +44,7 @@ export function startPreload(): Plugin {
         const lang = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}_start.ts`])]));
         const signedIn = files(['/src/features/shell/main_shell.tsx', '/src/features/home/presentation/home_screen.tsx']);
         const welcome = files(['/src/features/onboarding/presentation/welcome_screen.tsx']);
-        const script = `(function(){try{var s=localStorage,d=document,f=${JSON.stringify({ lang, signedIn, welcome })};var w=f.lang[s.getItem(${JSON.stringify(webPrefix + localeKey)})]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})==='1'?f.signedIn:f.welcome);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
+        const script = `(function(){try{var s=localStorage,d=document,f=${JSON.stringify({ lang, signedIn, welcome })};var w=f.lang[s.getItem(${JSON.stringify(storedLocaleKey)})]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})==='1'?f.signedIn:f.welcome);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },

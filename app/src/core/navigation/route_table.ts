@@ -1,4 +1,4 @@
-import { createElement, use, useEffect, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
+import { createElement, lazy, useEffect, type ComponentType, type FunctionComponent, type LazyExoticComponent, type ReactNode } from 'react';
 import { parse } from 'regexparam';
 import { afterFirstScreen } from './first_screen';
 
@@ -188,12 +188,16 @@ export type LazyScreen = LazyComponent<object>;
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
+  // What draws while the code is on its way; made again after a failure is forgotten (React keeps
+  // a failed lazy component failed).
+  let waiting: LazyExoticComponent<ComponentType<P>> | null = null;
   const attempt = (keepFailure: boolean): Promise<ComponentType<P>> => {
     const fetching: Promise<ComponentType<P>> = load().then(
       (component) => (loaded = component),
       (cause: unknown) => {
         const forget = () => {
           if (pending === fetching) pending = null;
+          waiting = null;
         };
         if (!keepFailure) forget();
         throw new ScreenLoadError(cause, forget);
@@ -203,7 +207,9 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     return fetching;
   };
   function Lazy(props: P): ReactNode {
-    return createElement(loaded ?? use(pending ?? attempt(true)), props);
+    if (loaded) return createElement(loaded, props);
+    waiting ??= lazy(() => (pending ?? attempt(true)).then((component) => ({ default: component })));
+    return createElement(waiting, props);
   }
   Lazy.preload = () => (pending ?? attempt(false)).then(() => undefined);
   return Lazy;

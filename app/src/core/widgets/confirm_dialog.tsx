@@ -1,6 +1,7 @@
-import { startTransition, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { afterFirstScreen } from '../navigation/first_screen';
-import { OnDemandBoundary, retryableLazy } from './on_demand_boundary';
+import { lazyComponent } from '../navigation/route_table';
+import { OnDemandBoundary } from './on_demand_boundary';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { IconComponent } from '../icons';
 
@@ -112,27 +113,18 @@ function subscribeHost(listener: () => void): () => void {
 const snapshot = () => open;
 
 // The drawing part (Radix) loads after the first screen, or when the first dialog opens.
-const loadView = () => import('./dialog_view');
-const dialogView = retryableLazy(loadView);
+const DialogView = lazyComponent(() => import('./dialog_view').then((m) => m.default));
 
 /** Where dialogs appear; mount once in the app root. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribeHost, snapshot, snapshot);
-  const [warm, setWarm] = useState(false);
   useEffect(() => {
-    let live = true;
+    // Fetched ahead, so the first dialog opens at once; a failure is met again by that dialog.
     void afterFirstScreen()
-      .then(loadView)
-      .then(
-        () => live && startTransition(() => setWarm(true)),
-        () => undefined,
-      );
-    return () => {
-      live = false;
-    };
+      .then(() => DialogView.preload())
+      .catch(() => undefined);
   }, []);
-  if (dialogs.length === 0 && !warm) return null;
-  const DialogView = dialogView();
+  if (dialogs.length === 0) return null;
   // A view that cannot be fetched answers its dialogs as dismissed; the next dialog tries again.
   return (
     <OnDemandBoundary attempt={dialogs.at(-1)?.key ?? 0} onFailed={dismissAllDialogs}>

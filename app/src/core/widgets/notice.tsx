@@ -1,9 +1,10 @@
 import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { afterFirstScreen } from '../navigation/first_screen';
 import type { NoticeView } from './notice_host';
-import { OnDemandBoundary, retryableLazy } from './on_demand_boundary';
+import { lazyComponent } from '../navigation/route_table';
+import { OnDemandBoundary } from './on_demand_boundary';
 
-const sonnerNoticeHost = retryableLazy(() => import('./notice_host'));
+const SonnerNoticeHost = lazyComponent(() => import('./notice_host').then((m) => m.default));
 
 type Step = { readonly show: string; readonly id: string } | { readonly dismiss: string };
 
@@ -101,7 +102,6 @@ export function NoticeHost({ label }: { readonly label: string }) {
     };
   }, []);
   if (tries === 0) return null;
-  const SonnerNoticeHost = sonnerNoticeHost();
   return (
     <OnDemandBoundary attempt={tries} onFailed={loadFailed}>
       <Suspense fallback={null}>

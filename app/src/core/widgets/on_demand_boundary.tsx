@@ -1,26 +1,5 @@
-import { Component, lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { ScreenLoadError } from '../navigation/route_table';
-
-/**
- * A lazily loaded view whose failed fetch can be tried again: React keeps a failed lazy component
- * failed, so each attempt after a failure gets a fresh one.
- */
-export function retryableLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): () => LazyExoticComponent<ComponentType<P>> {
-  let current: LazyExoticComponent<ComponentType<P>> | null = null;
-  let failed = false;
-  return () => {
-    if (!current || failed) {
-      failed = false;
-      current = lazy(() =>
-        load().catch((cause: unknown) => {
-          failed = true;
-          throw new ScreenLoadError(cause, () => undefined);
-        }),
-      );
-    }
-    return current;
-  };
-}
 
 interface Props {
   /** A new value tries a failed load again. */

@@ -7,7 +7,8 @@ import { useStartL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
 import { cssVars, themeColor, type ColorRole } from '../../../core/theme/app_theme';
 import { LanguageChip } from '../../../core/widgets/language_chip';
-import { OnDemandBoundary, retryableLazy } from '../../../core/widgets/on_demand_boundary';
+import { lazyComponent } from '../../../core/navigation/route_table';
+import { OnDemandBoundary } from '../../../core/widgets/on_demand_boundary';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useCurrentUser } from '../../auth/application/auth_providers';
 import type { OrderType } from '../../orders/data/client_order';
@@ -22,7 +23,7 @@ const typeIconBox = 52;
 const typeIcon = 30;
 
 const loadOrders = () => import('./home_orders');
-const homeOrders = retryableLazy<HomeOrdersProps>(() => loadOrders().then((m) => ({ default: m.HomeOrders })));
+const HomeOrders = lazyComponent<HomeOrdersProps>(() => loadOrders().then((m) => m.HomeOrders));
 
 /** A new order of the given type: a fresh draft (its code comes on the first tap if not yet here). */
 async function startOrder(c: AppContainer, type: OrderType): Promise<void> {
@@ -94,7 +95,6 @@ export function HomeScreen(): ReactNode {
     [c, router],
   );
 
-  const HomeOrders = homeOrders();
   const startCards = (
     <div className={styles.typeCards}>
       <TypeCard
