@@ -72,9 +72,28 @@ function socketOn(server: TestServer, options: AppSocketOptions = {}, token: () 
   return { socket, received };
 }
 
+type Handler = (event: { data?: unknown }) => void;
+
+/** A socket whose handshake, frames and close happen when the test says. */
+class FakeSocket {
+  readyState = 0;
+  readonly handlers = new Map<string, Handler[]>();
+  addEventListener(type: string, handler: Handler): void {
+    this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
+  }
+  close(): void {
+    this.readyState = 3;
+  }
+  fire(type: string, event: { data?: unknown } = {}): void {
+    if (type === 'open') this.readyState = 1;
+    for (const h of this.handlers.get(type) ?? []) h(event);
+  }
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 afterEach(async () => {
+  vi.useRealTimers();
   for (const s of sockets.splice(0)) s.dispose();
   for (const s of servers.splice(0)) await s.close();
 });
@@ -216,21 +235,6 @@ describe('AppSocket', () => {
 
   it('a handshake that completes after its connection was replaced is ignored', async () => {
     // The race needs control over when each handshake ends, which a real server does not give.
-    type Handler = (event: { data?: unknown }) => void;
-    class FakeSocket {
-      readyState = 0;
-      readonly handlers = new Map<string, Handler[]>();
-      addEventListener(type: string, handler: Handler): void {
-        this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
-      }
-      close(): void {
-        this.readyState = 3;
-      }
-      fire(type: string, event: { data?: unknown } = {}): void {
-        if (type === 'open') this.readyState = 1;
-        for (const h of this.handlers.get(type) ?? []) h(event);
-      }
-    }
     const made: FakeSocket[] = [];
     const onReconnect = vi.fn();
     const socket = new AppSocket('ws://fake', '/ws/events/', () => 'good', {
@@ -257,5 +261,42 @@ describe('AppSocket', () => {
     expect(onReconnect).not.toHaveBeenCalled();
     expect(received.map((e) => e.event)).toEqual(['live']);
     expect(made).toHaveLength(2);
+  });
+
+  describe('a token renewal that is still running when the reconnect timer fires', () => {
+    // Every promise callback has run once a macrotask has passed; fake timers leave setImmediate real.
+    const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+    it.each([
+      { then: 'nothing else', meanwhile: (_socket: AppSocket) => undefined, attempts: 2 },
+      { then: 'a disconnect', meanwhile: (socket: AppSocket) => socket.disconnect(), attempts: 1 },
+      // The owner's own connect opens at once; the renewal adds no second attempt.
+      { then: 'a disconnect and a new connect', meanwhile: (socket: AppSocket) => (socket.disconnect(), socket.connect()), attempts: 2 },
+    ])('followed by $then: $attempts attempts in all', async ({ meanwhile, attempts }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      let renewed: () => void = () => undefined;
+      const made: FakeSocket[] = [];
+      const socket = new AppSocket('ws://fake', '/ws/events/', () => 'good', {
+        onRefused: () => new Promise<void>((resolve) => (renewed = resolve)),
+        reconnectDelayMs: 10,
+        webSocket: () => {
+          const ws = new FakeSocket();
+          made.push(ws);
+          return ws as unknown as WebSocket;
+        },
+      });
+      sockets.push(socket);
+      socket.connect();
+      made[0]!.fire('close'); // refused before its handshake: the token is renewed
+      vi.advanceTimersByTime(10); // the retry is due and now waits for the renewal
+      expect(made).toHaveLength(1);
+
+      meanwhile(socket);
+      renewed();
+      await settle();
+      vi.advanceTimersByTime(100);
+      await settle();
+      expect(made).toHaveLength(attempts);
+    });
   });
 });

@@ -60,6 +60,8 @@ export class AppSocket {
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private renewal: Promise<void> | null = null;
   private stopped = false;
+  /** Counts the disconnects, so that an attempt planned before one is dropped. */
+  private stops = 0;
   private connectedOnce = false;
   private disposed = false;
   private readonly listeners = new Set<Listener>();
@@ -136,6 +138,7 @@ export class AppSocket {
 
   disconnect(): void {
     this.stopped = true;
+    this.stops += 1;
     this.clearReconnectTimer();
     this.tearDown();
   }
@@ -164,8 +167,15 @@ export class AppSocket {
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       const renewal = this.renewal;
-      if (renewal) void renewal.then(() => this.connect());
-      else this.connect();
+      if (!renewal) {
+        this.connect();
+        return;
+      }
+      // A disconnect while the token is renewed stops the socket: the renewal must not undo it.
+      const stops = this.stops;
+      void renewal.then(() => {
+        if (this.stops === stops) this.connect();
+      });
     }, this.options.reconnectDelayMs ?? reconnectDelayMs);
   }
 
