@@ -134,4 +134,43 @@ describe('VoiceRecorder', () => {
     device.audioRecorder.stop = async () => null;
     await expect(recorder.stop()).resolves.toMatchObject({ path: '/tmp/voice_1700000000000.m4a', durationMs: 2000 });
   });
+
+  describe('disposed while start waits (the chat left as the microphone opens)', () => {
+    it.each(['the permission check', 'the microphone opening'] as const)('during %s: nothing records and the microphone is free', async (step) => {
+      vi.useFakeTimers();
+      const { device, recorder } = setUp();
+      const audio = device.audioRecorder;
+      const check = audio.checkPermission;
+      const begin = audio.start;
+      // The platform records one file at a time, writing as it goes, as on a phone.
+      const platformStart = async (stem: string): Promise<string> => {
+        if (audio.recording !== null) throw new Error('Already recording');
+        const path = await begin(stem);
+        await device.tempFiles.write(path, new Blob(['a']));
+        return path;
+      };
+      let open: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      audio.start = platformStart;
+      if (step === 'the permission check') audio.checkPermission = async () => (await gate, check());
+      else audio.start = async (stem) => (await gate, platformStart(stem));
+      const onLevel = vi.spyOn(audio, 'onLevel');
+
+      const started = recorder.start();
+      recorder.dispose();
+      open();
+      await started;
+
+      expect(audio.recording).toBeNull();
+      expect(device.tempFiles.files.size).toBe(0);
+      expect(onLevel).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(recorder.getSnapshot().recording).toBe(false);
+      // The next chat's recorder gets the microphone.
+      audio.start = platformStart;
+      const next = new VoiceRecorder({ audio, files: device.tempFiles });
+      expect(await next.start()).toBe('started');
+      next.dispose();
+    });
+  });
 });

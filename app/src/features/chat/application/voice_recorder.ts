@@ -59,6 +59,7 @@ export class VoiceRecorder {
   private readonly now: () => number;
 
   private used = false;
+  private disposed = false;
   private levelSubscription: (() => void) | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private startedAt: number | null = null;
@@ -99,12 +100,23 @@ export class VoiceRecorder {
 
   async start(): Promise<VoiceStart> {
     if (this.isRecording) return 'started';
+    // A disposed recorder records nothing; its owner is gone and reads no answer.
+    if (this.disposed) return 'denied';
     this.used = true;
-    if ((await this.audio.checkPermission()) !== 'granted') {
+    const permission = await this.audio.checkPermission();
+    if (this.disposed) return 'denied';
+    if (permission !== 'granted') {
       // Only the system dialog this time: the customer starts again once allowed.
       return (await this.audio.requestPermission()) ? 'justAllowed' : 'denied';
     }
     const path = await this.audio.start(`${this.files.directory}/voice_${Math.trunc(this.now())}`);
+    if (this.disposed) {
+      // The microphone opened after its chat was left: close it, or it records on for good and
+      // the platform refuses every later recording.
+      await this.audio.cancel().catch(() => undefined);
+      await this.deleteQuietly(path);
+      return 'denied';
+    }
     this.path = path;
     this.isRecording = true;
     this.liveLevels = [];
@@ -174,6 +186,7 @@ export class VoiceRecorder {
   }
 
   dispose(): void {
+    this.disposed = true;
     const path = this.isRecording ? this.path : null;
     this.halt();
     this.path = null;
