@@ -72,21 +72,32 @@ export const tripJson = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-/** The order pages under a real stack router, signed in, with the dialog and notice hosts. */
-export function renderOrderPages(stack: readonly string[]): { container: TestContainer; router: StackRouter } {
+/** A signed-in container for these pages' tests, without an access token. */
+export function signedInContainer(): TestContainer {
   const container = createTestContainer({ preferences: memoryPreferences({ locale: 'en' }), // No access token: the event socket stays closed; requests go out without one, which MSW ignores.
     tokens: { refresh: 'r' },
   });
   sessionControllerProvider(container).setUser(AuthUser.fromJson(user, container.config));
+  return container;
+}
+
+/** What is drawn inside the app's container, with the dialog and notice hosts. */
+export function inApp(container: TestContainer, children: ReactNode): ReactNode {
+  return (
+    <ContainerProvider container={container}>
+      {children}
+      <NoticeHost label="Notifications" />
+      <DialogHost />
+    </ContainerProvider>
+  );
+}
+
+/** The order pages under a real stack router, signed in, with the dialog and notice hosts. */
+export function renderOrderPages(stack: readonly string[]): { container: TestContainer; router: StackRouter } {
+  const container = signedInContainer();
   const [first = '/home', ...pushed] = stack;
   const router = new StackRouter({ table: compileRoutes(routes, stub('nowhere')), shell: Shell, initialLocation: first });
   for (const location of pushed) router.push(location);
-  render(
-    <ContainerProvider container={container}>
-      <RouterView router={router} />
-      <NoticeHost label="Notifications" />
-      <DialogHost />
-    </ContainerProvider>,
-  );
+  render(inApp(container, <RouterView router={router} />));
   return { container, router };
 }

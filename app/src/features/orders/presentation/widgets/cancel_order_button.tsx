@@ -58,10 +58,13 @@ export function CancelOrderButton({ orderId, compact = false, onCancelled }: Can
     // Marked before sending: the server's echo may arrive before its answer.
     events.markSelfCancelled(orderId);
     try {
-      await ordersRepositoryProvider(c).cancel(orderId);
+      const cancelled = await ordersRepositoryProvider(c).cancel(orderId);
       hapticsProvider(c).heavy();
-      await invalidateOrdersFromWidget(c, orderId);
-      onCancelled?.();
+      // The answer is the cancelled order: shown at once, while the re-reads (with their retries
+      // on a poor link) run on their own.
+      queryClientOf(c).setQueryData(orderProvider(c, orderId, userId).queryKey, cancelled);
+      void invalidateOrdersFromWidget(c, orderId);
+      if (shown.current) onCancelled?.();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       events.unmarkSelfCancelled(orderId);
