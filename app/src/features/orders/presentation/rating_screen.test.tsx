@@ -52,6 +52,76 @@ describe('RatingScreen', () => {
     expect((field as HTMLTextAreaElement).value.endsWith('x')).toBe(false);
   });
 
+  it('at 500 characters refuses more: the text stays whole and the caret where it was typed', async () => {
+    serveCompleted(() => HttpResponse.json({}));
+    renderOrderPages(['/order/7/rating']);
+    const user = userEvent.setup();
+    const field = (await screen.findByRole('textbox', { name: 'Your review (optional)' })) as HTMLTextAreaElement;
+    const full = 'a'.repeat(250) + 'b'.repeat(250);
+    fireEvent.change(field, { target: { value: full } });
+    field.focus();
+    field.setSelectionRange(250, 250);
+    await user.keyboard('Z');
+    expect(field.value).toBe(full);
+    expect(field.selectionStart).toBe(250);
+    expect(screen.getByText('500/500')).toBeInTheDocument();
+
+    // A paste that does not fit lets in what does and keeps the text after the caret.
+    const short = 'a'.repeat(245) + 'b'.repeat(250);
+    fireEvent.change(field, { target: { value: short } });
+    field.setSelectionRange(245, 245);
+    await user.paste('1234567890');
+    expect(field.value).toBe('a'.repeat(245) + '12345' + 'b'.repeat(250));
+    expect(field.selectionStart).toBe(250);
+    expect(screen.getByText('500/500')).toBeInTheDocument();
+  });
+
+  it('thanks and closes at once after a rating, while the re-read of the order is still on its way', async () => {
+    let release: () => void = () => undefined;
+    const reread = new Promise<void>((resolve) => (release = resolve));
+    let rated = false;
+    server.use(
+      http.get(`${api}/orders/7`, async () => {
+        if (rated) await reread;
+        return HttpResponse.json(orderJson('7', { status: 'completed', trip: tripJson({ status: 'completed', rated }) }));
+      }),
+      http.post(`${api}/trips/t1/rating`, () => {
+        rated = true;
+        return HttpResponse.json({}, { status: 201 });
+      }),
+    );
+    const { router } = renderOrderPages(['/order/7/rating']);
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Send rating' }));
+    expect(await screen.findByText('Thank you for your rating!')).toBeInTheDocument();
+    expect(router.location).toBe('/order/7');
+    expect(screen.queryByText('You have already rated this trip. Thank you!')).toBeNull();
+    release();
+  });
+
+  it.each([
+    { first: 'a failed load', answer: () => HttpResponse.json({ detail: 'Service unavailable' }, { status: 503 }) },
+    { first: 'an order read without its trip', answer: () => HttpResponse.json(orderJson('7', { status: 'completed' })) },
+  ])('Retry after $first shows the spinner until the trip is there', async ({ answer }) => {
+    let release: () => void = () => undefined;
+    const second = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    server.use(
+      http.get(`${api}/orders/7`, async () => {
+        reads += 1;
+        if (reads === 1) return answer();
+        await second;
+        return HttpResponse.json(orderJson('7', { status: 'completed', trip: tripJson({ status: 'completed' }) }));
+      }),
+    );
+    renderOrderPages(['/order/7/rating']);
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    release();
+    expect(await screen.findByRole('button', { name: 'Send rating' })).toBeEnabled();
+    expect(reads).toBe(2);
+  });
+
   it('a refused rating keeps the chosen stars and comment for another try', async () => {
     const sent = serveCompleted(() => HttpResponse.json({ detail: 'This trip was already rated.' }, { status: 409 }));
     renderOrderPages(['/order/7/rating']);

@@ -22,6 +22,28 @@ import { queryClientOf } from '../../../core/di/query_client';
 
 export const commentLimit = 500;
 
+/**
+ * An edit of a field that holds at most `limit` characters: null when it fits; otherwise the
+ * characters it would add beyond the limit are refused, and the text keeps what it had on both
+ * sides of the edit, with the caret after what was let in.
+ */
+export function limitedEdit(before: string, after: string, limit: number): { text: string; caret: number } | null {
+  if (graphemeCount(after) <= limit) return null;
+  const most = Math.min(before.length, after.length);
+  let head = 0;
+  while (head < most && before[head] === after[head]) head += 1;
+  let tail = 0;
+  while (tail < most - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail += 1;
+  const left = before.slice(0, head);
+  const right = before.slice(before.length - tail);
+  const room = Math.max(0, limit - graphemeCount(left + right));
+  const added = clipGraphemes(after.slice(head, after.length - tail), room);
+  const text = left + added + right;
+  // An addition that joins a character at its edge can still count over: refuse it whole.
+  if (graphemeCount(text) > limit) return { text: before, caret: head };
+  return { text, caret: head + added.length };
+}
+
 /** Rates the driver of a finished trip: stars and an optional comment. */
 export function RatingScreen(): ReactNode {
   const c = useContainer();
@@ -59,7 +81,8 @@ export function RatingScreen(): ReactNode {
       }
       return;
     }
-    await invalidateOrdersFromWidget(c, id);
+    // Marked stale only: the re-read would show the rated state before the thanks.
+    void invalidateOrdersFromWidget(c, id);
     hapticsProvider(c).medium();
     if (!shown.current) return;
     showNotice(currentL10n(c).thanksForRating);
@@ -68,7 +91,8 @@ export function RatingScreen(): ReactNode {
 
   let body: ReactNode;
   if (!trip) {
-    body = query.isPending ? (
+    // A Retry after a failure loads again: the spinner shows while it does.
+    body = query.isPending || query.isFetching ? (
       <div className={styles.centre}>
         <Spinner size={32} />
       </div>
@@ -128,7 +152,16 @@ export function RatingScreen(): ReactNode {
                   autoCapitalize="sentences"
                   enterKeyHint="enter"
                   aria-describedby={counterId}
-                  onChange={(e) => setComment(clipGraphemes(e.target.value, commentLimit))}
+                  onChange={(e) => {
+                    const field = e.currentTarget;
+                    const limited = limitedEdit(comment, field.value, commentLimit);
+                    if (limited) {
+                      // Written back here, so the caret stays at the edit instead of jumping to the end.
+                      field.value = limited.text;
+                      field.setSelectionRange(limited.caret, limited.caret);
+                    }
+                    setComment(limited?.text ?? field.value);
+                  }}
                 />
                 <span id={counterId} className={fieldStyles.counter}>
                   {l.charCounter(graphemeCount(comment), commentLimit)}
