@@ -475,6 +475,8 @@ export interface AppLocalizations {
   readonly photo: string;
   readonly chatMenu: string;
   readonly chatMessages: string;
+  /** Over the timeline when the peer wrote while older messages are read; scrolls to the end. */
+  readonly newMessagePill: string;
   /** The header's peer button: opens the profile of `name`. */
   peerProfile(name: string): string;
   /** A text over the server's limit, refused before sending; both numbers already formatted. */

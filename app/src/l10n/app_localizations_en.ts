@@ -422,6 +422,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   photo: 'Photo',
   chatMenu: 'Chat options',
   chatMessages: 'Messages',
+  newMessagePill: 'New message',
   peerProfile: (name) => `Profile of ${name}`,
   messageTooLong: (length, max) => `The message is too long: ${length} characters, at most ${max}. Please shorten it.`,
   chatActions: 'Chat actions',

@@ -439,6 +439,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   photo: 'Фото',
   chatMenu: 'Действия с чатом',
   chatMessages: 'Сообщения',
+  newMessagePill: 'Новое сообщение',
   peerProfile: (name) => `Профиль: ${name}`,
   messageTooLong: (length, max) => `Сообщение слишком длинное: ${length} из ${max} знаков. Сократите его.`,
   chatActions: 'Действия с чатом',

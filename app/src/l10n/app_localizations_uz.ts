@@ -441,6 +441,7 @@ export const AppLocalizationsUz: AppLocalizations = {
   photo: 'Rasm',
   chatMenu: 'Chat amallari',
   chatMessages: 'Xabarlar',
+  newMessagePill: 'Yangi xabar',
   peerProfile: (name) => `Profil: ${name}`,
   messageTooLong: (length, max) => `Xabar juda uzun: ${length} belgi, ko'pi bilan ${max}. Uni qisqartiring.`,
   chatActions: 'Chat amallari',

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { IconKeyboardArrowDown } from '../../../../core/icons';
 import { useL10n } from '../../../../core/localization/locale_controller';
 import { DateFmt } from '../../../../core/utils/date_format';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
@@ -75,13 +76,17 @@ const bottomSlack = 48;
 
 /**
  * The chat's entries, top to bottom; only those on screen are drawn. It stays at the end while
- * the customer is there (or sends), and keeps the reading position when entries change above.
+ * the customer is there (or sends), and keeps the reading position when entries change above;
+ * a message from the peer that comes in meanwhile shows a pill that leads to the end.
  */
 export function ChatTimeline({ entries, onRetry, onOpenPhoto, voice, label }: ChatTimelineProps): ReactNode {
+  const l = useL10n();
   const scroller = useRef<HTMLDivElement>(null);
   const pinned = useRef(true);
   const anchor = useRef<{ key: number; offset: number } | null>(null);
   const lastCount = useRef(0);
+  const lastKey = useRef<number | null>(null);
+  const [unseen, setUnseen] = useState(false);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
@@ -99,6 +104,7 @@ export function ChatTimeline({ entries, onRetry, onOpenPhoto, voice, label }: Ch
     const el = scroller.current;
     if (!el) return;
     pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight <= bottomSlack;
+    if (pinned.current) setUnseen(false);
     const first = virtualizer.getVirtualItems().find((v) => v.end > el.scrollTop);
     anchor.current = first ? { key: first.key as number, offset: first.start - el.scrollTop } : null;
   };
@@ -111,18 +117,22 @@ export function ChatTimeline({ entries, onRetry, onOpenPhoto, voice, label }: Ch
     const first = lastCount.current === 0;
     lastCount.current = count;
     const last = entries[count - 1];
+    const added = last !== undefined && last.localId !== lastKey.current;
+    lastKey.current = last?.localId ?? null;
     if (first || pinned.current || (last?.mine && last.status === 'sending')) {
       pinned.current = true;
+      setUnseen(false);
       virtualizer.scrollToIndex(count - 1, { align: 'end' });
       toEnd();
       return;
     }
+    if (added && !last.mine && !last.isEvent) setUnseen(true);
     const kept = anchor.current;
     const el = scroller.current;
     if (!kept || !el) return;
     const item = virtualizer.measurementsCache.find((m) => m.key === kept.key);
     if (item) el.scrollTop = item.start - kept.offset;
-  });
+  }, [entries, virtualizer]);
 
   // Measured heights replace estimates as items draw: follow the end while pinned there.
   const total = virtualizer.getTotalSize();
@@ -131,24 +141,41 @@ export function ChatTimeline({ entries, onRetry, onOpenPhoto, voice, label }: Ch
     if (pinned.current && el) el.scrollTop = el.scrollHeight;
   }, [total]);
 
+  const showNewest = () => {
+    pinned.current = true;
+    setUnseen(false);
+    if (entries.length > 0) virtualizer.scrollToIndex(entries.length - 1, { align: 'end' });
+    toEnd();
+    // The pill goes away under the finger: the reader stays in the timeline.
+    scroller.current?.focus({ preventScroll: true });
+  };
+
   const items = virtualizer.getVirtualItems();
   return (
-    <div ref={scroller} className={styles.scroller} onScroll={onScroll} tabIndex={0} role="log" aria-label={label} data-testid="chat-timeline">
-      <div className={styles.canvas} style={{ height: total }}>
-        {items.map((v) => {
-          const entry = entries[v.index]!;
-          return (
-            <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={styles.item} style={{ transform: `translateY(${v.start}px)` }}>
-              {newDay(entries[v.index - 1], entry) && <ChatDayLabel date={entry.createdAt} />}
-              {entry.isEvent ? (
-                <ChatEventLine entry={entry} />
-              ) : (
-                <ChatBubble entry={entry} onRetry={() => onRetry(entry.localId)} onOpenPhoto={onOpenPhoto} voice={voice} />
-              )}
-            </div>
-          );
-        })}
+    <div className={styles.frame}>
+      <div ref={scroller} className={styles.scroller} onScroll={onScroll} tabIndex={0} role="log" aria-label={label} data-testid="chat-timeline">
+        <div className={styles.canvas} style={{ height: total }}>
+          {items.map((v) => {
+            const entry = entries[v.index]!;
+            return (
+              <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={styles.item} style={{ transform: `translateY(${v.start}px)` }}>
+                {newDay(entries[v.index - 1], entry) && <ChatDayLabel date={entry.createdAt} />}
+                {entry.isEvent ? (
+                  <ChatEventLine entry={entry} />
+                ) : (
+                  <ChatBubble entry={entry} onRetry={() => onRetry(entry.localId)} onOpenPhoto={onOpenPhoto} voice={voice} />
+                )}
+              </div>
+            );
+          })}
+        </div>
       </div>
+      {unseen && (
+        <button type="button" className={styles.newMessage} onClick={showNewest} data-testid="new-message-pill">
+          <IconKeyboardArrowDown size={20} />
+          <span>{l.newMessagePill}</span>
+        </button>
+      )}
     </div>
   );
 }
