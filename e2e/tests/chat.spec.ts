@@ -157,6 +157,39 @@ test('the chat walk: marks, reply, photo, offline retry, block, closed bar, the 
   await expectAccessible(page, 'messages, empty');
 });
 
+test('a message from the driver while older ones are read shows the new message pill', async ({ page }) => {
+  const l = lookupAppLocalizations('ru');
+  const tokens = await signInViaApi(page.request, freshPhone());
+  const trip = await acceptedTrip(page.request, tokens);
+  for (let n = 1; n <= 24; n++) {
+    await page.request.post(`/dev/conversations/${trip.conversationId}/messages`, { data: { text: `Earlier note ${String(n).padStart(2, '0')}` } });
+  }
+  await openSignedIn(page, `/order/${trip.orderId}/chat`, tokens);
+  await expect(bubble(page, 'Earlier note 24')).toBeInViewport();
+  const timeline = page.getByRole('log', { name: l.chatMessages });
+  await timeline.evaluate((el) => (el.scrollTop = 0));
+  await expect(bubble(page, 'Earlier note 01')).toBeInViewport();
+
+  await page.request.post(`/dev/conversations/${trip.conversationId}/messages`, { data: { text: 'I am at the entrance' } });
+  const pill = page.getByRole('button', { name: l.newMessagePill });
+  await expect(pill).toBeVisible();
+  // The reading position is kept under the pill.
+  await expect(bubble(page, 'Earlier note 01')).toBeInViewport();
+  const box = (await pill.boundingBox())!;
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  await expectAccessible(page, 'chat with the new message pill');
+  await shot(page, 'new-message-pill');
+  await page.setViewportSize({ width: 195, height: 422 });
+  await expect(pill).toBeInViewport({ ratio: 1 });
+  await shot(page, 'new-message-pill-195x422');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await pill.tap();
+  await expect(bubble(page, 'I am at the entrance')).toBeInViewport();
+  await expect(pill).toHaveCount(0);
+  await expect(timeline).toBeFocused();
+});
+
 for (const locale of supportedLocales) {
   test(`chat and messages pictures in ${locale}`, async ({ page }) => {
     const l = lookupAppLocalizations(locale as LocaleCode);
