@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, meHandler, orderJson, renderOrderPages, tripJson } from './order_pages_test_utils';
+import { limitedEdit } from './rating_screen';
 
 const server = setupServer(meHandler);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -26,6 +27,18 @@ function serveCompleted(answer: () => Response) {
   );
   return sent;
 }
+
+describe('limitedEdit with a limit of 5', () => {
+  it.each([
+    { edit: 'that fits', before: 'abc', after: 'abXc', result: null },
+    { edit: 'typed in the middle when full', before: 'abcde', after: 'abXcde', result: { text: 'abcde', caret: 2 } },
+    { edit: 'pasted over a selection', before: 'abcde', after: 'a1234e', result: { text: 'a123e', caret: 4 } },
+    { edit: 'pasted at the end', before: 'abc', after: 'abc123', result: { text: 'abc12', caret: 5 } },
+    { edit: 'of emoji, counted as seen', before: '👍🏽👍🏽👍🏽👍🏽', after: '👍🏽👍🏽👍🏽👍🏽👨‍👩‍👧👍🏽', result: { text: '👍🏽👍🏽👍🏽👍🏽👨‍👩‍👧', caret: '👍🏽👍🏽👍🏽👍🏽👨‍👩‍👧'.length } },
+  ])('an edit $edit', ({ before, after, result }) => {
+    expect(limitedEdit(before, after, 5)).toEqual(result);
+  });
+});
 
 describe('RatingScreen', () => {
   it('sends 5 stars and an empty text for a comment of spaces, then closes to the order with thanks', async () => {
