@@ -298,7 +298,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   shareTripDeparture: (when) => `Departure: ${when}`,
   shareTripDriver: (name) => `Driver: ${name}`,
   shareTripCar: (car) => `Car: ${car}`,
-  carColor: (code) => carColorsEn[code.trim().toLowerCase()] ?? code,
+  carColor: (code) => carColorsEn[code] ?? code,
   emergencyCall: 'Emergency call',
   emergencyQuestion: 'Call emergency services?',
   emergencyText: '112 is the single emergency number in Uzbekistan. The call goes out from your phone.',

@@ -314,7 +314,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   shareTripDeparture: (when) => `Отправление: ${when}`,
   shareTripDriver: (name) => `Водитель: ${name}`,
   shareTripCar: (car) => `Автомобиль: ${car}`,
-  carColor: (code) => carColorsRu[code.trim().toLowerCase()] ?? code,
+  carColor: (code) => carColorsRu[code] ?? code,
   emergencyCall: 'Экстренный вызов',
   emergencyQuestion: 'Позвонить в экстренные службы?',
   emergencyText: '112 — единый номер экстренных служб в Узбекистане. Звонок пойдёт с вашего телефона.',

@@ -327,7 +327,7 @@ export const AppLocalizationsUz: AppLocalizations = {
   shareTripDeparture: (when) => `Jo'nash: ${when}`,
   shareTripDriver: (name) => `Haydovchi: ${name}`,
   shareTripCar: (car) => `Avtomobil: ${car}`,
-  carColor: (code) => carColorsUz[code.trim().toLowerCase()] ?? code,
+  carColor: (code) => carColorsUz[code] ?? code,
   emergencyCall: "Favqulodda qo'ng'iroq",
   emergencyQuestion: "Favqulodda xizmatlarga qo'ng'iroq qilinsinmi?",
   emergencyText: "112 — O'zbekistonda favqulodda xizmatlarning yagona raqami. Qo'ng'iroq telefoningizdan amalga oshiriladi.",

@@ -31,7 +31,7 @@ export function shareTripText(l: AppLocalizations, order: ClientOrder): string {
     if (driver.name.trim() !== '') lines.push(l.shareTripDriver(driver.name.trim()));
     const v = driver.vehicle;
     if (v) {
-      const car = [v.title, v.color.trim() === '' ? '' : l.carColor(v.color), Formatters.plate(v.plate)].filter((part) => part !== '');
+      const car = [v.title, v.color.trim() === '' ? '' : l.carColor(v.color.trim()), Formatters.plate(v.plate)].filter((part) => part !== '');
       if (car.length > 0) lines.push(l.shareTripCar(car.join(', ')));
     }
   }
