@@ -108,6 +108,11 @@ for (const scheme of ['dark', 'light'] as const) {
       await page.goto(`/order/${trip.orderId}`);
       await expect(page.getByRole('button', { name: ru.shareTrip })).toBeVisible();
       await visit('status');
+      await page.getByRole('button', { name: ru.emergencyCall }).tap();
+      await expect(page.getByRole('dialog', { name: ru.emergencyQuestion })).toBeVisible();
+      await visit('emergency-sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await page.goto(`/order/${trip.orderId}/accepted`);
       await expect(page.getByRole('button', { name: ru.trackOrder })).toBeVisible();
@@ -128,6 +133,12 @@ for (const scheme of ['dark', 'light'] as const) {
       await page.goto('/profile');
       await expect(page.getByRole('button', { name: new RegExp(ru.settings) })).toBeVisible();
       await visit('profile');
+      // A dialog over the page: the sign-out question.
+      await page.getByRole('button', { name: new RegExp(ru.logOut) }).tap();
+      await expect(page.getByRole('dialog', { name: ru.logOutQuestion })).toBeVisible();
+      await visit('dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: ru.logOutQuestion })).toHaveCount(0);
 
       await page.goto('/profile/settings');
       await expect(page.getByRole('radiogroup', { name: ru.appearance })).toBeVisible();
