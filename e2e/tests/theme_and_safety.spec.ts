@@ -179,6 +179,27 @@ test.describe('the look chosen in Settings', () => {
   });
 });
 
+test.describe('before the app has run', () => {
+  // No script of the app runs: the look comes from the page's own start lines and styles.
+  test.beforeEach(async ({ page }) => {
+    await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  });
+
+  for (const [stored, phone, scheme] of [
+    ['dark', 'light', 'dark'],
+    ['light', 'dark', 'light'],
+    [null, 'dark', 'dark'],
+  ] as const) {
+    test(`the welcome copy is ${scheme} with the choice ${stored ?? 'unset'} on a ${phone} phone`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: phone });
+      if (stored) await page.addInitScript((value) => localStorage.setItem('ravono.theme', value), stored);
+      await page.goto('/');
+      await expect(page.locator('#root > [inert]')).toHaveCount(1);
+      await expectLook(page, scheme);
+    });
+  }
+});
+
 test.describe('a trip under way', () => {
   test.use({ colorScheme: 'light', permissions: ['clipboard-read', 'clipboard-write'] });
 
