@@ -15,7 +15,7 @@ export interface SharePort {
 const isAbort = (e: unknown): boolean => e instanceof Error && e.name === 'AbortError';
 
 /** The browser's share sheet where it has one (phones, some desktops). */
-export function webShare(nav: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator): SharePort {
+export function webShare(nav: Partial<Pick<Navigator, 'share' | 'canShare'>> | null = typeof navigator === 'undefined' ? null : navigator): SharePort {
   return {
     async share(content) {
       if (!nav || typeof nav.share !== 'function') return 'unavailable';

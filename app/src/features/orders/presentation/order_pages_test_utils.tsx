@@ -9,6 +9,7 @@ import { RouterView } from '../../../core/navigation/router_view';
 import { StackRouter, type ShellProps } from '../../../core/navigation/stack_router';
 import { DialogHost } from '../../../core/widgets/confirm_dialog';
 import { NoticeHost } from '../../../core/widgets/notice';
+import { SheetHost } from '../../../core/widgets/sheet_host';
 import { sessionControllerProvider } from '../../auth/application/auth_providers';
 import { AuthUser } from '../../auth/data/auth_models';
 import { MyOrdersScreen } from './my_orders_screen';
@@ -86,6 +87,7 @@ export function renderOrderPages(stack: readonly string[]): { container: TestCon
       <RouterView router={router} />
       <NoticeHost label="Notifications" />
       <DialogHost />
+      <SheetHost router={router} />
     </ContainerProvider>,
   );
   return { container, router };
