@@ -90,6 +90,7 @@ const groups: Readonly<Record<string, readonly IconSpec[]>> = {
     icon('car_repair'),
   ],
   'order status and rating': [
+    icon('e911_emergency'),
     icon('person_search'),
     icon('person_pin_circle'),
     icon('cancel'),
@@ -119,6 +120,9 @@ const groups: Readonly<Record<string, readonly IconSpec[]>> = {
     icon('event_available'),
   ],
   'profile, settings and help': [
+    icon('light_mode'),
+    icon('dark_mode'),
+    icon('contrast'),
     icon('group'),
     icon('person_add'),
     icon('settings'),

@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { createServer, type CSSModulesOptions, type Plugin } from 'vite';
-import { sessionMarkKey, storedLocaleKey } from './start_keys';
+import { sessionMarkKey, storedLocaleKey, storedThemeKey } from './start_keys';
 import type { PrerenderedScreen } from '../src/prerender';
 
 export interface PrerenderOptions {
@@ -12,7 +12,7 @@ export interface PrerenderOptions {
 const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** Draws the start screens with the app's own components, in a server-side module graph. */
-async function drawStartScreens(root: string, options: PrerenderOptions): Promise<{ screens: PrerenderedScreen[]; theme: { id: string; css: string } }> {
+async function drawStartScreens(root: string, options: PrerenderOptions): Promise<{ screens: PrerenderedScreen[]; theme: ReturnType<typeof import('../src/prerender').themeStyle> }> {
   const server = await createServer({
     root,
     configFile: false,
@@ -60,8 +60,17 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
           `var r=d.getElementById('root');r.innerHTML=t.innerHTML;` +
           `for(var i=0;i<r.children.length;i++)r.children[i].inert=true;` +
           `d.title=t.getAttribute('data-title');d.documentElement.lang=lang}catch(e){}})();`;
+        // The look the customer chose (else the phone's), marked before the first paint like the
+        // app's theme controller does, with the browser's bar colour to match.
+        const look =
+          `(function(){try{var c=localStorage.getItem(${JSON.stringify(storedThemeKey)}),` +
+          `k=c==='light'||c==='dark'?c:(matchMedia('(prefers-color-scheme: dark)').matches?'dark':'light'),` +
+          `d=document;d.documentElement.setAttribute(${JSON.stringify(theme.attribute)},k);` +
+          `var m=d.querySelector('meta[name="theme-color"]');if(m)m.content=${JSON.stringify(theme.statusBar)}[k]}catch(e){}})();`;
         // The theme the app would install first thing, there before the first paint.
-        const themed = html.replace('<head>', `<head><style id="${theme.id}">${theme.css}</style>`);
+        const themed = html
+          .replace('<head>', `<head><style id="${theme.id}">${theme.css}</style>`)
+          .replace(/(<meta name="theme-color"[^>]*>)/, `$1<script>${look}</script>`);
         return themed.replace('</body>', `${templates}<script>${pick}</script></body>`);
       },
     },

@@ -1,8 +1,10 @@
 import { webPrefix } from '../src/core/device/preferences';
 import { sessionMarkKey } from '../src/core/network/session_mark';
+import { themePreferenceKey } from '../src/core/theme/theme_keys';
 
 // The plain storage keys the page's start lines read before any of the app's code has run: the
 // chosen language (the locale controller's preference, as the web preferences store keeps it) and
-// the session mark.
+// the session mark; and the chosen look (the theme controller's preference).
 export const storedLocaleKey = `${webPrefix}locale`;
+export const storedThemeKey = `${webPrefix}${themePreferenceKey}`;
 export { sessionMarkKey };

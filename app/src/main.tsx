@@ -16,14 +16,21 @@ import { webSessionMark } from './core/network/session_mark';
 import { TokenStore } from './core/network/token_store';
 import { readSignInStep } from './features/registration/application/sign_in_step';
 import { installGlobalStyles } from './core/theme/global_styles';
+import type { ColorScheme } from './core/theme/app_theme';
+import { themeControllerProvider, type ThemeController } from './core/theme/theme_controller';
 import { followVisualViewport } from './core/widgets/visual_viewport';
 import { holdUntilFirstScreen } from './core/navigation/first_screen';
 
-async function styleStatusBar(): Promise<void> {
+/** The wrapped app's status bar over the page, its text dark on the light look and light on the dark one. */
+async function styleStatusBar(theme: ThemeController): Promise<void> {
   if (!isNativePlatform()) return;
   const { StatusBar, Style } = await import('@capacitor/status-bar');
   await StatusBar.setOverlaysWebView({ overlay: true });
-  await StatusBar.setStyle({ style: Style.Light });
+  const follow = (scheme: ColorScheme) => StatusBar.setStyle({ style: scheme === 'dark' ? Style.Dark : Style.Light }).catch(() => undefined);
+  await follow(theme.getState().scheme);
+  theme.subscribe((s, before) => {
+    if (s.scheme !== before.scheme) void follow(s.scheme);
+  });
 }
 
 /** Start-up, strictly in order; nothing is fetched before the first screen. */
@@ -49,10 +56,11 @@ async function main(): Promise<void> {
   const preferences = await loadPreferences();
   await Promise.all([prepareStartLocale(preferences), screensReady]);
 
-  await styleStatusBar().catch(() => undefined);
-
   const container = createAppContainer({ config, device, tokenStore, preferences, mapKit, router });
   installUserScope(container);
+  // The chosen look is in force before the first render (the page's start lines marked it already on the web).
+  const theme = themeControllerProvider(container);
+  await styleStatusBar(theme).catch(() => undefined);
 
   installGlobalStyles();
   followVisualViewport(window);

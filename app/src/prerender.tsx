@@ -9,7 +9,7 @@ import { createAppContainer } from './core/di/app_container';
 import { fakeDevice } from './core/device/device';
 import { memoryPreferences } from './core/device/preferences';
 import { createLocalMapKit } from './core/map/local/local_map_kit';
-import { styleElementId, themeCss } from './core/theme/app_theme';
+import { statusBarColor, styleElementId, themeAttribute, themeCss } from './core/theme/app_theme';
 import { TokenStore } from './core/network/token_store';
 import { supportedLocales, type LocaleCode } from './l10n/app_localizations';
 import { loadStartTexts } from './l10n/app_localizations_loader';
@@ -47,8 +47,8 @@ async function draw(screen: StartScreen, locale: LocaleCode): Promise<Prerendere
 }
 
 /** The theme's custom properties as the app installs them, for the page to carry from the start. */
-export function themeStyle(): { readonly id: string; readonly css: string } {
-  return { id: styleElementId, css: themeCss() };
+export function themeStyle(): { readonly id: string; readonly css: string; readonly attribute: string; readonly statusBar: typeof statusBarColor } {
+  return { id: styleElementId, css: themeCss(), attribute: themeAttribute, statusBar: statusBarColor };
 }
 
 export async function prerenderStartScreens(): Promise<PrerenderedScreen[]> {

@@ -337,6 +337,30 @@ export interface AppLocalizations {
   readonly activeOrderAccepted: string;
   /** Banner heading: "Active trip · #" and the order code. */
   activeTrip(code: string): string;
+
+  // ── Look, sharing a trip, emergency ─────────────────────────────────────────────────────
+  /** Settings: the section of the light and dark looks. */
+  readonly appearance: string;
+  /** Follow the phone's light or dark setting. */
+  readonly themeSystem: string;
+  readonly themeLight: string;
+  readonly themeDark: string;
+  readonly shareTrip: string;
+  /** Where the phone offers no share sheet: the text went to the clipboard. */
+  readonly tripDetailsCopied: string;
+  /** The shared text's first line. */
+  shareTripHeading(code: string): string;
+  shareTripDeparture(when: string): string;
+  shareTripDriver(name: string): string;
+  shareTripCar(car: string): string;
+  /** A car colour's name by its code ("white", "silver"…); an unknown code as it came. */
+  carColor(code: string): string;
+  readonly emergencyCall: string;
+  readonly emergencyQuestion: string;
+  readonly emergencyText: string;
+  readonly emergencyCall112: string;
+  readonly emergencyPolice: string;
+  readonly emergencyAmbulance: string;
   readonly driver: string;
   readonly customer: string;
   readonly block: string;

@@ -17,6 +17,8 @@ const monthNames = [
   'December',
 ] as const;
 
+const carColorsEn: Readonly<Record<string, string>> = { white: 'white', black: 'black', silver: 'silver', grey: 'grey', blue: 'blue', red: 'red', green: 'green', yellow: 'yellow', beige: 'beige', brown: 'brown' };
+
 export const AppLocalizationsEn: AppLocalizations = {
   ...startEn,
 
@@ -284,6 +286,25 @@ export const AppLocalizationsEn: AppLocalizations = {
   activeOrderOnTheWay: 'On the way',
   activeOrderAccepted: 'Accepted',
   activeTrip: (code) => `Active trip · #${code}`,
+
+  // ── Look, sharing a trip, emergency ──
+  appearance: 'Appearance',
+  themeSystem: 'As on the phone',
+  themeLight: 'Light',
+  themeDark: 'Dark',
+  shareTrip: 'Share trip',
+  tripDetailsCopied: 'Trip details copied',
+  shareTripHeading: (code) => `My Ravono trip, order No. ${code}`,
+  shareTripDeparture: (when) => `Departure: ${when}`,
+  shareTripDriver: (name) => `Driver: ${name}`,
+  shareTripCar: (car) => `Car: ${car}`,
+  carColor: (code) => carColorsEn[code] ?? code,
+  emergencyCall: 'Emergency call',
+  emergencyQuestion: 'Call emergency services?',
+  emergencyText: '112 is the single emergency number in Uzbekistan. The call goes out from your phone.',
+  emergencyCall112: 'Call 112',
+  emergencyPolice: 'Police · 102',
+  emergencyAmbulance: 'Ambulance · 103',
   driver: 'Driver',
   customer: 'Customer',
   block: 'Block',

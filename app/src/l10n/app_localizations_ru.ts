@@ -32,6 +32,8 @@ const monthNamesGenitive = [
   'декабря',
 ] as const;
 
+const carColorsRu: Readonly<Record<string, string>> = { white: 'белый', black: 'чёрный', silver: 'серебристый', grey: 'серый', blue: 'синий', red: 'красный', green: 'зелёный', yellow: 'жёлтый', beige: 'бежевый', brown: 'коричневый' };
+
 export const AppLocalizationsRu: AppLocalizations = {
   ...startRu,
 
@@ -300,6 +302,25 @@ export const AppLocalizationsRu: AppLocalizations = {
   activeOrderOnTheWay: 'В пути',
   activeOrderAccepted: 'Принят',
   activeTrip: (code) => `Активная поездка · #${code}`,
+
+  // ── Look, sharing a trip, emergency ──
+  appearance: 'Оформление',
+  themeSystem: 'Как на телефоне',
+  themeLight: 'Светлое',
+  themeDark: 'Тёмное',
+  shareTrip: 'Поделиться поездкой',
+  tripDetailsCopied: 'Данные поездки скопированы',
+  shareTripHeading: (code) => `Моя поездка Ravono, заказ № ${code}`,
+  shareTripDeparture: (when) => `Отправление: ${when}`,
+  shareTripDriver: (name) => `Водитель: ${name}`,
+  shareTripCar: (car) => `Автомобиль: ${car}`,
+  carColor: (code) => carColorsRu[code] ?? code,
+  emergencyCall: 'Экстренный вызов',
+  emergencyQuestion: 'Позвонить в экстренные службы?',
+  emergencyText: '112 — единый номер экстренных служб в Узбекистане. Звонок пойдёт с вашего телефона.',
+  emergencyCall112: 'Позвонить 112',
+  emergencyPolice: 'Полиция · 102',
+  emergencyAmbulance: 'Скорая помощь · 103',
   driver: 'Водитель',
   customer: 'Клиент',
   block: 'Заблокировать',

@@ -35,6 +35,19 @@ const monthNamesInDate = [
   'dekabr',
 ] as const;
 
+const carColorsUz: Readonly<Record<string, string>> = {
+  white: 'oq',
+  black: 'qora',
+  silver: 'kumushrang',
+  grey: 'kulrang',
+  blue: "ko'k",
+  red: 'qizil',
+  green: 'yashil',
+  yellow: 'sariq',
+  beige: 'bej',
+  brown: 'jigarrang',
+};
+
 export const AppLocalizationsUz: AppLocalizations = {
   ...startUz,
 
@@ -302,6 +315,25 @@ export const AppLocalizationsUz: AppLocalizations = {
   activeOrderOnTheWay: "Yo'lda",
   activeOrderAccepted: 'Qabul qilindi',
   activeTrip: (code) => `Faol safar · #${code}`,
+
+  // ── Look, sharing a trip, emergency ──
+  appearance: "Ko'rinish",
+  themeSystem: 'Telefondagidek',
+  themeLight: "Yorug'",
+  themeDark: "Qorong'i",
+  shareTrip: 'Safarni ulashish',
+  tripDetailsCopied: "Safar ma'lumotlari nusxalandi",
+  shareTripHeading: (code) => `Ravono safarim, buyurtma № ${code}`,
+  shareTripDeparture: (when) => `Jo'nash: ${when}`,
+  shareTripDriver: (name) => `Haydovchi: ${name}`,
+  shareTripCar: (car) => `Avtomobil: ${car}`,
+  carColor: (code) => carColorsUz[code] ?? code,
+  emergencyCall: "Favqulodda qo'ng'iroq",
+  emergencyQuestion: "Favqulodda xizmatlarga qo'ng'iroq qilinsinmi?",
+  emergencyText: "112 — O'zbekistonda favqulodda xizmatlarning yagona raqami. Qo'ng'iroq telefoningizdan amalga oshiriladi.",
+  emergencyCall112: "112 ga qo'ng'iroq",
+  emergencyPolice: 'Politsiya · 102',
+  emergencyAmbulance: 'Tez yordam · 103',
   driver: 'Haydovchi',
   customer: 'Mijoz',
   block: 'Bloklash',

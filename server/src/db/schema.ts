@@ -194,4 +194,11 @@ export const migrations: readonly string[] = [
   ALTER TABLE messages ADD COLUMN client_id TEXT;
   CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_id) WHERE client_id IS NOT NULL;
   `,
+  // The body colour of a car (a code such as "white"), for the customer to find it at the kerb.
+  `
+  ALTER TABLE vehicles ADD COLUMN color TEXT NOT NULL DEFAULT '';
+  UPDATE vehicles SET color = CASE plate
+    WHEN '01A123BC' THEN 'white' WHEN '10B456CD' THEN 'silver' WHEN '30C789DE' THEN 'black'
+    WHEN '40D246EF' THEN 'grey' WHEN '01E135FG' THEN 'white' WHEN '25F864GH' THEN 'blue' ELSE color END;
+  `,
 ];

@@ -12,16 +12,16 @@ interface DriverSeed {
   readonly rating: number;
   readonly trips: number;
   readonly colour: Rgb;
-  readonly vehicle: { type: 'car' | 'truck'; make: string; model: string; year: number; plate: string };
+  readonly vehicle: { type: 'car' | 'truck'; make: string; model: string; year: number; plate: string; color: string };
 }
 
 const DRIVERS: readonly DriverSeed[] = [
-  { phone: '+998901112201', first: 'Akmal', last: 'Karimov', rating: 4.9, trips: 312, colour: [29, 95, 196], vehicle: { type: 'car', make: 'Chevrolet', model: 'Cobalt', year: 2021, plate: '01A123BC' } },
-  { phone: '+998901112202', first: 'Bekzod', last: 'Tursunov', rating: 4.8, trips: 187, colour: [33, 179, 107], vehicle: { type: 'car', make: 'Chevrolet', model: 'Gentra', year: 2020, plate: '10B456CD' } },
-  { phone: '+998901112203', first: 'Dilshod', last: 'Rahimov', rating: 4.7, trips: 95, colour: [240, 133, 28], vehicle: { type: 'car', make: 'Kia', model: 'K5', year: 2022, plate: '30C789DE' } },
-  { phone: '+998901112204', first: 'Sardor', last: 'Aliyev', rating: 5, trips: 41, colour: [109, 91, 208], vehicle: { type: 'car', make: 'Chevrolet', model: 'Malibu', year: 2019, plate: '40D246EF' } },
-  { phone: '+998901112205', first: 'Jahongir', last: 'Yusupov', rating: 4.8, trips: 156, colour: [91, 107, 130], vehicle: { type: 'truck', make: 'Isuzu', model: 'NPR', year: 2018, plate: '01E135FG' } },
-  { phone: '+998901112206', first: 'Otabek', last: 'Nazarov', rating: 4.6, trips: 73, colour: [160, 112, 60], vehicle: { type: 'truck', make: 'GAZ', model: 'Gazelle Next', year: 2020, plate: '25F864GH' } },
+  { phone: '+998901112201', first: 'Akmal', last: 'Karimov', rating: 4.9, trips: 312, colour: [29, 95, 196], vehicle: { type: 'car', make: 'Chevrolet', model: 'Cobalt', year: 2021, plate: '01A123BC', color: 'white' } },
+  { phone: '+998901112202', first: 'Bekzod', last: 'Tursunov', rating: 4.8, trips: 187, colour: [33, 179, 107], vehicle: { type: 'car', make: 'Chevrolet', model: 'Gentra', year: 2020, plate: '10B456CD', color: 'silver' } },
+  { phone: '+998901112203', first: 'Dilshod', last: 'Rahimov', rating: 4.7, trips: 95, colour: [240, 133, 28], vehicle: { type: 'car', make: 'Kia', model: 'K5', year: 2022, plate: '30C789DE', color: 'black' } },
+  { phone: '+998901112204', first: 'Sardor', last: 'Aliyev', rating: 5, trips: 41, colour: [109, 91, 208], vehicle: { type: 'car', make: 'Chevrolet', model: 'Malibu', year: 2019, plate: '40D246EF', color: 'grey' } },
+  { phone: '+998901112205', first: 'Jahongir', last: 'Yusupov', rating: 4.8, trips: 156, colour: [91, 107, 130], vehicle: { type: 'truck', make: 'Isuzu', model: 'NPR', year: 2018, plate: '01E135FG', color: 'white' } },
+  { phone: '+998901112206', first: 'Otabek', last: 'Nazarov', rating: 4.6, trips: 73, colour: [160, 112, 60], vehicle: { type: 'truck', make: 'GAZ', model: 'Gazelle Next', year: 2020, plate: '25F864GH', color: 'blue' } },
 ];
 
 const TARIFFS = [
@@ -56,7 +56,7 @@ export function seed(db: Db, users: UsersRepo, media: MediaStore, staffPhone: st
       );
       for (const t of TARIFFS) tariff.run(t);
       kvSet(db, 'support', JSON.stringify(SUPPORT));
-      const vehicle = db.prepare('INSERT INTO vehicles (driver_id, type, make, model, year, plate, photo) VALUES (?, ?, ?, ?, ?, ?, ?)');
+      const vehicle = db.prepare('INSERT INTO vehicles (driver_id, type, make, model, year, plate, color, photo) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
       for (const d of DRIVERS) {
         if (users.byPhone(d.phone)) continue;
         const png = portraitPng(128, d.colour);
@@ -75,7 +75,7 @@ export function seed(db: Db, users: UsersRepo, media: MediaStore, staffPhone: st
           completed_orders: d.trips,
           created_at: Date.parse('2023-04-01T09:00:00Z'),
         });
-        vehicle.run(u.id, d.vehicle.type, d.vehicle.make, d.vehicle.model, d.vehicle.year, d.vehicle.plate, photo);
+        vehicle.run(u.id, d.vehicle.type, d.vehicle.make, d.vehicle.model, d.vehicle.year, d.vehicle.plate, d.vehicle.color, photo);
       }
       kvSet(db, 'seeded', '1');
     })();

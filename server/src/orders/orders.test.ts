@@ -170,6 +170,8 @@ describe('orders', () => {
     await step('complete', 'completed', 'completed');
     const done = (await h.api('GET', `/orders/${id}`, { token: alice.access })).body as Record<string, unknown>;
     expect(done.trip).toMatchObject({ status: 'completed', rated: false, accepted_at: expect.any(String), started_at: expect.any(String), completed_at: expect.any(String) });
+    // The car as the customer looks for it: make, model, plate and body colour.
+    expect(done.trip).toMatchObject({ driver: { vehicle: { make: expect.any(String), plate: expect.any(String), color: expect.stringMatching(/^[a-z]+$/) } } });
     expect(events.frames.filter((f) => f.event === 'trip:status').map((f) => f.data)).toEqual([
       { order_id: id, status: 'accepted', order_status: 'accepted' },
       { order_id: id, status: 'cancelled', order_status: 'searching' },

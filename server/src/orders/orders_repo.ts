@@ -66,6 +66,7 @@ interface OrderView extends OrderRow {
   readonly v_model: string | null;
   readonly v_year: number | null;
   readonly v_plate: string | null;
+  readonly v_color: string | null;
 }
 
 const VIEW = `
@@ -75,7 +76,7 @@ const VIEW = `
     t.rating_stars AS t_rating_stars,
     d.id AS d_id, d.first_name AS d_first, d.last_name AS d_last, d.phone AS d_phone, d.rating AS d_rating,
     d.completed_orders AS d_completed, d.avatar AS d_avatar,
-    v.type AS v_type, v.make AS v_make, v.model AS v_model, v.year AS v_year, v.plate AS v_plate
+    v.type AS v_type, v.make AS v_make, v.model AS v_model, v.year AS v_year, v.plate AS v_plate, v.color AS v_color
   FROM orders o
   LEFT JOIN trips t ON t.id = o.trip_id
   LEFT JOIN users d ON d.id = t.driver_id
@@ -118,7 +119,7 @@ function tripJson(r: OrderView): Record<string, unknown> | null {
       vehicle:
         r.v_type === null
           ? null
-          : { type: r.v_type, make: r.v_make ?? '', model: r.v_model ?? '', year: r.v_year ?? 0, plate: r.v_plate ?? '' },
+          : { type: r.v_type, make: r.v_make ?? '', model: r.v_model ?? '', year: r.v_year ?? 0, plate: r.v_plate ?? '', color: r.v_color ?? '' },
     },
   };
 }

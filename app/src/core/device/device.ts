@@ -9,6 +9,7 @@ import { fakeLocation, type LocationPort } from './location';
 import { laterAudioPlayer, laterAudioRecorder, laterImagePicker, laterLocation } from './later_ports';
 import { memorySecureStore, platformSecureStore, type SecureStorePort } from './secure_store';
 import { memorySessionStore, webSessionStore, type SessionStorePort } from './session_store';
+import { fakeShare, platformShare, type SharePort } from './share';
 import { memoryTempFiles, type TempFilesPort } from './temp_files';
 import { fakeUrlLauncher, webUrlLauncher, type UrlLauncherPort } from './url_launcher';
 
@@ -21,6 +22,7 @@ export interface Device {
   readonly audioRecorder: AudioRecorderPort;
   readonly audioPlayer: AudioPlayerPort;
   readonly clipboard: ClipboardPort;
+  readonly share: SharePort;
   readonly urlLauncher: UrlLauncherPort;
   readonly appInfo: AppInfoPort;
   readonly lifecycle: AppLifecyclePort;
@@ -39,6 +41,7 @@ export function platformDevice(): Device {
     audioRecorder: laterAudioRecorder(tempFiles),
     audioPlayer: laterAudioPlayer(),
     clipboard: platformClipboard(),
+    share: platformShare(),
     urlLauncher: webUrlLauncher(),
     appInfo: platformAppInfo(),
     lifecycle: webLifecycle(),
@@ -121,6 +124,7 @@ export function fakeDevice() {
     audioRecorder: fakeAudioRecorder(tempFiles),
     audioPlayer: fakeAudioPlayer(),
     clipboard: fakeClipboard(),
+    share: fakeShare(),
     urlLauncher: fakeUrlLauncher(),
     appInfo: fakeAppInfo(),
     lifecycle: fakeLifecycle(),

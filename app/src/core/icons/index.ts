@@ -79,6 +79,7 @@ export { IconConstruction } from './icon_construction';
 export { IconCarRepair } from './icon_car_repair';
 
 // order status and rating
+export { IconE911Emergency } from './icon_e911_emergency';
 export { IconPersonSearch } from './icon_person_search';
 export { IconPersonPinCircle } from './icon_person_pin_circle';
 export { IconCancel } from './icon_cancel';
@@ -116,6 +117,9 @@ export { IconDoneAll } from './icon_done_all';
 export { IconEventAvailable } from './icon_event_available';
 
 // profile, settings and help
+export { IconLightMode } from './icon_light_mode';
+export { IconDarkMode } from './icon_dark_mode';
+export { IconContrast } from './icon_contrast';
 export { IconGroup } from './icon_group';
 export { IconPersonAdd } from './icon_person_add';
 export { IconSettings } from './icon_settings';

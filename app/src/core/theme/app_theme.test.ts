@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { installTheme, palette, textStyleCss, themeCss, themeVariables, withOpacity } from './app_theme';
+import { darkPalette, installTheme, palette, textStyleCss, themeCss, themeVariables, withOpacity, type ColorRole } from './app_theme';
 
 describe('AppTheme', () => {
   it.each([
@@ -37,6 +37,58 @@ describe('AppTheme', () => {
   it('turns a text style into inline CSS through the palette', () => {
     expect(textStyleCss({ size: 17, weight: 600, color: 'ink' })).toEqual({ fontSize: '17px', fontWeight: 600, color: 'var(--color-ink)' });
     expect(textStyleCss({ color: 'inherit' })).toEqual({ color: 'inherit' });
+  });
+});
+
+// WCAG contrast of two opaque colours.
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [x, y] = [lum(a), lum(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+describe('both looks', () => {
+  // Text (4.5:1) and the borders and icons that must be seen (3:1), on the fills they sit on.
+  const pairs: [ColorRole, ColorRole, number][] = [
+    ['ink', 'background', 4.5],
+    ['ink', 'surface', 4.5],
+    ['muted', 'background', 4.5],
+    ['muted', 'surface', 4.5],
+    ['faint', 'surface', 4.5],
+    ['muted', 'chip', 4.5],
+    ['primary', 'surface', 4.5],
+    ['primary', 'background', 4.5],
+    ['primary', 'primaryLight', 4.5],
+    ['onPrimary', 'primary', 4.5],
+    ['danger', 'surface', 4.5],
+    ['danger', 'dangerLight', 4.5],
+    ['onDark', 'primaryDark', 4.5],
+    ['onDark', 'brandGradientEnd', 4.5],
+    ['onPrimary', 'noticeFill', 4.5],
+    ['readMark', 'primary', 3],
+    ['border', 'surface', 3],
+    ['border', 'background', 3],
+  ];
+
+  it.each([
+    ['light', palette],
+    ['dark', darkPalette],
+  ] as const)('%s meets AA for every pair of text and fill', (_name, colors) => {
+    const failing = pairs.filter(([fg, bg, min]) => contrast(colors[fg], colors[bg]) < min).map(([fg, bg]) => `${fg} on ${bg}`);
+    expect(failing).toEqual([]);
+  });
+
+  it('puts the dark colours under the phone setting (unless light was chosen) and under the dark choice', () => {
+    const css = themeCss();
+    const dark = `--color-background: ${darkPalette.background};`;
+    const media = css.indexOf('@media (prefers-color-scheme: dark)');
+    expect(media).toBeGreaterThan(css.indexOf(`--color-background: ${palette.background};`));
+    expect(css.slice(media)).toMatch(/:root:not\(\[data-theme="light"\]\) \{\s+color-scheme: dark;/);
+    expect(css.indexOf(dark, media)).toBeGreaterThan(media);
+    expect(css).toMatch(/:root\[data-theme="dark"\] \{\s+color-scheme: dark;[^}]*--color-background: #0F131A;/);
   });
 });
 

@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 
-// The one light look of the app. Components never spell a colour or a size: they read the CSS
-// custom properties that `themeCss()` builds from these tokens (installed once at start-up).
+// The app's two looks, light and dark, over the same tokens. Components never spell a colour or a
+// size: they read the CSS custom properties that `themeCss()` builds from these tokens (installed
+// once at start-up, or carried by the page from the start).
 
 export const palette = {
   primary: '#1D5FC4',
@@ -24,6 +25,14 @@ export const palette = {
   amber: '#FFC107',
   surface: '#FFFFFF',
   onPrimary: '#FFFFFF',
+  // Text and icons on the fills that stay dark in both looks: the brand header, the photo viewer.
+  onDark: '#FFFFFF',
+  // The lower end of the brand gradient (welcome), under text in `onDark`.
+  brandGradientEnd: '#1D5FC4',
+  // Behind a photo shown full screen.
+  photoFill: '#151A22',
+  // The double check of a read message: it stands out on the primary fill of one's own bubble.
+  readMark: '#A5EEFF',
   scrim: 'rgba(21, 26, 34, 0.45)',
   noticeFill: '#2A313C',
   // Around the phone-width column on wide screens.
@@ -31,6 +40,48 @@ export const palette = {
 } as const;
 
 export type ColorRole = keyof typeof palette;
+
+/**
+ * The dark look: the same roles for a dark page. Fills that carry text (primary, success, danger,
+ * the notice) turn light with dark text on them, so both the fill's text and the role's own text
+ * on the dark page stay AA; the brand header keeps a deep blue under white.
+ */
+export const darkPalette: Readonly<Record<ColorRole, string>> = {
+  primary: '#8AB4F8',
+  primaryDark: '#173A6E',
+  primaryLight: '#1E2E49',
+  ink: '#E6EAF0',
+  muted: '#A9B1BD',
+  faint: '#9AA3B1',
+  border: '#6C7A90',
+  divider: '#2A313C',
+  background: '#0F131A',
+  chip: '#262E3A',
+  danger: '#FF8A85',
+  dangerLight: '#3B1F22',
+  success: '#4FD18B',
+  warning: '#FBBF24',
+  cargo: '#FFA552',
+  cargoLight: '#3A2816',
+  amber: '#FFC107',
+  surface: '#181D25',
+  onPrimary: '#0A1A33',
+  onDark: '#FFFFFF',
+  brandGradientEnd: '#2A5AA0',
+  photoFill: '#000000',
+  readMark: '#003F50',
+  scrim: 'rgba(0, 0, 0, 0.6)',
+  noticeFill: '#E3E7EE',
+  backdrop: '#07090D',
+};
+
+export type ColorScheme = 'light' | 'dark';
+
+/** The palette of each look. */
+export const palettes: Readonly<Record<ColorScheme, Readonly<Record<ColorRole, string>>>> = { light: palette, dark: darkPalette };
+
+/** The browser's bar colour (`theme-color`) in each look: the app bars' surface. */
+export const statusBarColor: Readonly<Record<ColorScheme, string>> = { light: palette.surface, dark: darkPalette.surface };
 
 export interface TextStyle {
   /** Font size in CSS pixels. */
@@ -148,10 +199,15 @@ export function textStyleCss(style: TextStyle): { fontSize?: string; fontWeight?
   };
 }
 
-/** Every custom property of the theme, name to value. */
-export function themeVariables(): Readonly<Record<string, string>> {
+function colorVariables(colors: Readonly<Record<ColorRole, string>>): Record<string, string> {
   const vars: Record<string, string> = {};
-  for (const [role, value] of Object.entries(palette)) vars[`--color-${kebab(role)}`] = value;
+  for (const [role, value] of Object.entries(colors)) vars[`--color-${kebab(role)}`] = value;
+  return vars;
+}
+
+/** Every custom property of the theme (the light look), name to value. */
+export function themeVariables(): Readonly<Record<string, string>> {
+  const vars: Record<string, string> = colorVariables(palette);
   vars['--font-family'] = fontFamily;
   for (const [name, s] of Object.entries(textStyles) as [string, TextStyle][]) {
     const key = kebab(name);
@@ -167,12 +223,55 @@ export function themeVariables(): Readonly<Record<string, string>> {
   return vars;
 }
 
-/** The theme as one `:root` rule. */
-export function themeCss(): string {
-  const body = Object.entries(themeVariables())
-    .map(([name, value]) => `  ${name}: ${value};`)
+/** The attribute on the root element that names the look in force ("light" or "dark"). */
+export const themeAttribute = 'data-theme';
+
+const block = (selector: string, vars: Readonly<Record<string, string>>, scheme: ColorScheme, indent = ''): string => {
+  const body = Object.entries(vars)
+    .map(([name, value]) => `${indent}  ${name}: ${value};`)
     .join('\n');
-  return `:root {\n${body}\n}\n`;
+  return `${indent}${selector} {\n${indent}  color-scheme: ${scheme};\n${body}\n${indent}}\n`;
+};
+
+/**
+ * The theme as CSS: the light look on `:root`; the dark colours when the phone asks for a dark
+ * look and no light one was chosen, or when the dark one was chosen. Without any script the
+ * phone's setting applies.
+ */
+export function themeCss(): string {
+  const dark = colorVariables(darkPalette);
+  return (
+    block(':root', themeVariables(), 'light') +
+    `@media (prefers-color-scheme: dark) {\n${block(`:root:not([${themeAttribute}="light"])`, dark, 'dark', '  ')}}\n` +
+    block(`:root[${themeAttribute}="dark"]`, dark, 'dark')
+  );
+}
+
+/** The look shown now: the root element's mark, else (before anything marked it) the phone's setting. */
+export function shownScheme(doc: Document = document): ColorScheme {
+  const marked = doc.documentElement.getAttribute(themeAttribute);
+  if (marked === 'light' || marked === 'dark') return marked;
+  const view = doc.defaultView;
+  return view && typeof view.matchMedia === 'function' && view.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+}
+
+/** Calls back when the look shown changes; returns the unsubscription. For drawings that cannot use CSS. */
+export function watchScheme(doc: Document, listener: (scheme: ColorScheme) => void): () => void {
+  let last = shownScheme(doc);
+  const check = () => {
+    const now = shownScheme(doc);
+    if (now === last) return;
+    last = now;
+    listener(now);
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(doc.documentElement, { attributes: true, attributeFilter: [themeAttribute] });
+  const media = doc.defaultView?.matchMedia?.('(prefers-color-scheme: dark)');
+  media?.addEventListener('change', check);
+  return () => {
+    observer.disconnect();
+    media?.removeEventListener('change', check);
+  };
 }
 
 export const styleElementId = 'app-theme';

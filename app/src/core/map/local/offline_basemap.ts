@@ -2,19 +2,54 @@
 // regions, the built-up areas of towns, region names far out and place names by zoom, with
 // overlapping names left out (the more important one stays).
 import * as L from 'leaflet';
+import { shownScheme, watchScheme, type ColorScheme } from '../../theme/app_theme';
 import type { Gazetteer, GazetteerPlace, MapLanguage } from './gazetteer';
 import { tashkentCity, urbanRadiusKm } from './gazetteer';
 
 export const offlineAttribution = '© GeoNames (CC BY 4.0), Natural Earth';
 
-// The drawn map's own style (like a vendor's map style, apart from the app's palette).
-const outside = '#e7e5df';
-const land = '#f6f3ec';
-const regionFill = ['#f4efe4', '#f7f3ea', '#f2eee6', '#f6f1e6'];
-const builtUp = '#ebe5da';
-const minorStreet = '#f8f5ef';
-const mainStreet = '#fff6dc';
-const border = '#a59ab8';
+// The drawn map's own style (like a vendor's map style, apart from the app's palette), one per look.
+interface MapStyle {
+  readonly outside: string;
+  readonly land: string;
+  readonly regionFill: readonly string[];
+  readonly builtUp: string;
+  readonly minorStreet: string;
+  readonly mainStreet: string;
+  readonly border: string;
+  readonly countryBorder: string;
+  readonly paperLine: string;
+  readonly paperGrain: string;
+}
+
+export const mapStyles: Readonly<Record<ColorScheme, MapStyle>> = {
+  light: {
+    outside: '#e7e5df',
+    land: '#f6f3ec',
+    regionFill: ['#f4efe4', '#f7f3ea', '#f2eee6', '#f6f1e6'],
+    builtUp: '#ebe5da',
+    minorStreet: '#f8f5ef',
+    mainStreet: '#fff6dc',
+    border: '#a59ab8',
+    countryBorder: '#8a7fa3',
+    paperLine: 'rgba(120, 110, 90, 0.07)',
+    paperGrain: 'rgba(120, 110, 90, 0.10)',
+  },
+  dark: {
+    outside: '#0b0e13',
+    land: '#1b2029',
+    regionFill: ['#1d222b', '#1a1f28', '#1e232c', '#1c212a'],
+    builtUp: '#272d38',
+    minorStreet: '#1f242d',
+    mainStreet: '#3b3628',
+    border: '#6f6690',
+    countryBorder: '#9a8fc0',
+    paperLine: 'rgba(200, 205, 220, 0.05)',
+    paperGrain: 'rgba(200, 205, 220, 0.07)',
+  },
+};
+
+let style: MapStyle = mapStyles.light;
 
 /** The first zoom at which a place's name shows. */
 export function labelZoom(place: GazetteerPlace): number {
@@ -56,7 +91,7 @@ class PaperLayer extends L.GridLayer {
     tile.height = size.y;
     const g = tile.getContext('2d');
     if (g) {
-      g.strokeStyle = 'rgba(120, 110, 90, 0.07)';
+      g.strokeStyle = style.paperLine;
       g.lineWidth = 1;
       const step = size.x / 4;
       for (let i = 0; i <= 4; i += 1) {
@@ -69,7 +104,7 @@ class PaperLayer extends L.GridLayer {
       }
       // Sparse dots, fixed per tile, like the grain of a printed map.
       let seed = (coords.x * 73856093) ^ (coords.y * 19349663) ^ (coords.z * 83492791);
-      g.fillStyle = 'rgba(120, 110, 90, 0.10)';
+      g.fillStyle = style.paperGrain;
       for (let k = 0; k < 24; k += 1) {
         seed = (seed * 1103515245 + 12345) & 0x7fffffff;
         const x = seed % size.x;
@@ -141,7 +176,7 @@ class UrbanLayer extends L.GridLayer {
         continue;
       }
       g.clip();
-      g.fillStyle = builtUp;
+      g.fillStyle = style.builtUp;
       g.fillRect(0, 0, size.x, size.y);
       for (const axis of ['x', 'y'] as const) {
         for (let k = Math.ceil(origin[axis] / step); k * step <= origin[axis] + size[axis]; k += 1) {
@@ -149,7 +184,7 @@ class UrbanLayer extends L.GridLayer {
           if (!main && step < 16) continue;
           if (main && step * 5 < 24) continue;
           const w = main ? Math.max(2, step * 0.2) : Math.max(1.5, step * 0.08);
-          g.fillStyle = main ? mainStreet : minorStreet;
+          g.fillStyle = main ? style.mainStreet : style.minorStreet;
           const at = k * step - origin[axis] - w / 2;
           if (axis === 'x') g.fillRect(at, 0, w, size.y);
           else g.fillRect(0, at, size.x, w);
@@ -180,7 +215,8 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
   const layers: L.Layer[] = [];
   const container = map.getContainer();
   const background = container.style.background;
-  container.style.background = outside;
+  style = mapStyles[shownScheme(container.ownerDocument)];
+  container.style.background = style.outside;
   const add = <T extends L.Layer>(layer: T): T => {
     layer.addTo(map);
     layers.push(layer);
@@ -203,22 +239,22 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
   // The names are the picture's: screen readers get places from the screen's own texts.
   map.getPane(labelPane)?.setAttribute('aria-hidden', 'true');
 
-  add(L.polygon(gazetteer.country.map(toLatLngs), { pane: landPane, stroke: false, fillColor: land, fillOpacity: 1, interactive: false }));
-  add(new PaperLayer({ pane: paperPane, tileSize: 256 }));
-  gazetteer.regions.forEach((region, i) => {
+  const landShape = add(L.polygon(gazetteer.country.map(toLatLngs), { pane: landPane, stroke: false, fillColor: style.land, fillOpacity: 1, interactive: false }));
+  const paper = add(new PaperLayer({ pane: paperPane, tileSize: 256 }));
+  const regionShapes = gazetteer.regions.map((region, i) =>
     add(
       L.polygon(region.polygons.map(toLatLngs), {
         pane: areaPane,
-        color: border,
+        color: style.border,
         weight: 1,
         opacity: 0.8,
         dashArray: '4 4',
-        fillColor: regionFill[i % regionFill.length],
+        fillColor: style.regionFill[i % style.regionFill.length],
         fillOpacity: region.iso === tashkentCity ? 0 : 0.55,
         interactive: false,
       }),
-    );
-  });
+    ),
+  );
   const city = gazetteer.regions.find((r) => r.iso === tashkentCity);
   const areas: UrbanArea[] = [
     ...(city ? city.polygons.map((rings): UrbanArea => ({ kind: 'outline', rings: toLatLngs(rings) })) : []),
@@ -227,8 +263,21 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
       .filter((p) => p.region !== tashkentCity || p.kind === 'capital')
       .map((p): UrbanArea => ({ kind: 'circle', centre: L.latLng(p.point.latitude, p.point.longitude), radiusMeters: urbanRadiusKm(p) * 1000 })),
   ];
-  add(new UrbanLayer(map, areas, { pane: urbanPane, tileSize: 256 }));
-  add(L.polygon(gazetteer.country.map(toLatLngs), { pane: borderPane, color: '#8a7fa3', weight: 2.5, opacity: 0.9, fill: false, interactive: false }));
+  const urban = add(new UrbanLayer(map, areas, { pane: urbanPane, tileSize: 256 }));
+  const countryBorder = add(
+    L.polygon(gazetteer.country.map(toLatLngs), { pane: borderPane, color: style.countryBorder, weight: 2.5, opacity: 0.9, fill: false, interactive: false }),
+  );
+
+  // The app switching its look repaints the drawing in the other style.
+  const stopWatching = watchScheme(container.ownerDocument, (scheme) => {
+    style = mapStyles[scheme];
+    container.style.background = style.outside;
+    landShape.setStyle({ fillColor: style.land });
+    regionShapes.forEach((shape, i) => shape.setStyle({ color: style.border, fillColor: style.regionFill[i % style.regionFill.length] }));
+    countryBorder.setStyle({ color: style.countryBorder });
+    paper.redraw();
+    urban.redraw();
+  });
 
   const labels: Label[] = [];
   for (const region of gazetteer.regions) {
@@ -278,6 +327,7 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
   layout();
 
   return () => {
+    stopWatching();
     map.off('zoomend', layout);
     shown.forEach((m) => m.remove());
     layers.forEach((l) => l.remove());

@@ -11,6 +11,7 @@ import {
 } from '../../../core/icons';
 import type { IconComponent } from '../../../core/icons/icon_props';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { themeColor } from '../../../core/theme/app_theme';
 
 export type CargoCategoryName =
   | 'documents'
@@ -52,7 +53,7 @@ const furniture = member('furniture', 'furniture', IconChair, '#A0703C', (l) => 
 const appliances = member('appliances', 'appliances', IconKitchen, '#1FA2A6', (l) => l.categoryAppliances);
 const building = member('building', 'building', IconConstruction, '#E0A100', (l) => l.categoryBuilding);
 const autoParts = member('autoParts', 'auto_parts', IconCarRepair, '#5B6B82', (l) => l.categoryAutoParts);
-const other = member('other', 'other', IconInventory2, '#1D5FC4', (l) => l.categoryOther);
+const other = member('other', 'other', IconInventory2, themeColor.primary, (l) => l.categoryOther);
 
 const values: readonly CargoCategory[] = Object.freeze([
   documents,

@@ -64,6 +64,8 @@ export class VehicleInfo {
     readonly year: number,
     /** Raw registration number; screens format it. */
     readonly plate: string,
+    /** The body colour's code ("white", "silver"…); empty when not given. */
+    readonly color: string,
   ) {
     Object.freeze(this);
   }
@@ -74,7 +76,7 @@ export class VehicleInfo {
 
   static fromJson(json: unknown): VehicleInfo {
     const m = asMap(json, 'vehicle');
-    return new VehicleInfo(text(m, 'type', 'car'), text(m, 'make'), text(m, 'model'), int(m, 'year', 0), text(m, 'plate'));
+    return new VehicleInfo(text(m, 'type', 'car'), text(m, 'make'), text(m, 'model'), int(m, 'year', 0), text(m, 'plate'), text(m, 'color'));
   }
 }
 

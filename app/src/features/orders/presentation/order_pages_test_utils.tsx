@@ -9,6 +9,7 @@ import { RouterView } from '../../../core/navigation/router_view';
 import { StackRouter, type ShellProps } from '../../../core/navigation/stack_router';
 import { DialogHost } from '../../../core/widgets/confirm_dialog';
 import { NoticeHost } from '../../../core/widgets/notice';
+import { SheetHost } from '../../../core/widgets/sheet_host';
 import { sessionControllerProvider } from '../../auth/application/auth_providers';
 import { AuthUser } from '../../auth/data/auth_models';
 import { MyOrdersScreen } from './my_orders_screen';
@@ -98,6 +99,14 @@ export function renderOrderPages(stack: readonly string[]): { container: TestCon
   const [first = '/home', ...pushed] = stack;
   const router = new StackRouter({ table: compileRoutes(routes, stub('nowhere')), shell: Shell, initialLocation: first });
   for (const location of pushed) router.push(location);
-  render(inApp(container, <RouterView router={router} />));
+  render(
+    inApp(
+      container,
+      <>
+        <RouterView router={router} />
+        <SheetHost router={router} />
+      </>,
+    ),
+  );
   return { container, router };
 }

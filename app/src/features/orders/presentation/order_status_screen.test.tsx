@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -7,6 +7,12 @@ import { api, meHandler, orderJson, renderOrderPages, tripJson } from './order_p
 
 const server = setupServer(meHandler);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// The sheet's drag handling captures the pointer, which jsdom cannot.
+beforeAll(() => {
+  Element.prototype.setPointerCapture ??= () => undefined;
+  Element.prototype.releasePointerCapture ??= () => undefined;
+  Element.prototype.hasPointerCapture ??= () => false;
+});
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
@@ -30,11 +36,21 @@ describe('OrderStatusScreen', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[], string[]]>([
-    ['completed, not rated', { status: 'completed', trip: tripJson({ status: 'completed' }) }, ['Rate the driver', 'Order this route again'], ['Cancel order']],
+    [
+      'completed, not rated',
+      { status: 'completed', trip: tripJson({ status: 'completed' }) },
+      ['Rate the driver', 'Order this route again'],
+      ['Cancel order', 'Share trip', 'Emergency call'],
+    ],
     ['completed and rated', { status: 'completed', trip: tripJson({ status: 'completed', rated: true }) }, ['Order this route again'], ['Rate the driver', 'Cancel order']],
     ['cancelled before a driver', { status: 'cancelled' }, ['Order this route again'], ['Go to chat', 'Cancel order']],
-    ['accepted', { status: 'accepted', trip: tripJson() }, ['Go to chat', 'Cancel order'], ['Order this route again']],
-    ['on the way', { status: 'in_progress', trip: tripJson({ status: 'in_progress' }) }, ['Go to chat'], ['Cancel order', 'Order this route again']],
+    ['accepted', { status: 'accepted', trip: tripJson() }, ['Go to chat', 'Cancel order', 'Share trip'], ['Order this route again', 'Emergency call']],
+    [
+      'on the way',
+      { status: 'in_progress', trip: tripJson({ status: 'in_progress' }) },
+      ['Go to chat', 'Share trip', 'Emergency call'],
+      ['Cancel order', 'Order this route again'],
+    ],
   ])('%s: the actions that fit', async (_name, extra, shown, hidden) => {
     server.use(http.get(`${api}/orders/7`, () => HttpResponse.json(orderJson('7', extra))));
     renderOrderPages(['/order/7']);
@@ -53,5 +69,40 @@ describe('OrderStatusScreen', () => {
     renderOrderPages(['/order/7']);
     const again = await screen.findByRole('button', { name: /Order this route again/ });
     expect(again.className).toMatch(look);
+  });
+
+  it('on the way: sharing goes to the share sheet, else to the clipboard with a notice; the emergency call asks once, then dials with a haptic', async () => {
+    server.use(http.get(`${api}/orders/7`, () => HttpResponse.json(orderJson('7', { status: 'in_progress', trip: tripJson({ status: 'in_progress' }) }))));
+    const { container } = renderOrderPages(['/order/7']);
+    const { share, clipboard, haptics } = container.device;
+
+    await userEvent.click(await screen.findByRole('button', { name: 'Share trip' }));
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    expect(share.shared[0]!.text).toContain('01 A 123 BC');
+    expect(screen.queryByText('Trip details copied')).toBeNull();
+
+    share.outcome = 'unavailable';
+    await userEvent.click(screen.getByRole('button', { name: 'Share trip' }));
+    expect(await screen.findByText('Trip details copied')).toBeInTheDocument();
+    expect(clipboard.text).toBe(share.shared[0]!.text);
+
+    // The phone's dialler takes the link over; here nothing navigates.
+    const hold = (e: MouseEvent) => e.preventDefault();
+    window.addEventListener('click', hold, true);
+    try {
+      await userEvent.click(screen.getByRole('button', { name: 'Emergency call' }));
+      const sheet = await screen.findByRole('dialog', { name: 'Call emergency services?' });
+      expect(haptics.calls).not.toContain('impact:heavy');
+      const links = within(sheet).getAllByRole('link').map((a) => [a.textContent, a.getAttribute('href')]);
+      expect(links).toEqual([
+        ['Call 112', 'tel:112'],
+        ['Police · 102', 'tel:102'],
+        ['Ambulance · 103', 'tel:103'],
+      ]);
+      await userEvent.click(within(sheet).getByRole('link', { name: 'Call 112' }));
+      expect(haptics.calls).toContain('impact:heavy');
+    } finally {
+      window.removeEventListener('click', hold, true);
+    }
   });
 });

@@ -42,6 +42,8 @@ import { timelineSteps } from './timeline_steps';
 import { CancelOrderButton } from './widgets/cancel_order_button';
 import { DriverHeader, OrderPageBar, OrderStatusPill, orderAmount, showDriverSheet, showsDriver } from './widgets/order_widgets';
 import { Timeline } from './widgets/timeline';
+import { EmergencyCallButton, ShareTripButton } from './widgets/trip_safety';
+import { canShareTrip, tripUnderWay } from '../application/share_trip';
 import styles from './order_screens.module.css';
 import { queryClientOf } from '../../../core/di/query_client';
 
@@ -184,6 +186,8 @@ export function OrderStatusScreen(): ReactNode {
             <Timeline steps={timelineSteps(l, order)} />
           </SectionCard>
           {showsDriver(order) && <DriverCard orderId={id} driver={order.trip!.driver} />}
+          {canShareTrip(order) && <ShareTripButton order={order} />}
+          {tripUnderWay(order) && <EmergencyCallButton />}
           <OrderInfoCard order={order} />
           {rate && <AppButton label={l.rateTheDriver} icon={IconStar} onPress={() => router.push(AppRoutes.orderRating(id))} />}
           {again && (

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -20,7 +20,8 @@ describe('SettingsScreen', () => {
     server.use(meHandler());
     const { container } = renderProfilePage(SettingsScreen, { preferences: {} });
     expect(screen.getByRole('heading', { name: 'Настройки' })).toBeInTheDocument();
-    expect(screen.getAllByRole('radio').map((r) => [r.textContent, r.getAttribute('aria-checked')])).toEqual([
+    const languages = screen.getByRole('radiogroup', { name: 'Язык' });
+    expect(within(languages).getAllByRole('radio').map((r) => [r.textContent, r.getAttribute('aria-checked')])).toEqual([
       ['🇷🇺Русский', 'true'],
       ["🇺🇿O'zbek", 'false'],
       ['🇬🇧English', 'false'],
@@ -30,6 +31,26 @@ describe('SettingsScreen', () => {
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeInTheDocument();
     expect(screen.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
     expect(container.preferences.getString('locale')).toBe('en');
+  });
+});
+
+describe('SettingsScreen appearance', () => {
+  it('follows the phone until a look is chosen, then switches the page at once and stores the choice', async () => {
+    server.use(meHandler());
+    const { container } = renderProfilePage(SettingsScreen, { preferences: { locale: 'en' } });
+    const looks = screen.getByRole('radiogroup', { name: 'Appearance' });
+    expect(within(looks).getAllByRole('radio').map((r) => [r.textContent, r.getAttribute('aria-checked')])).toEqual([
+      ['As on the phone', 'true'],
+      ['Light', 'false'],
+      ['Dark', 'false'],
+    ]);
+    await userEvent.click(within(looks).getByRole('radio', { name: 'Dark' }));
+    expect(within(looks).getByRole('radio', { name: 'Dark' })).toHaveAttribute('aria-checked', 'true');
+    expect(document.documentElement).toHaveAttribute('data-theme', 'dark');
+    expect(container.preferences.getString('theme')).toBe('dark');
+    await userEvent.click(within(looks).getByRole('radio', { name: 'Light' }));
+    expect(document.documentElement).toHaveAttribute('data-theme', 'light');
+    expect(container.preferences.getString('theme')).toBe('light');
   });
 });
 

@@ -1,8 +1,9 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { IconCall, IconCheck, IconKeyboardArrowDown, IconMail, IconSchedule, IconSend } from '../../../core/icons';
+import { IconCall, IconCheck, IconContrast, IconDarkMode, IconKeyboardArrowDown, IconLightMode, IconMail, IconSchedule, IconSend, type IconComponent } from '../../../core/icons';
 import { useContainer } from '../../../core/di/app_container';
 import { localeControllerProvider, useL10n, useLocale } from '../../../core/localization/locale_controller';
 import { cssVars } from '../../../core/theme/app_theme';
+import { themeChoices, themeControllerProvider, useThemeChoice, type ThemeChoice } from '../../../core/theme/theme_controller';
 import { useHaptics } from '../../../core/utils/haptics';
 import { useLaunch } from '../../../core/utils/launch';
 import { AppSwitch } from '../../../core/widgets/app_switch';
@@ -34,7 +35,49 @@ function useVersionText(): string {
   return text;
 }
 
-/** The interface language and the app version. */
+const themeRows: Readonly<Record<ThemeChoice, { readonly icon: IconComponent; readonly title: (l: AppLocalizations) => string }>> = {
+  system: { icon: IconContrast, title: (l) => l.themeSystem },
+  light: { icon: IconLightMode, title: (l) => l.themeLight },
+  dark: { icon: IconDarkMode, title: (l) => l.themeDark },
+};
+
+/** Light, dark, or as the phone is set. */
+function AppearanceCard({ labelledBy }: { readonly labelledBy: string }): ReactNode {
+  const l = useL10n();
+  const c = useContainer();
+  const haptics = useHaptics();
+  const choice = useThemeChoice();
+  return (
+    <SectionCard padding={0} className={styles.card}>
+      <div role="radiogroup" aria-labelledby={labelledBy}>
+        {themeChoices.map((option) => {
+          const current = option === choice;
+          const row = themeRows[option];
+          return (
+            <button
+              key={option}
+              type="button"
+              role="radio"
+              aria-checked={current}
+              className={styles.row}
+              onClick={() => {
+                if (current) return;
+                haptics.selection();
+                themeControllerProvider(c).getState().setChoice(option);
+              }}
+            >
+              <row.icon size={22} className={styles.themeIcon} />
+              <span className={styles.rowTitle}>{row.title(l)}</span>
+              {current && <IconCheck size={22} className={styles.check} />}
+            </button>
+          );
+        })}
+      </div>
+    </SectionCard>
+  );
+}
+
+/** The interface language, the look and the app version. */
 export function SettingsScreen(): ReactNode {
   const l = useL10n();
   const c = useContainer();
@@ -42,6 +85,7 @@ export function SettingsScreen(): ReactNode {
   const haptics = useHaptics();
   const version = useVersionText();
   const languageTitle = useId();
+  const appearanceTitle = useId();
   return (
     <div className={pageStyles.screen}>
       <ProfileAppBar title={l.settings} />
@@ -78,6 +122,10 @@ export function SettingsScreen(): ReactNode {
               })}
             </div>
           </SectionCard>
+          <h2 id={appearanceTitle} className={pageStyles.sectionTitle}>
+            {l.appearance}
+          </h2>
+          <AppearanceCard labelledBy={appearanceTitle} />
           <h2 className={pageStyles.sectionTitle}>{l.about}</h2>
           <SectionCard>
             <div className={styles.aboutRow}>

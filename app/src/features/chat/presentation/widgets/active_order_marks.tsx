@@ -3,6 +3,7 @@ import { IconChevronRight, IconDirectionsCar, IconEventAvailable } from '../../.
 import { useL10n } from '../../../../core/localization/locale_controller';
 import { Cities } from '../../../../core/utils/cities';
 import { ActiveOrderText, type ActiveOrder } from '../../data/chat_models';
+import { EmergencyCallButton } from '../../../orders/presentation/widgets/trip_safety';
 import styles from './active_order_marks.module.css';
 
 /** The two cities of an active order in the current language, joined by an arrow. */
@@ -12,8 +13,22 @@ export function useActiveRoute(order: ActiveOrder | null): string {
   return `${Cities.display(order.fromCity, l.localeName)} → ${Cities.display(order.toCity, l.localeName)}`;
 }
 
-/** The strip under the chat header while an order runs between the two people. */
+/**
+ * The strip under the chat header while an order runs between the two people; on a trip under way
+ * the emergency call sits at its end (a control of its own, not part of the strip's tap).
+ */
 export function ActiveOrderBanner({ order, route, onTap }: { order: ActiveOrder; route: string; onTap: () => void }): ReactNode {
+  const strip = <ActiveOrderStrip order={order} route={route} onTap={onTap} />;
+  if (!order.inProgress) return strip;
+  return (
+    <div className={styles.bannerRow}>
+      {strip}
+      <EmergencyCallButton compact />
+    </div>
+  );
+}
+
+function ActiveOrderStrip({ order, route, onTap }: { order: ActiveOrder; route: string; onTap: () => void }): ReactNode {
   const l = useL10n();
   const Icon = order.inProgress ? IconDirectionsCar : IconEventAvailable;
   return (

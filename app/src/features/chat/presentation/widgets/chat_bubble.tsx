@@ -5,10 +5,9 @@ import { DateFmt } from '../../../../core/utils/date_format';
 import { Spinner } from '../../../../core/widgets/spinner';
 import { useLocalFileUrl } from '../../application/local_files';
 import type { ChatEntry } from '../../data/chat_models';
+import { themeColor } from '../../../../core/theme/app_theme';
 import styles from './chat_bubble.module.css';
 
-/** The double check of a read message: a light cyan that stands out on the blue bubble. */
-const readMarkColor = '#A5EEFF';
 const photoSide = 220;
 
 /** Where a photo bubble's picture comes from: the device file while it is known, else the link. */
@@ -29,7 +28,7 @@ function StatusMark({ entry }: { entry: ChatEntry }): ReactNode {
           : [IconCheck, l.chatDelivered, styles.mark, 'sent'];
   return (
     <span role="img" aria-label={label} className={styles.markBox} data-mark={mark}>
-      <Icon size={14} className={className} style={mark === 'read' ? { color: readMarkColor } : undefined} />
+      <Icon size={14} className={className} style={mark === 'read' ? { color: themeColor.readMark } : undefined} />
     </span>
   );
 }

@@ -4,6 +4,7 @@ import { useL10n } from '../../../../core/localization/locale_controller';
 import { useHaptics } from '../../../../core/utils/haptics';
 import { useOwnPlayback, useVoicePlayback } from '../../application/voice_playback';
 import { VoiceWaveform } from './voice_waveform';
+import { themeColor, withOpacity } from '../../../../core/theme/app_theme';
 import styles from './voice_player.module.css';
 
 /** The five colours of a voice player: button, its icon, played bars, the rest, the clock. */
@@ -15,13 +16,13 @@ export interface VoiceColors {
   readonly clock: string;
 }
 
-const blue = '#1D5FC4';
+const { primary, onPrimary, muted } = themeColor;
 
 export const VoiceColors = {
   /** The peer's bubbles, failed bubbles and the preview. */
-  light: { button: blue, icon: '#FFFFFF', played: blue, rest: 'rgb(29 95 196 / 28%)', clock: '#5A6270' },
-  /** Own bubbles, on blue. */
-  mine: { button: '#FFFFFF', icon: blue, played: '#FFFFFF', rest: 'rgb(255 255 255 / 40%)', clock: 'rgb(255 255 255 / 88%)' },
+  light: { button: primary, icon: onPrimary, played: primary, rest: withOpacity(primary, 0.28), clock: muted },
+  /** Own bubbles, on the primary fill. */
+  mine: { button: onPrimary, icon: primary, played: onPrimary, rest: withOpacity(onPrimary, 0.4), clock: withOpacity(onPrimary, 0.88) },
 } as const satisfies Record<string, VoiceColors>;
 
 // 150 wide where the bubble allows; on a narrow or zoomed page it gives way to what is left of the
