@@ -5,6 +5,8 @@ import { currentL10nReady, useLocale, useStartL10n } from '../core/localization/
 import { RouterView } from '../core/navigation/router_view';
 import { DialogHost } from '../core/widgets/confirm_dialog';
 import { NoticeHost } from '../core/widgets/notice';
+import { OfflineBanner } from '../core/widgets/offline_banner';
+import { OverlayLayer } from '../core/widgets/overlay_layer';
 import { ScreenLoadFailedView } from '../core/widgets/screen_load_failed';
 import { SheetHost } from '../core/widgets/sheet_host';
 import { sessionControllerProvider } from '../features/auth/application/auth_providers';
@@ -36,9 +38,12 @@ function LocalizedRoot({ router }: { router: AppRouter }): ReactNode {
   return (
     <div className={styles.root} lang={locale} onPointerDown={releaseFocus}>
       <RouterView router={router} loadFailed={loadFailed} documentTitle={documentTitle} />
-      <NoticeHost label={l.noticesLabel} />
       <DialogHost />
       <SheetHost router={router} />
+      <OverlayLayer>
+        <OfflineBanner />
+        <NoticeHost label={l.noticesLabel} />
+      </OverlayLayer>
     </div>
   );
 }
