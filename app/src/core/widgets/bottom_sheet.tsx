@@ -110,6 +110,16 @@ export function BottomSheet({
     });
   }, [open, router]);
 
+  // A sheet belongs to the page it was opened on: when another page comes over that one (a trip
+  // alert opens the accepted page), the sheet closes rather than hide the new page.
+  useEffect(() => {
+    const page = router?.top;
+    if (!open || !router || !page) return;
+    return router.subscribe(() => {
+      if (router.top?.key !== page.key) latest.current.onClose();
+    });
+  }, [open, router]);
+
   useEffect(() => {
     if (open) setSnap(highest);
   }, [open, highest]);
