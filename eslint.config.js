@@ -58,6 +58,25 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests take `test` and `expect` from the shared fixture, which fails a test on a page error.
+    files: ['e2e/tests/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from '../support/fixture'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The modules that own those libraries, and tests, which may drive them directly.
     files: ['app/src/core/network/dio_client.ts', 'app/src/core/widgets/notice_host.tsx', 'app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },

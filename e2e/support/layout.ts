@@ -62,3 +62,24 @@ export async function expectReachable(control: Locator, visible: { width: number
   }, [x + width / 2, y + height / 2]);
   expect(onTop, `nothing lies over "${name}"`).toBe(true);
 }
+
+/**
+ * What a tap at the middle of the control would reach: the control itself (or a part of it) passes;
+ * anything else fails with a description of what lies over it.
+ */
+export async function expectOnTop(control: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        control.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          if (hit !== null && (hit === el || el.contains(hit))) return 'on top';
+          if (hit === null) return 'nothing there';
+          const attrs = [...hit.attributes].map((a) => `${a.name}="${a.value}"`).join(' ');
+          return `covered by <${hit.tagName.toLowerCase()} ${attrs}>`;
+        }),
+      { message: 'what a tap at its middle reaches' },
+    )
+    .toBe('on top');
+}

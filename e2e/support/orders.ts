@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page, type WebSocket } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type WebSocket } from '@playwright/test';
 import type { AppLocalizations } from '../../app/src/l10n/app_localizations';
 import { rideBody } from '../../server/src/testing/fixtures';
 import type { Tokens } from './session';
@@ -53,8 +53,8 @@ export class EventSockets {
   }
 }
 
-/** From home: a ride from Tashkent to Samarkand through the app, at the recommended price; ends on the created page. */
-export async function createRideInApp(page: Page, l: AppLocalizations): Promise<string> {
+/** From home: a ride from Tashkent to Samarkand up to the order details sheet, its recommended price in; answers the sheet. */
+export async function openRideDetails(page: Page, l: AppLocalizations): Promise<Locator> {
   const pickCity = async (row: string, title: string, city: string) => {
     await page.getByRole('button', { name: new RegExp(`^${row}`) }).first().click();
     await page.getByRole('searchbox', { name: title }).fill(city);
@@ -66,6 +66,12 @@ export async function createRideInApp(page: Page, l: AppLocalizations): Promise<
   await page.getByRole('button', { name: l.orderAction }).click();
   const sheet = page.getByRole('dialog', { name: l.orderDetailsTitle });
   await expect(sheet.getByRole('button', { name: new RegExp(`^${l.recommendedPrice('').trim()}`) })).toBeVisible();
+  return sheet;
+}
+
+/** From home: a ride from Tashkent to Samarkand through the app, at the recommended price; ends on the created page. */
+export async function createRideInApp(page: Page, l: AppLocalizations): Promise<string> {
+  const sheet = await openRideDetails(page, l);
   await sheet.getByRole('button', { name: l.createRequest }).click();
   await expect(page).toHaveURL(/\/created\/\d+$/);
   return /\/created\/(\d+)$/.exec(page.url())![1]!;

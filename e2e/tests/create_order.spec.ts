@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test } from '../support/fixture';
+import { type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 import type { AppLocalizations, LocaleCode } from '../../app/src/l10n/app_localizations';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { rideBody } from '../../server/src/testing/fixtures';

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test } from '../support/fixture';
+import { type Page, type Request } from '@playwright/test';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
 import { createOrder, createRideInApp, driver, EventSockets, tripFrame } from '../support/orders';

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixture';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { createOrder, driver } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';

@@ -1,4 +1,5 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect } from '../support/fixture';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { chimeWav } from '../../server/src/media/samples';
 import { supportedLocales } from '../../app/src/l10n/app_localizations';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';

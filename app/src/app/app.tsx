@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useMemo, type PointerEvent, type ReactNode } from 'react';
 import { ContainerProvider, type AppContainer } from '../core/di/app_container';
+import { loadWhenOnline } from '../core/device/online_status';
 import { afterFirstScreen } from '../core/navigation/first_screen';
 import { currentL10nReady, useLocale, useStartL10n } from '../core/localization/locale_controller';
 import { RouterView } from '../core/navigation/router_view';
 import { DialogHost } from '../core/widgets/confirm_dialog';
 import { NoticeHost } from '../core/widgets/notice';
+import { OfflineBanner } from '../core/widgets/offline_banner';
+import { OverlayLayer } from '../core/widgets/overlay_layer';
 import { ScreenLoadFailedView } from '../core/widgets/screen_load_failed';
 import { SheetHost } from '../core/widgets/sheet_host';
 import { sessionControllerProvider } from '../features/auth/application/auth_providers';
@@ -36,9 +39,12 @@ function LocalizedRoot({ router }: { router: AppRouter }): ReactNode {
   return (
     <div className={styles.root} lang={locale} onPointerDown={releaseFocus}>
       <RouterView router={router} loadFailed={loadFailed} documentTitle={documentTitle} />
-      <NoticeHost label={l.noticesLabel} />
       <DialogHost />
       <SheetHost router={router} />
+      <OverlayLayer>
+        <OfflineBanner />
+        <NoticeHost label={l.noticesLabel} />
+      </OverlayLayer>
     </div>
   );
 }
@@ -54,16 +60,17 @@ export function ZarventoApp({ container, router }: { container: AppContainer; ro
     void afterFirstScreen()
       .then(() => currentL10nReady(container))
       .catch(() => undefined);
-    // The event socket and the trip alerts load after the first screen, in a chunk of their own.
+    // The event socket and the trip alerts load after the first screen, in a chunk of their own;
+    // offline before it was ever fetched, it comes once the link is back.
     let live = true;
     let stopAlerts = (): void => undefined;
-    void afterFirstScreen()
-      .then(() => import('./trip_alerts'))
-      .then((m) => {
-        if (live) stopAlerts = m.installTripAlerts(container);
-      });
+    const alerts = loadWhenOnline(() => afterFirstScreen().then(() => import('./trip_alerts')));
+    void alerts.loaded.then((m) => {
+      if (live) stopAlerts = m.installTripAlerts(container);
+    });
     return () => {
       live = false;
+      alerts.stop();
       stop();
       stopAlerts();
     };

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContainer, recordingNavigator } from '../core/di/test_container';
+import { fixtureTable } from '../core/navigation/nav_fixture';
+import { StackRouter } from '../core/navigation/stack_router';
 import type { DialogSpec } from '../core/widgets/confirm_dialog';
 import { createTripAlertHandler } from './trip_alerts';
 
@@ -22,9 +24,10 @@ const labels = (spec: DialogSpec<unknown> | undefined) =>
 
 describe('trip alerts', () => {
   it.each([
-    ['the profile tab', '/profile', ['push /order/5', 'push /order/5/accepted']],
-    ['the order page', '/order/5', ['push /order/5/accepted']],
-    ['the order chat', '/order/5/chat?conv=c1', ['push /order/5/accepted']],
+    ['the profile tab', '/profile', ['push /order/5 replacing /created/5', 'push /order/5/accepted']],
+    ['the created page', '/created/5', ['push /order/5 replacing /created/5', 'push /order/5/accepted']],
+    ['the order page', '/order/5', ['push /order/5/accepted replacing /created/5']],
+    ['the order chat', '/order/5/chat?conv=c1', ['push /order/5/accepted replacing /created/5']],
     ['the accepted page already', '/order/5/accepted', []],
   ])('a driver found while on %s', (_name, start, expected) => {
     const { c, router, handle } = setup(start);
@@ -39,7 +42,7 @@ describe('trip alerts', () => {
     handle({ orderId: '5', status: 'completed', orderStatus: 'completed' });
     router.pop();
     handle({ orderId: '5', status: 'completed', orderStatus: 'completed' });
-    expect(router.history).toEqual(['push /order/5', 'push /order/5/rating', 'pop']);
+    expect(router.history).toEqual(['push /order/5 replacing /created/5 /order/5/accepted', 'push /order/5/rating', 'pop']);
   });
 
   it('a driver who gave the order up, while its chat is open: back to the order page, no "View order"', async () => {
@@ -65,5 +68,32 @@ describe('trip alerts', () => {
     const { router, dialogs, handle } = setup('/order/5');
     handle({ orderId: '5', status: 'in_progress', orderStatus: 'in_progress' });
     expect([router.history, dialogs]).toEqual([[], []]);
+  });
+});
+
+describe('back after the order moved on', () => {
+  /** A real router: the trip alerts on it, then back as far as it goes; answers the pages seen on the way. */
+  function walk(start: string[], events: ('accepted' | 'completed')[]): string[] {
+    const router = new StackRouter({ table: fixtureTable(), shell: () => null, initialLocation: start[0]! });
+    for (const location of start.slice(1)) router.push(location);
+    const handle = createTripAlertHandler(createTestContainer({ router }), () => Promise.resolve(null as never));
+    for (const status of events) handle({ orderId: '5', status, orderStatus: status });
+    const seen = [router.location];
+    while (router.back()) seen.push(router.location);
+    return seen;
+  }
+
+  it.each<[string, string[], ('accepted' | 'completed')[], string[]]>([
+    ['a driver found on the created page', ['/created/5'], ['accepted'], ['/order/5/accepted', '/order/5']],
+    ['then the trip done', ['/created/5'], ['accepted', 'completed'], ['/order/5/rating', '/order/5']],
+    [
+      'the trip done in the chat, opened from the accepted page',
+      ['/home', '/order/5', '/order/5/accepted', '/order/5/chat'],
+      ['completed'],
+      ['/order/5/rating', '/order/5/chat', '/order/5', '/home'],
+    ],
+    ['a driver found while on the profile tab', ['/profile'], ['accepted'], ['/order/5/accepted', '/order/5', '/profile']],
+  ])('%s: back never shows a page the order is past', (_name, start, events, seen) => {
+    expect(walk(start, events)).toEqual(seen);
   });
 });

@@ -2,6 +2,7 @@ import type { AppContainer } from '../core/di/app_container';
 import { IconCancel, IconPersonSearch } from '../core/icons';
 import { currentL10nReady } from '../core/localization/locale_controller';
 import { hapticsProvider } from '../core/utils/haptics';
+import { pathOf } from '../core/navigation/nav_state';
 import { homeLocation } from '../core/utils/nav';
 import { showDialog, type DialogSpec } from '../core/widgets/confirm_dialog';
 import { orderEventsProvider, type TripStatusEvent } from '../features/orders/application/order_events';
@@ -9,12 +10,11 @@ import { AppRoutes } from './routes';
 
 type ShowDialog = <T>(spec: DialogSpec<T>) => Promise<T>;
 
-const pathOf = (location: string): string => location.split('?')[0] ?? location;
-
 /**
  * Turns one user's trip status changes into navigation and dialogs, wherever the customer is.
  * A found driver or a finished trip is pushed over the order's status page, so back from it
- * shows the order rather than the page the customer happened to be on.
+ * shows the order rather than the page the customer happened to be on; the order's pages it is
+ * past (created once a driver took it, accepted once the trip is done) leave the stacks then.
  */
 export function createTripAlertHandler(c: AppContainer, show: ShowDialog = showDialog): (event: TripStatusEvent) => void {
   const router = c.router;
@@ -22,12 +22,16 @@ export function createTripAlertHandler(c: AppContainer, show: ShowDialog = showD
   // A completion repeated by the server must not open the rating a second time.
   const rated = new Set<string>();
 
-  const pushOverOrder = (orderId: string, target: string): void => {
+  const pushOverOrder = (orderId: string, target: string, past: readonly string[]): void => {
     const here = pathOf(router.location);
     if (here === target) return;
     const orderPath = AppRoutes.order(orderId);
-    if (here !== orderPath && !here.startsWith(`${orderPath}/`)) router.push(orderPath);
-    router.push(target);
+    if (here !== orderPath && !here.startsWith(`${orderPath}/`)) {
+      router.push(orderPath, { replacing: past });
+      router.push(target);
+      return;
+    }
+    router.push(target, { replacing: past });
   };
 
   const driverCancelled = (orderId: string, backToSearch: boolean): void => {
@@ -62,13 +66,16 @@ export function createTripAlertHandler(c: AppContainer, show: ShowDialog = showD
     switch (event.status) {
       case 'accepted':
         void haptics.alert();
-        pushOverOrder(event.orderId, AppRoutes.orderAccepted(event.orderId));
+        pushOverOrder(event.orderId, AppRoutes.orderAccepted(event.orderId), [AppRoutes.orderCreated(event.orderId)]);
         return;
       case 'completed':
         if (rated.has(event.orderId)) return;
         rated.add(event.orderId);
         haptics.medium();
-        pushOverOrder(event.orderId, AppRoutes.orderRating(event.orderId));
+        pushOverOrder(event.orderId, AppRoutes.orderRating(event.orderId), [
+          AppRoutes.orderCreated(event.orderId),
+          AppRoutes.orderAccepted(event.orderId),
+        ]);
         return;
       case 'cancelled':
         driverCancelled(event.orderId, event.orderStatus === 'searching');

@@ -17,3 +17,39 @@ const always = () => true;
 export function useOnline(): boolean {
   return useSyncExternalStore(subscribe, isOnline, always);
 }
+
+/**
+ * Runs `load` until it succeeds: a failure (offline before the code was ever fetched) is tried
+ * again the next time the browser is back online. `stop` ends the tries; the promise then never settles.
+ */
+export function loadWhenOnline<T>(load: () => Promise<T>, win: Window = window): { readonly loaded: Promise<T>; readonly stop: () => void } {
+  let stopped = false;
+  let waiting: (() => void) | null = null;
+  const loaded = new Promise<T>((resolve) => {
+    const attempt = (): void => {
+      if (stopped) return;
+      load().then(
+        (value) => {
+          if (!stopped) resolve(value);
+        },
+        () => {
+          if (stopped) return;
+          const again = (): void => {
+            waiting = null;
+            attempt();
+          };
+          win.addEventListener('online', again, { once: true });
+          waiting = () => win.removeEventListener('online', again);
+        },
+      );
+    };
+    attempt();
+  });
+  return {
+    loaded,
+    stop: () => {
+      stopped = true;
+      waiting?.();
+    },
+  };
+}

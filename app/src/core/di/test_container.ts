@@ -24,9 +24,11 @@ export function recordingNavigator(start = '/'): AppNavigator & { readonly histo
       stack.splice(0, stack.length, location);
       changed();
     },
-    push(location) {
-      history.push(`push ${location}`);
-      stack.push(location);
+    push(location, options) {
+      const replacing = options?.replacing ?? [];
+      history.push(replacing.length > 0 ? `push ${location} replacing ${replacing.join(' ')}` : `push ${location}`);
+      const kept = stack.filter((l) => !replacing.includes(l.split('?')[0] ?? l));
+      stack.splice(0, stack.length, ...kept, location);
       changed();
     },
     pop() {

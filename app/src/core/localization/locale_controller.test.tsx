@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { startTransition, Suspense, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerProvider } from '../di/app_container';
 import { createTestContainer } from '../di/test_container';
@@ -156,5 +157,38 @@ describe('the start with only the first-screen texts', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(AppLocalizationsEn.homeSubtitle);
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(AppLocalizationsEn.myAccount);
     expect(peekCatalogue('en')).not.toBeNull();
+  });
+
+  it('waits for the catalogue in a concurrent render and goes on with the hooks after it, without an error React recovers from', async () => {
+    forgetCataloguesForTests();
+    // A language no other test here has waited for: a promise React has already seen would not make it wait.
+    await loadStartTexts('uz');
+    const c = createTestContainer({ preferences: memoryPreferences({ locale: 'uz' }) });
+    // A hook after the wait: when React draws the component again once the texts are there, it
+    // must find the same calls as on the first try.
+    function Later() {
+      const l = useL10n();
+      const [mark] = useState('·');
+      return <h2>{`${l.myAccount} ${mark}`}</h2>;
+    }
+    const reported = vi.fn();
+    const element = document.createElement('div');
+    document.body.append(element);
+    const root = createRoot(element, { onRecoverableError: reported, onCaughtError: reported, onUncaughtError: reported });
+    await act(async () => {
+      startTransition(() =>
+        root.render(
+          <ContainerProvider container={c}>
+            <Suspense fallback={<p>waiting</p>}>
+              <Later />
+            </Suspense>
+          </ContainerProvider>,
+        ),
+      );
+    });
+    await vi.waitFor(() => expect(element).toHaveTextContent(`${AppLocalizationsUz.myAccount} ·`));
+    expect(reported.mock.calls.map(([error]) => String(error))).toEqual([]);
+    act(() => root.unmount());
+    element.remove();
   });
 });

@@ -125,8 +125,21 @@ export function useStartL10n(): StartTexts {
 // One promise per language while its catalogue is awaited, as React wants for `use`; a failed
 // fetch is forgotten when its retry view asks again.
 const awaited = new Map<LocaleCode, Promise<AppLocalizations>>();
+// A catalogue in hand, as a promise React reads at once (marked fulfilled, so `use` does not wait).
+const settled = new WeakMap<AppLocalizations, Promise<AppLocalizations>>();
+
+function fulfilled(catalogue: AppLocalizations): Promise<AppLocalizations> {
+  let promise = settled.get(catalogue);
+  if (!promise) {
+    promise = Object.assign(Promise.resolve(catalogue), { status: 'fulfilled', value: catalogue });
+    settled.set(catalogue, promise);
+  }
+  return promise;
+}
 
 function catalogueFor(code: LocaleCode): Promise<AppLocalizations> {
+  const ready = peekCatalogue(code);
+  if (ready) return fulfilled(ready);
   let pending = awaited.get(code);
   if (!pending) {
     pending = loadCatalogue(code).catch((cause: unknown) => {
@@ -143,8 +156,11 @@ function catalogueFor(code: LocaleCode): Promise<AppLocalizations> {
  * The catalogue of the chosen language; the component is drawn again when it changes. Right after
  * the start the catalogue may still be on its way: the component waits for it (its screen shows
  * its loading state, or the retry view when it cannot be fetched).
+ *
+ * `use` is called on every render, loaded or not: when React draws again a component that waited,
+ * it must meet the same calls in the same order, or the hooks after this one fail (and React
+ * redraws the whole app in one blocking pass to recover).
  */
 export function useL10n(): AppLocalizations {
-  const locale = useLocale();
-  return peekCatalogue(locale) ?? use(catalogueFor(locale));
+  return use(catalogueFor(useLocale()));
 }

@@ -17,11 +17,13 @@ export const fixtureRoutes: readonly RouteDef[] = [
     ],
   },
   { name: 'create', path: '/create', screen },
+  { name: 'created', path: '/created/:id', screen },
   {
     name: 'order',
     path: '/order/:id',
     screen,
     children: [
+      { name: 'accepted', path: 'accepted', screen },
       { name: 'chat', path: 'chat', screen },
       { name: 'rating', path: 'rating', screen },
     ],

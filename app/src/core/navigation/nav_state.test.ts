@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canPop, currentLocation, emptyNavState, go, pop, push, tapTab, type NavState } from './nav_state';
+import { canPop, currentLocation, emptyNavState, go, pop, push, tapTab, without, type NavState } from './nav_state';
 import { fixtureTable } from './nav_fixture';
 
 const table = fixtureTable();
@@ -146,6 +146,71 @@ describe('navigation reducer', () => {
   it('gives every page a distinct key, also for the same location pushed twice', () => {
     const s = run([['go', '/order/1'], ['push', '/order/1'], ['push', '/order/1']]);
     expect(new Set(s.root.map((p) => p.key)).size).toBe(3);
+  });
+
+  describe('pages an order is past leave as the next one comes', () => {
+    // A push that replaces: the pages at `replacing` leave every stack in the same step.
+    const pushReplacing = (s: NavState, location: string, replacing: string[]) => push(table, without(s, replacing), location);
+
+    it.each<[string, Step[], [string, string[]][], ReturnType<typeof picture>]>([
+      [
+        'a driver found on the created page: the order and its accepted page take its place',
+        [['go', '/created/7']],
+        [
+          ['/order/7', ['/created/7']],
+          ['/order/7/accepted', []],
+        ],
+        { root: ['/order/7', '/order/7/accepted'], tabs: null, tab: null },
+      ],
+      [
+        'the trip done on the accepted page: the rating goes over the order, the accepted page leaves',
+        [['go', '/created/7'], ['push', '/order/7'], ['push', '/order/7/accepted']],
+        [['/order/7/rating', ['/created/7', '/order/7/accepted']]],
+        { root: ['/order/7', '/order/7/rating'], tabs: null, tab: null },
+      ],
+      [
+        'the trip done in the chat above the accepted page: the chat stays, the accepted page leaves',
+        [['go', '/home'], ['push', '/order/7'], ['push', '/order/7/accepted'], ['push', '/order/7/chat?conv=c1']],
+        [['/order/7/rating', ['/created/7', '/order/7/accepted']]],
+        { root: ['/order/7', '/order/7/chat?conv=c1', '/order/7/rating'], tabs: [['/home'], []], tab: 0 },
+      ],
+      [
+        "another order's pages stay",
+        [['go', '/created/8'], ['push', '/order/7']],
+        [['/order/7/accepted', ['/created/7']]],
+        { root: ['/created/8', '/order/7', '/order/7/accepted'], tabs: null, tab: null },
+      ],
+      [
+        'a tab keeps its root page whatever is named',
+        [['go', '/profile'], ['push', '/profile/help']],
+        [['/order/7', ['/profile', '/profile/help']]],
+        { root: ['/order/7'], tabs: [[], ['/profile']], tab: 1 },
+      ],
+    ])('%s', (_, steps, pushes, expected) => {
+      const s = pushes.reduce((state, [location, replacing]) => pushReplacing(state, location, replacing), run(steps));
+      expect(picture(s)).toEqual(expected);
+    });
+
+    it('back from the rating never shows the created or accepted page again', () => {
+      let s = run([['go', '/created/7']]);
+      s = pushReplacing(s, '/order/7', ['/created/7']);
+      s = pushReplacing(s, '/order/7/accepted', []);
+      s = pushReplacing(s, '/order/7/rating', ['/created/7', '/order/7/accepted']);
+      const seen: string[] = [];
+      while (canPop(s)) {
+        s = pop(s);
+        seen.push(currentLocation(s));
+      }
+      expect(seen).toEqual(['/order/7']);
+    });
+
+    it('keeps the state itself when nothing leaves, and the pages that stay as they were', () => {
+      const s = run([['go', '/home'], ['push', '/order/7']]);
+      expect(without(s, ['/created/7'])).toBe(s);
+      expect(without(s, [])).toBe(s);
+      const kept = without(run([['push', '/order/7/accepted']], s), ['/order/7/accepted']);
+      expect(kept.root[0]).toBe(s.root[0]);
+    });
   });
 
   it('refuses a tab that does not exist', () => {

@@ -113,6 +113,27 @@ export function push(table: RouteTable, state: NavState, location: string): NavS
   return { root: [], shell: withBranch(shell, index, [...visited.pages, leaf]), seq: visited.seq };
 }
 
+/** The path of a location, without its query. */
+export function pathOf(location: string): string {
+  const q = location.indexOf('?');
+  return q < 0 ? location : location.slice(0, q);
+}
+
+/**
+ * The state without the pages at the given paths, on every stack (a tab keeps its root page).
+ * The same state when none is there.
+ */
+export function without(state: NavState, paths: readonly string[]): NavState {
+  if (paths.length === 0) return state;
+  const leaves = (page: Page) => paths.includes(pathOf(page.location));
+  const root = state.root.some(leaves) ? state.root.filter((p) => !leaves(p)) : state.root;
+  let shell = state.shell;
+  if (shell?.branches.some((stack) => stack.slice(1).some(leaves))) {
+    shell = { ...shell, branches: shell.branches.map((stack) => stack.filter((p, i) => i === 0 || !leaves(p))) };
+  }
+  return root === state.root && shell === state.shell ? state : { ...state, root, shell };
+}
+
 export function canPop(state: NavState): boolean {
   if (state.root.length > 1) return true;
   if (state.root.length === 1) return state.shell !== null;

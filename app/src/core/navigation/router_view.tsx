@@ -144,14 +144,23 @@ export function RouterView({ router, loadFailed = noFallback, documentTitle = he
             <ScreenBoundary loadFailed={framing.loadFailed}>
               <Suspense fallback={null}>
                 <Shell index={shell.index} onTap={(i) => router.tapTab(i)} shown={shellShown}>
-                  {shell.branches.map((pages, i) =>
-                    pages.length === 0 ? null : (
+                  {shell.branches.map((pages, i) => {
+                    if (pages.length === 0) return null;
+                    // A tab in the background lies over the shown one: it takes no taps and is out of the tree.
+                    const current = i === shell.index;
+                    return (
                       // Keyed by tab, so a tab's pages survive while another tab is shown.
-                      <div key={i} className={styles.branch} data-tab={i}>
-                        <Stack pages={pages} shown={shellShown && i === shell.index} framing={framing} />
+                      <div
+                        key={i}
+                        className={current ? styles.branch : `${styles.branch} ${styles.covered}`}
+                        data-tab={i}
+                        aria-hidden={current ? undefined : true}
+                        inert={!current}
+                      >
+                        <Stack pages={pages} shown={shellShown && current} framing={framing} />
                       </div>
-                    ),
-                  )}
+                    );
+                  })}
                 </Shell>
               </Suspense>
             </ScreenBoundary>

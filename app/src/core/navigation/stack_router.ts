@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { AppNavigator } from './app_navigator';
+import type { AppNavigator, PushOptions } from './app_navigator';
 import * as nav from './nav_state';
 import type { NavState, Page } from './nav_state';
 import type { RouteTable } from './route_table';
@@ -56,8 +56,8 @@ export class StackRouter implements AppNavigator {
     this.set(nav.go(this.table, this.current, location));
   }
 
-  push(location: string): void {
-    this.set(nav.push(this.table, this.current, location));
+  push(location: string, options?: PushOptions): void {
+    this.set(nav.push(this.table, nav.without(this.current, options?.replacing ?? []), location));
   }
 
   pop(): void {

@@ -105,6 +105,7 @@ const localProperties = new Set([
   '--safe-bottom',
   '--safe-left',
   '--visual-viewport-height',
+  '--offline-banner-height',
   // sign-in screens
   '--cell-width',
   '--cell-height',

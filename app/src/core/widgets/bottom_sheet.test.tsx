@@ -68,6 +68,14 @@ describe('BottomSheet', () => {
     expect(screen.getByRole('dialog', { name: 'Order details' })).toBeInTheDocument();
   });
 
+  it('closes when another page comes over the one it was opened on (a trip alert)', async () => {
+    const { router } = setup(false);
+    await screen.findByRole('dialog', { name: 'Order details' });
+    act(() => router.push('/order/5/accepted'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(router.location).toBe('/order/5/accepted');
+  });
+
   it('closes on Escape when not busy', async () => {
     setup(false);
     await screen.findByRole('dialog', { name: 'Order details' });

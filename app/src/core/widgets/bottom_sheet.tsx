@@ -2,6 +2,8 @@ import { useContext, useEffect, useRef, useState, type ComponentProps, type Reac
 import { Drawer } from 'vaul';
 import { RouterContext } from '../navigation/router_hooks';
 import { cssVars } from '../theme/app_theme';
+import { useNoticeBottomInset } from './notice';
+import { isOnOverlayLayer } from './overlay_layer';
 import styles from './bottom_sheet.module.css';
 
 export interface BottomSheetProps {
@@ -52,6 +54,22 @@ function useKeyboardInset(active: boolean): number {
   return active ? inset : 0;
 }
 
+/** The footer's height while the sheet is open (0 before it is drawn or without a footer). */
+function useFooterHeight(active: boolean): { readonly ref: (element: HTMLDivElement | null) => void; readonly px: number } {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [px, setPx] = useState(0);
+  useEffect(() => {
+    if (!active || !element) return;
+    const follow = () => setPx(Math.round(element.getBoundingClientRect().height));
+    follow();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(follow);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [active, element]);
+  return { ref: setElement, px: active && element ? px : 0 };
+}
+
 /**
  * A modal sheet from the bottom: draggable between its snap points, closed by a drag below the
  * lowest one, a tap on the scrim, Escape or the back action (which it takes from the page below).
@@ -78,6 +96,9 @@ export function BottomSheet({
   const latest = useRef({ busy, onClose });
   latest.current = { busy, onClose };
   const keyboard = useKeyboardInset(open);
+  const footerHeight = useFooterHeight(open && footer !== undefined);
+  // Notices show above the footer, so its main action stays in reach while one is up.
+  useNoticeBottomInset(footerHeight.px > 0 ? footerHeight.px + keyboard : 0);
 
   // Back at the page below closes the sheet instead of the page; while busy it does nothing.
   useEffect(() => {
@@ -86,6 +107,16 @@ export function BottomSheet({
     return router.addBackGuard(page.key, () => {
       if (!latest.current.busy) latest.current.onClose();
       return false;
+    });
+  }, [open, router]);
+
+  // A sheet belongs to the page it was opened on: when another page comes over that one (a trip
+  // alert opens the accepted page), the sheet closes rather than hide the new page.
+  useEffect(() => {
+    const page = router?.top;
+    if (!open || !router || !page) return;
+    return router.subscribe(() => {
+      if (router.top?.key !== page.key) latest.current.onClose();
     });
   }, [open, router]);
 
@@ -132,6 +163,10 @@ export function BottomSheet({
           onEscapeKeyDown={(e) => {
             if (busy) e.preventDefault();
           }}
+          // A tap on a notice over the sheet is not a tap beside it.
+          onPointerDownOutside={(e) => {
+            if (isOnOverlayLayer(e.detail.originalEvent.target)) e.preventDefault();
+          }}
         >
           <div className={styles.frame}>
             <div className={styles.handle} aria-hidden="true" />
@@ -139,7 +174,11 @@ export function BottomSheet({
               {title}
             </Drawer.Title>
             <div className={styles.body}>{children}</div>
-            {footer && <div className={styles.footer}>{footer}</div>}
+            {footer && (
+              <div ref={footerHeight.ref} className={styles.footer}>
+                {footer}
+              </div>
+            )}
           </div>
         </Drawer.Content>
       </Drawer.Portal>

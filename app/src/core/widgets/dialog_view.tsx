@@ -3,6 +3,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useL10n } from '../localization/locale_controller';
 import { sizes } from '../theme/app_theme';
 import type { DialogActionLook, OpenDialog } from './confirm_dialog';
+import { isOnOverlayLayer } from './overlay_layer';
 import styles from './confirm_dialog.module.css';
 
 const actionClass: Record<DialogActionLook, string> = {
@@ -30,7 +31,14 @@ export default function DialogView({ entry, close }: DialogViewProps) {
     >
       <Dialog.Portal>
         <Dialog.Overlay className={styles.overlay} data-testid="dialog-overlay" />
-        <Dialog.Content className={styles.content} {...(spec.message ? {} : { 'aria-describedby': undefined })}>
+        <Dialog.Content
+          className={styles.content}
+          {...(spec.message ? {} : { 'aria-describedby': undefined })}
+          // A tap on a notice over the dialog is not a tap beside it.
+          onPointerDownOutside={(e) => {
+            if (isOnOverlayLayer(e.detail.originalEvent.target)) e.preventDefault();
+          }}
+        >
           {Icon && (
             <div className={styles.icon} style={{ color: spec.iconColor }}>
               <Icon size={sizes.dialogIcon} />

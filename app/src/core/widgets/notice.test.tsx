@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { NoticeHost, hideNotice, showNotice } from './notice';
+import { NoticeHost, hideNotice, showNotice, useNoticeBottomInset } from './notice';
 
 afterEach(() => {
   act(() => hideNotice());
@@ -39,5 +39,27 @@ describe('short notice', () => {
     expect(await screen.findByText('User blocked')).toBeInTheDocument();
     act(() => hideNotice());
     await waitFor(() => expect(screen.queryByText('User blocked')).toBeNull());
+  });
+});
+
+describe('useNoticeBottomInset', () => {
+  const inset = () => document.documentElement.style.getPropertyValue('--notice-bottom-inset');
+  function Bar({ px }: { px: number }) {
+    useNoticeBottomInset(px);
+    return null;
+  }
+
+  it('keeps notices above the highest bar shown, and lets them down as the bars go', () => {
+    const tabBar = render(<Bar px={64} />);
+    expect(inset()).toBe('64px');
+    // A sheet's footer opens over the tab bar, then the keyboard lifts it.
+    const footer = render(<Bar px={86} />);
+    expect(inset()).toBe('86px');
+    footer.rerender(<Bar px={386} />);
+    expect(inset()).toBe('386px');
+    footer.unmount();
+    expect(inset()).toBe('64px');
+    tabBar.unmount();
+    expect(inset()).toBe('');
   });
 });

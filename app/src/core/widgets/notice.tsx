@@ -65,17 +65,27 @@ export function hideNotice(): void {
 }
 
 const insetVar = '--notice-bottom-inset';
+// What each caller keeps clear at the bottom; notices float above the highest.
+const insets = new Map<object, number>();
+
+function applyInsets(): void {
+  const root = document.documentElement.style;
+  if (insets.size === 0) root.removeProperty(insetVar);
+  else root.setProperty(insetVar, `${Math.max(...insets.values())}px`);
+}
 
 /**
- * Lifts notices above a bar fixed at the bottom (the tab bar) while the calling screen is shown.
- * `px` is the bar's height.
+ * Lifts notices above a bar fixed at the bottom (the tab bar, a sheet's footer with its main
+ * action) while the calling screen shows it. `px` is the bar's height; with several, the highest counts.
  */
 export function useNoticeBottomInset(px: number): void {
   useEffect(() => {
-    const root = document.documentElement.style;
-    root.setProperty(insetVar, `${px}px`);
+    const claim = {};
+    insets.set(claim, px);
+    applyInsets();
     return () => {
-      root.removeProperty(insetVar);
+      insets.delete(claim);
+      applyInsets();
     };
   }, [px]);
 }

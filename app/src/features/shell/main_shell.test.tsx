@@ -139,21 +139,3 @@ describe('notices and the tab bar', () => {
     expect(inset()).toBe('');
   });
 });
-
-describe('offline banner', () => {
-  it('shows while the device is offline and leaves when it is back online', () => {
-    const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(true);
-    renderShell();
-    expect(screen.queryByText('Нет подключения к интернету')).toBeNull();
-    act(() => {
-      onLine.mockReturnValue(false);
-      window.dispatchEvent(new Event('offline'));
-    });
-    expect(screen.getByRole('status')).toHaveTextContent('Нет подключения к интернету');
-    act(() => {
-      onLine.mockReturnValue(true);
-      window.dispatchEvent(new Event('online'));
-    });
-    expect(screen.queryByText('Нет подключения к интернету')).toBeNull();
-  });
-});

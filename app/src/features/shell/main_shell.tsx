@@ -14,7 +14,6 @@ import { useStartL10n } from '../../core/localization/locale_controller';
 import type { ShellProps } from '../../core/navigation/stack_router';
 import { sizes } from '../../core/theme/app_theme';
 import { useNoticeBottomInset } from '../../core/widgets/notice';
-import { OfflineBanner } from '../../core/widgets/offline_banner';
 import type { StartTexts } from '../../l10n/start_texts';
 import styles from './main_shell.module.css';
 import { unreadBadgeLabel, useUnreadCount } from './unread_count';
@@ -53,7 +52,6 @@ export function MainShell({ index, onTap, children, shown = true }: ShellProps):
   return (
     <div className={styles.shell}>
       <div className={styles.body}>{children}</div>
-      <OfflineBanner />
       <nav className={styles.bar}>
         {tabs.map((tab, i) => {
           const selected = i === index;
