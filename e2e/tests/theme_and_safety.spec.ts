@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixture';
 import { supportedLocales } from '../../app/src/l10n/app_localizations';
 import { Cities } from '../../app/src/core/utils/cities';
 import { rideBody } from '../../server/src/testing/fixtures';
