@@ -9,6 +9,7 @@ import { Checkpointer } from './db/checkpointer.js';
 import { otpKey, seed } from './db/seed.js';
 import { frameworkError, installErrorHandling, isClientAbort, isSocketProtocolError, sendNotFound } from './http/errors.js';
 import { registerStaticApp } from './http/static_app.js';
+import { localCertificate, tlsDir } from './http/tls.js';
 import { MAX_JSON_BYTES, installJsonParser } from './http/json_body.js';
 import { registerLimiter } from './http/limits.js';
 import { loggerOptions, pathOnly } from './logging.js';
@@ -37,7 +38,9 @@ const EXPIRY_SWEEP_MS = 15_000;
 /** Builds the whole server (not listening yet); `close()` releases the database, sockets and timers. */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
+  const tls = settings.https ? await localCertificate(settings.dataDir) : null;
   const app = Fastify({
+    ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}),
     logger: loggerOptions(settings.logLevel),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_JSON_BYTES,
@@ -46,6 +49,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     frameworkErrors: frameworkError,
   });
   installJsonParser(app);
+  if (tls?.made) app.log.info(`Made a self-signed certificate for ${settings.host} in ${tlsDir(settings.dataDir)}`);
 
   // One short line per request, path only: query strings may hold a token.
   app.addHook('onResponse', (request, reply, done) => {
