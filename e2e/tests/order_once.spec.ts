@@ -32,6 +32,8 @@ test('an order whose answer is lost on the way back is made once: the second tap
     await route.abort('connectionreset');
   });
 
+  // The session has loaded (the greeting names the customer): its first load resets the draft.
+  await expect(page.getByText('Aziz').first()).toBeVisible();
   await page.getByRole('button', { name: new RegExp(ru.rideCardTitle) }).tap();
   await pickCity(page, ru.whereFrom, ru.whereFrom, 'Ташкент');
   await pickCity(page, ru.whereToField, ru.whereTo, 'Самарканд');
