@@ -61,15 +61,12 @@ test.afterAll(async () => {
 const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
 
 test('over the HTTPS mode a phone on the network signs in, and stays signed in after a reload', async ({ page }) => {
-  // Plain http on the same port gets nothing: the port speaks TLS only.
-  const plain = await requests.newContext();
-  await expect(plain.get(`http://localhost:${tlsPort}/api/v1/health`)).rejects.toThrow();
-  await plain.dispose();
-
   const sockets: string[] = [];
   page.on('websocket', (ws) => sockets.push(ws.url()));
   const phone = freshPhone();
-  await page.goto('/');
+  // An address typed without https:// opens over http: the same port sends it on to https.
+  await page.goto(`http://${phoneHost}:${tlsPort}/`);
+  await expect(page).toHaveURL(`https://${phoneHost}:${tlsPort}/`);
   expect(await page.evaluate(() => [location.protocol, isSecureContext, typeof crypto.subtle])).toEqual(['https:', true, 'object']);
   await page.getByRole('button', { name: ru.continueAction }).tap();
   await expect(heading(page, ru.signUpTitle)).toBeVisible();

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type http from 'node:http';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Settings } from './settings.js';
@@ -9,7 +10,7 @@ import { Checkpointer } from './db/checkpointer.js';
 import { otpKey, seed } from './db/seed.js';
 import { frameworkError, installErrorHandling, isClientAbort, isSocketProtocolError, sendNotFound } from './http/errors.js';
 import { registerStaticApp } from './http/static_app.js';
-import { localCertificate, tlsDir } from './http/tls.js';
+import { httpsServerRedirectingHttp, localCertificate, tlsDir } from './http/tls.js';
 import { MAX_JSON_BYTES, installJsonParser } from './http/json_body.js';
 import { registerLimiter } from './http/limits.js';
 import { loggerOptions, pathOnly } from './logging.js';
@@ -40,7 +41,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const tls = settings.https ? await localCertificate(settings.dataDir) : null;
   const app = Fastify({
-    ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}),
+    // An https server whose port turns plain http into a redirect; Fastify serves on it like its own.
+    ...(tls ? { serverFactory: ((handler) => httpsServerRedirectingHttp(tls, handler) as unknown as http.Server) satisfies FastifyServerFactory } : {}),
     logger: loggerOptions(settings.logLevel),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_JSON_BYTES,

@@ -1,6 +1,9 @@
 import { X509Certificate, createPrivateKey } from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { TLSSocket } from 'node:tls';
@@ -28,6 +31,24 @@ function getTrusting(port: number, p: string, ca: string, host = 'localhost'): P
   });
 }
 
+/** The status of a plain http GET with the given Host header. */
+function plainStatus(port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http.get({ host: '127.0.0.1', port, path: '/', headers: { host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    }).on('error', reject);
+  });
+}
+
+/** Connects and resets the connection before sending anything. */
+async function resetAtOnce(port: number): Promise<void> {
+  const socket = net.connect(port, '127.0.0.1');
+  await once(socket, 'connect');
+  socket.resetAndDestroy();
+  await once(socket, 'close');
+}
+
 const portOf = (h: Harness): number => Number(new URL(h.url).port);
 const storedCert = (dataDir: string): string => fs.readFileSync(path.join(tlsDir(dataDir), 'cert.pem'), 'utf8');
 
@@ -45,8 +66,13 @@ describe('the HTTPS mode', () => {
     const seen = await getTrusting(portOf(first), '/api/v1/health', cert);
     expect(seen).toMatchObject({ status: 200, body: '{"status":"ok"}' });
     expect(seen.fingerprint).toBe(new X509Certificate(cert).fingerprint256);
-    // Plain http on the same port gets no answer: the port speaks TLS only.
-    await expect(fetch(`http://127.0.0.1:${portOf(first)}/api/v1/health`)).rejects.toThrow();
+    // Plain http on the same port, as a phone opens a typed address, is sent on to https.
+    const plain = await fetch(`http://localhost:${portOf(first)}/auth/phone?x=1`, { redirect: 'manual' });
+    expect([plain.status, plain.headers.get('location')]).toEqual([308, `https://localhost:${portOf(first)}/auth/phone?x=1`]);
+    expect(await plainStatus(portOf(first), 'evil"><x')).toBe(400);
+    // A connection reset before its first byte harms nobody else.
+    await resetAtOnce(portOf(first));
+    expect((await getTrusting(portOf(first), '/api/v1/health', cert)).status).toBe(200);
 
     await first.close(false);
     open.pop();

@@ -1,5 +1,8 @@
 import { X509Certificate, createPrivateKey } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { generate } from 'selfsigned';
@@ -96,4 +99,47 @@ export async function localCertificate(dataDir: string, names: TlsNames = localN
   writeFile(path.join(dir, 'key.pem'), made.private, 0o600);
   writeFile(path.join(dir, 'cert.pem'), made.cert, 0o644);
   return { key: made.private, cert: made.cert, made: true };
+}
+
+/** The first byte of every TLS connection: a handshake record. */
+const TLS_HANDSHAKE = 0x16;
+/** A connection that sends nothing for this long is closed. */
+const FIRST_BYTE_TIMEOUT_MS = 10_000;
+
+/**
+ * An https server whose port also answers plain http with a redirect to the same address over
+ * https: a phone's browser opens a typed address without a scheme over http, and would otherwise
+ * meet a dropped connection.
+ */
+export function httpsServerRedirectingHttp(pair: TlsPair, handler: http.RequestListener): https.Server {
+  const server = https.createServer({ key: pair.key, cert: pair.cert }, handler);
+  const redirect = http.createServer((req, res) => {
+    const host = req.headers.host;
+    if (host === undefined || !/^[\w.:[\]-]+$/.test(host)) {
+      res.writeHead(400, { connection: 'close' }).end();
+      return;
+    }
+    res.writeHead(308, { location: `https://${host}${req.url ?? '/'}`, connection: 'close' }).end();
+  });
+  const startTls = server.listeners('connection') as ((socket: net.Socket) => void)[];
+  server.removeAllListeners('connection');
+  server.on('connection', (socket: net.Socket) => {
+    // Until the first byte says who takes the connection, a reset or silence is handled here.
+    const drop = () => socket.destroy();
+    const silent = setTimeout(drop, FIRST_BYTE_TIMEOUT_MS);
+    socket.on('error', drop);
+    socket.once('close', () => clearTimeout(silent));
+    socket.once('readable', () => {
+      clearTimeout(silent);
+      const first = socket.read(1) as Buffer | null;
+      if (first === null) return;
+      socket.off('error', drop);
+      // Put back for whoever reads next; the TLS layer takes over bytes already buffered.
+      socket.unshift(first);
+      if (first[0] === TLS_HANDSHAKE) for (const start of startTls) start.call(server, socket);
+      else redirect.emit('connection', socket);
+    });
+  });
+  server.on('close', () => redirect.close());
+  return server;
 }
