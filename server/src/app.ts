@@ -41,8 +41,13 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const tls = settings.https ? await localCertificate(settings.dataDir) : null;
   const app = Fastify({
-    // An https server whose port turns plain http into a redirect; Fastify serves on it like its own.
-    ...(tls ? { serverFactory: ((handler) => httpsServerRedirectingHttp(tls, handler) as unknown as http.Server) satisfies FastifyServerFactory } : {}),
+    // An https server whose port turns plain http into a redirect; `https` makes Fastify name it so.
+    ...(tls
+      ? {
+          https: { key: tls.key, cert: tls.cert },
+          serverFactory: ((handler) => httpsServerRedirectingHttp(tls, handler) as unknown as http.Server) satisfies FastifyServerFactory,
+        }
+      : {}),
     logger: loggerOptions(settings.logLevel),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_JSON_BYTES,
@@ -51,7 +56,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     frameworkErrors: frameworkError,
   });
   installJsonParser(app);
-  if (tls?.made) app.log.info(`Made a self-signed certificate for ${settings.host} in ${tlsDir(settings.dataDir)}`);
+  if (tls?.made) app.log.info(`Made a self-signed certificate in ${tlsDir(settings.dataDir)}`);
 
   // One short line per request, path only: query strings may hold a token.
   app.addHook('onResponse', (request, reply, done) => {
