@@ -50,7 +50,8 @@ describe('a page that cannot keep a sign-in (plain http on a network address)', 
   it('the phone screen says to open the app over HTTPS and asks for no code', async () => {
     const user = userEvent.setup();
     renderSignIn(['/', '/auth/phone'], { prepare: (c) => (c.device.secureStore.usableHere = false) });
-    for (const key of '901234567') await user.click(screen.getByRole('button', { name: key }));
+    await user.paste('+998 90 123 45 67');
+    expect(screen.getByTestId('phone-digits')).toHaveTextContent('90 123 45 67');
     expect(screen.getByRole('alert')).toHaveTextContent(en.httpsRequired);
     const getCode = screen.getByRole('button', { name: en.getCode });
     expect(getCode).toBeDisabled();
@@ -78,7 +79,7 @@ describe('a page that cannot keep a sign-in (plain http on a network address)', 
   it('on a secure page both screens carry on as before', async () => {
     const user = userEvent.setup();
     renderSignIn(['/', '/auth/phone']);
-    for (const key of '901234567') await user.click(screen.getByRole('button', { name: key }));
+    await user.paste('+998 90 123 45 67');
     expect(screen.queryByText(en.httpsRequired)).toBeNull();
     await user.click(screen.getByRole('button', { name: en.getCode }));
     await user.type(await screen.findByLabelText(en.enterCodePrompt), '12345');
