@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type http from 'node:http';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Settings } from './settings.js';
@@ -9,6 +10,7 @@ import { Checkpointer } from './db/checkpointer.js';
 import { otpKey, seed } from './db/seed.js';
 import { frameworkError, installErrorHandling, isClientAbort, isSocketProtocolError, sendNotFound } from './http/errors.js';
 import { registerStaticApp } from './http/static_app.js';
+import { httpsServerRedirectingHttp, localCertificate, tlsDir } from './http/tls.js';
 import { MAX_JSON_BYTES, installJsonParser } from './http/json_body.js';
 import { registerLimiter } from './http/limits.js';
 import { loggerOptions, pathOnly } from './logging.js';
@@ -37,7 +39,15 @@ const EXPIRY_SWEEP_MS = 15_000;
 /** Builds the whole server (not listening yet); `close()` releases the database, sockets and timers. */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
+  const tls = settings.https ? await localCertificate(settings.dataDir) : null;
   const app = Fastify({
+    // An https server whose port turns plain http into a redirect; `https` makes Fastify name it so.
+    ...(tls
+      ? {
+          https: { key: tls.key, cert: tls.cert },
+          serverFactory: ((handler) => httpsServerRedirectingHttp(tls, handler) as unknown as http.Server) satisfies FastifyServerFactory,
+        }
+      : {}),
     logger: loggerOptions(settings.logLevel),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_JSON_BYTES,
@@ -46,6 +56,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     frameworkErrors: frameworkError,
   });
   installJsonParser(app);
+  if (tls?.made) app.log.info(`Made a self-signed certificate in ${tlsDir(settings.dataDir)}`);
 
   // One short line per request, path only: query strings may hold a token.
   app.addHook('onResponse', (request, reply, done) => {

@@ -14,6 +14,16 @@ describe('settingsFromEnv', () => {
   });
 });
 
+describe('the HTTPS setting', () => {
+  it.each([
+    ['unset', {}, false, 'localhost', true],
+    ['on, listening where a phone reaches it, without the code endpoints', { HTTPS: '1' }, true, '0.0.0.0', false],
+    ['on with a loopback host', { HTTPS: '1', HOST: '127.0.0.1' }, true, '127.0.0.1', true],
+  ])('%s', (_case, env, https, host, devEndpoints) => {
+    expect(settingsFromEnv(env)).toMatchObject({ https, host, devEndpoints });
+  });
+});
+
 describe('limit settings', () => {
   it('reads a limit as <count>/<seconds> and a proxy setting as off, any or a list', () => {
     const s = settingsFromEnv({ LIMIT_OTP_SENDS: '5/60', LIMIT_SOCKETS: '3', TRUST_PROXY: '10.0.0.1,10.0.0.2' });

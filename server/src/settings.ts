@@ -41,6 +41,8 @@ export interface Limits {
 export interface Settings {
   readonly port: number;
   readonly host: string;
+  /** Serve TLS with a self-signed certificate kept in the data folder (for a phone on the same network). */
+  readonly https: boolean;
   readonly dataDir: string;
   readonly appDist: string;
   readonly simulator: SimulatorMode;
@@ -87,6 +89,7 @@ export const defaultLimits: Limits = {
 export const defaultSettings: Settings = {
   port: 8080,
   host: 'localhost',
+  https: false,
   dataDir: path.join(repoRoot, '.data'),
   appDist: path.join(repoRoot, 'app', 'dist'),
   simulator: 'auto',
@@ -141,6 +144,8 @@ function trustProxyOf(raw: string | undefined): boolean | string {
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
+/** Every interface: what the HTTPS mode listens on unless HOST says otherwise, as a phone must reach it. */
+const ANY_HOST = '0.0.0.0';
 
 /** Reads the settings from environment variables; unset ones take the defaults. */
 export function settingsFromEnv(env: Env): Settings {
@@ -148,10 +153,12 @@ export function settingsFromEnv(env: Env): Settings {
   const ds = d.sim;
   const dl = d.limits;
   const staff = env.STAFF_PHONE?.trim();
-  const host = env.HOST?.trim() || d.host;
+  const https = flagOf(env, 'HTTPS', d.https);
+  const host = env.HOST?.trim() || (https ? ANY_HOST : d.host);
   return {
     port: intOf(env, 'PORT', d.port),
     host,
+    https,
     dataDir: path.resolve(env.DATA_DIR?.trim() || d.dataDir),
     appDist: path.resolve(env.APP_DIST?.trim() || d.appDist),
     simulator: simulatorOf(env.SIMULATOR),

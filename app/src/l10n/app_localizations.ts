@@ -136,6 +136,8 @@ export interface AppLocalizations {
   readonly verify: string;
   readonly changeNumber: string;
   readonly staffAccount: string;
+  /** The page is not a secure context (plain http on a network address): sign-in cannot be kept. */
+  readonly httpsRequired: string;
   stepOf(step: number, total: number): string;
 
   // ── Welcome, personal data, success ─────────────────────────────────────────────────────

@@ -104,6 +104,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   verify: 'Verify',
   changeNumber: 'Change number',
   staffAccount: "This number belongs to a Ravono staff account and can't be used in the customer app.",
+  httpsRequired: 'Signing in needs a secure page: open the app over HTTPS (an https:// address) or on localhost.',
   stepOf: (step, total) => `Step ${step} of ${total}`,
 
   // Welcome, personal data, success

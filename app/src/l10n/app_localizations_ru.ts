@@ -120,6 +120,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   changeNumber: 'Изменить номер',
   staffAccount:
     'Этот номер принадлежит служебному аккаунту Ravono и не может использоваться в приложении для клиентов.',
+  httpsRequired: 'Для входа нужна защищённая страница: откройте приложение по HTTPS (адрес https://) или на localhost.',
   stepOf: (step, total) => `Шаг ${step} из ${total}`,
 
   // Welcome, personal data, success

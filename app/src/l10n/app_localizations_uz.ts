@@ -133,6 +133,7 @@ export const AppLocalizationsUz: AppLocalizations = {
   verify: 'Tasdiqlash',
   changeNumber: "Raqamni o'zgartirish",
   staffAccount: "Bu raqam Ravono xodimining hisobiga tegishli va mijozlar ilovasida ishlatib bo'lmaydi.",
+  httpsRequired: "Kirish uchun himoyalangan sahifa kerak: ilovani HTTPS orqali (https:// manzil) yoki localhost'da oching.",
   stepOf: (step, total) => `${total} dan ${step}-qadam`,
 
   // Welcome, personal data, success

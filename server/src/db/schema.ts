@@ -201,4 +201,16 @@ export const migrations: readonly string[] = [
     WHEN '01A123BC' THEN 'white' WHEN '10B456CD' THEN 'silver' WHEN '30C789DE' THEN 'black'
     WHEN '40D246EF' THEN 'grey' WHEN '01E135FG' THEN 'white' WHEN '25F864GH' THEN 'blue' ELSE color END;
   `,
+  // The customer's own key of an order submission, kept a day: a repeat after a lost answer gets the same order.
+  `
+  CREATE TABLE order_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX order_keys_created ON order_keys(created_at);
+  `,
 ];

@@ -6,10 +6,12 @@ import { requireUser } from '../http/auth_guard.js';
 import { FieldErrors, isObject, number, objectBody, oneOf, pathId, queryInt, text } from '../http/validation.js';
 import { TariffsRepo } from '../payments/tariffs.js';
 import { readNewOrder } from './create_body.js';
+import { OrderKeys, bodyHash, idempotencyKey } from './order_keys.js';
 import { SCOPES, type Scope } from './order_types.js';
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const tariffs = new TariffsRepo(ctx.db);
+  const keys = new OrderKeys(ctx.db);
   const { limits } = ctx.settings;
   const creating = limit(app, 'orders', limits.orders, 'Too many new orders. Try again later.');
   const rate = {
@@ -33,14 +35,25 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/orders/', async (request, reply) => {
     const { user } = requireUser(ctx, request);
+    const key = idempotencyKey(request.headers);
+    const hash = key === null ? '' : bodyHash(request.body);
+    // A repeat after a lost answer is answered before the limits: it makes nothing new.
+    const replay = (id: number) => reply.status(200).header('idempotent-replayed', 'true').send(ctx.orders.json(id));
+    const known = key === null ? null : keys.find(user.id, key, hash);
+    if (known !== null) return replay(known);
+
     await creating(request, user.id);
     const order = readNewOrder(request.body);
-    if (ctx.orders.activeCount(user.id) >= limits.activeOrders) {
-      throw tooMany(`You already have ${limits.activeOrders} orders waiting or under way: cancel one or wait until a trip ends.`, 60);
-    }
-    const id = ctx.orders.create(user.id, order, tariffs.density());
-    ctx.simulator.orderCreated(id);
-    return reply.status(201).send(ctx.orders.json(id));
+    const make = (): number => {
+      if (ctx.orders.activeCount(user.id) >= limits.activeOrders) {
+        throw tooMany(`You already have ${limits.activeOrders} orders waiting or under way: cancel one or wait until a trip ends.`, 60);
+      }
+      return ctx.orders.create(user.id, order, tariffs.density());
+    };
+    const claimed = key === null ? { orderId: make(), repeat: false } : keys.claim(user.id, key, hash, make);
+    if (claimed.repeat) return replay(claimed.orderId);
+    ctx.simulator.orderCreated(claimed.orderId);
+    return reply.status(201).send(ctx.orders.json(claimed.orderId));
   });
 
   app.get('/orders/mine', (request, reply) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webSecureStore } from './secure_store';
+import { webSecretsUsable, webSecureStore } from './secure_store';
 
 describe('webSecureStore', () => {
   it('round-trips values and never stores them readable', async () => {
@@ -77,5 +77,19 @@ describe('webSecureStore after a storage failure', () => {
     opened[0]!.close();
     await expect(store.read('zv_access')).rejects.toThrow();
     expect(await store.read('zv_access')).toBe('a1');
+  });
+});
+
+describe('webSecretsUsable', () => {
+  const subtle = {};
+  it.each([
+    ['a secure page with WebCrypto and IndexedDB', { isSecureContext: true, crypto: { subtle }, indexedDB: {} }, true],
+    ['a browser that does not say whether the page is secure', { crypto: { subtle }, indexedDB: {} }, true],
+    ['plain http on a network address', { isSecureContext: false, crypto: { subtle }, indexedDB: {} }, false],
+    ['a page whose crypto has no subtle part', { isSecureContext: true, crypto: {}, indexedDB: {} }, false],
+    ['a page without crypto', { isSecureContext: true, indexedDB: {} }, false],
+    ['a page without IndexedDB', { isSecureContext: true, crypto: { subtle } }, false],
+  ])('on %s: %s', (_case, scope, usable) => {
+    expect(webSecretsUsable(scope)).toBe(usable);
   });
 });

@@ -2,6 +2,8 @@ import { isNativePlatform } from './platform';
 
 /** A small key-value store for secrets: keychain/keystore on a phone, encrypted IndexedDB on the web. */
 export interface SecureStorePort {
+  /** Whether this page can keep secrets at all; when not, every write fails. */
+  usable(): boolean;
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
@@ -39,6 +41,18 @@ function isSealed(value: unknown): value is Sealed {
   if (typeof value !== 'object' || value === null) return false;
   const { iv, data } = value as { iv?: unknown; data?: unknown };
   return tag(iv) === '[object Uint8Array]' && tag(data) === '[object ArrayBuffer]';
+}
+
+/** What a page needs for the web store; a page over plain http on a network address has no `crypto.subtle`. */
+export interface WebCryptoScope {
+  readonly isSecureContext?: boolean;
+  readonly crypto?: { readonly subtle?: unknown };
+  readonly indexedDB?: unknown;
+}
+
+/** Whether the web store can work here: a secure context (https, or localhost) with WebCrypto and IndexedDB. */
+export function webSecretsUsable(scope: WebCryptoScope = globalThis): boolean {
+  return scope.isSecureContext !== false && scope.crypto?.subtle != null && scope.indexedDB != null;
 }
 
 /**
@@ -102,6 +116,7 @@ export function webSecureStore(): SecureStorePort {
   }
 
   return {
+    usable: () => webSecretsUsable(),
     async read(name) {
       const sealed: unknown = await inStore('values', 'readonly', (store) => store.get(name));
       if (sealed === undefined) return null;
@@ -127,6 +142,7 @@ export function webSecureStore(): SecureStorePort {
 export function nativeSecureStore(): SecureStorePort {
   const plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
   return {
+    usable: () => true,
     async read(name) {
       const value = await (await plugin).getItem(name);
       return value ?? null;
@@ -149,6 +165,8 @@ export function platformSecureStore(): SecureStorePort {
 
 export interface FakeSecureStore extends SecureStorePort {
   readonly entries: Map<string, string>;
+  /** False stands for a page that may not keep secrets (no secure context). */
+  usableHere: boolean;
   /** Replace a method to simulate slow or broken storage. */
   failWith?: {
     read?: (key: string) => Promise<string | null>;
@@ -162,6 +180,8 @@ export function memorySecureStore(initial: Record<string, string> = {}): FakeSec
   const entries = new Map(Object.entries(initial));
   const store: FakeSecureStore = {
     entries,
+    usableHere: true,
+    usable: () => store.usableHere,
     async read(name) {
       const hook = store.failWith?.read;
       if (hook) return hook(name);

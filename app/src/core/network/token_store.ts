@@ -7,6 +7,17 @@ const readLimitMs = 8000;
 
 class TimeoutError extends Error {}
 
+/**
+ * This page cannot keep a sign-in: browsers withhold WebCrypto outside a secure context (a page
+ * over plain http on a network address), so the tokens could not be stored.
+ */
+export class InsecurePageError extends Error {
+  constructor() {
+    super('tokens cannot be kept on a page that is not a secure context');
+    this.name = 'InsecurePageError';
+  }
+}
+
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new TimeoutError(`no answer in ${ms} ms`)), ms);
@@ -51,6 +62,11 @@ export class TokenStore {
   /** What the plain mark says, readable before the tokens are: whether a session was kept. */
   get markedSignedIn(): boolean {
     return this.mark.get();
+  }
+
+  /** Whether tokens can be stored here; checked before a code is sent, as the server spends it at once. */
+  get canSave(): boolean {
+    return this.store.usable();
   }
 
   /** Never fails: slow storage starts signed out this run, unreadable storage is wiped. Runs once. */

@@ -2,7 +2,7 @@ import type { ApiClient } from '../../../core/network/lazy_dio_client';
 import { isAxiosError } from '../../../core/network/axios_error';
 import type { AppConfig } from '../../../core/config/app_config';
 import { guardApi } from '../../../core/network/api_exception';
-import type { TokenStore } from '../../../core/network/token_store';
+import { InsecurePageError, type TokenStore } from '../../../core/network/token_store';
 import { AuthUser, readVerifyAnswer, type AuthResult, type Gender } from './auth_models';
 
 /** Sign-in, the user's own record, and sign-out. */
@@ -13,11 +13,24 @@ export class AuthRepository {
     private readonly config: AppConfig,
   ) {}
 
+  /** Whether a sign-in could be kept on this page (see `InsecurePageError`). */
+  get canKeepSession(): boolean {
+    return this.tokens.canSave;
+  }
+
+  /** Raises `InsecurePageError` before anything is sent when the tokens could not be kept. */
+  private ensureSessionCanBeKept(): void {
+    if (!this.tokens.canSave) throw new InsecurePageError();
+  }
+
   async requestOtp(phone: string): Promise<void> {
+    this.ensureSessionCanBeKept();
     await guardApi(() => this.dio.post('/auth/request-otp', { phone }));
   }
 
   async verifyOtp(code: string, phone: string): Promise<AuthResult> {
+    // The server spends the code on the first check: a page that cannot keep the tokens must not send it.
+    this.ensureSessionCanBeKept();
     const body: unknown = (
       await guardApi(() => this.dio.post('/auth/verify-otp', { phone, code, role: 'customer' }))
     ).data;

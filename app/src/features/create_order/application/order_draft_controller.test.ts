@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { createAppConfig } from '../../../core/config/app_config';
+import { ApiException } from '../../../core/network/api_exception';
 import { CargoCategory } from '../../orders/data/cargo_category';
 import { ClientOrder } from '../../orders/data/client_order';
 import { CargoItem } from '../data/cargo_item';
@@ -32,6 +33,27 @@ function priced() {
 }
 
 const draftOf = (c: ReturnType<typeof controller>) => c.getState().draft;
+
+/** A draft ready to send, with a controller that records the key of every creation call. */
+function ready(answers: (() => Promise<ClientOrder>)[] = []) {
+  const keys: string[] = [];
+  let n = 0;
+  const c = createOrderDraftController({
+    create: (_draft, key) => {
+      keys.push(key);
+      return (answers.shift() ?? (() => Promise.resolve(created)))();
+    },
+    invalidateOrders: () => undefined,
+    newKey: () => `key-${++n}`,
+  });
+  const s = c.getState();
+  s.setFrom(a);
+  s.setTo(b);
+  s.setRouteMetrics(296.4, 250);
+  s.setPrice(150000);
+  s.setDatetime(new Date('2030-05-01T07:30:00Z'));
+  return { c, keys };
+}
 
 describe('OrderDraftController', () => {
   it('setFrom and setTo clear the route metrics', () => {
@@ -150,13 +172,14 @@ describe('OrderDraftController', () => {
   });
 
   it('submit creates from the current draft, invalidates the lists and keeps the draft', async () => {
-    const create = vi.fn((_d: OrderDraft) => Promise.resolve(created));
+    const create = vi.fn((_d: OrderDraft, _key: string) => Promise.resolve(created));
     const invalidateOrders = vi.fn();
     const c = controller({ create, invalidateOrders });
+    c.setState({ draft: ready().c.getState().draft });
     c.getState().setNote('ring twice');
     const before = draftOf(c);
     await expect(c.getState().submit()).resolves.toBe(created);
-    expect(create).toHaveBeenCalledWith(before);
+    expect(create).toHaveBeenCalledWith(before, expect.stringMatching(/^[0-9a-f]{32}$/));
     expect(invalidateOrders).toHaveBeenCalledOnce();
     expect(draftOf(c)).toBe(before);
   });
@@ -165,8 +188,42 @@ describe('OrderDraftController', () => {
     const failure = new Error('offline');
     const invalidateOrders = vi.fn();
     const c = controller({ create: () => Promise.reject(failure), invalidateOrders });
+    c.setState({ draft: ready().c.getState().draft });
     await expect(c.getState().submit()).rejects.toBe(failure);
     expect(invalidateOrders).not.toHaveBeenCalled();
+  });
+
+  const lost = () => Promise.reject(new ApiException('No internet connection.'));
+  const refused = (status: number) => () => Promise.reject(new ApiException('refused', status));
+  it.each([
+    ['no answer came (offline, a timeout)', true, lost],
+    ['a gateway failed (502)', true, refused(502)],
+    ['the server failed (500)', true, refused(500)],
+    ['the server refused it (400)', false, refused(400)],
+    ['the server throttled it (429)', false, refused(429)],
+    ['the order was made', false, () => Promise.resolve(created)],
+  ])('after a submission where %s, the next tap keeps its key: %s', async (_case, kept, answer) => {
+    const { c, keys } = ready([answer]);
+    await c.getState().submit().catch(() => undefined);
+    await c.getState().submit();
+    expect(keys).toEqual(kept ? ['key-1', 'key-1'] : ['key-1', 'key-2']);
+  });
+
+  it('a retry with the same draft keeps the key; a change of the draft, or a new draft, makes a new one', async () => {
+    const { c, keys } = ready([lost, lost, lost, lost]);
+    const s = c.getState();
+    await s.submit().catch(() => undefined);
+    await s.submit().catch(() => undefined);
+    s.setNote('Call on arrival');
+    await s.submit().catch(() => undefined);
+    // The departure moved to the next slot is a change too: the server would refuse the old key.
+    s.setDatetime(new Date('2030-05-01T08:00:00Z'));
+    await s.submit().catch(() => undefined);
+    const draft = c.getState().draft;
+    s.reset();
+    c.setState({ draft });
+    await s.submit();
+    expect(keys).toEqual(['key-1', 'key-1', 'key-2', 'key-3', 'key-4']);
   });
 
   it('notifies observers once per edit', () => {

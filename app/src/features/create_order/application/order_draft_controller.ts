@@ -1,4 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { ApiException } from '../../../core/network/api_exception';
+import { randomId } from '../../../core/utils/random_id';
 import type { ClientOrder, OrderType } from '../../orders/data/client_order';
 import { CargoItem } from '../data/cargo_item';
 import { OrderDraft, type OrderDraftChanges } from '../data/order_draft';
@@ -37,7 +39,11 @@ export interface OrderDraftState {
   reset(): void;
   /** A fresh draft repeating a past order's route and load. */
   startWithRoute(args: StartWithRoute): void;
-  /** Creates the order from the draft; the draft itself is kept. */
+  /**
+   * Creates the order from the draft; the draft itself is kept. A submission carries a key that
+   * stays the same across retries of an unchanged draft until the server has answered, so an
+   * order whose answer was lost is not made twice.
+   */
   submit(): Promise<ClientOrder>;
 }
 
@@ -45,15 +51,36 @@ export interface OrderDraftState {
 export type OrderDraftController = StoreApi<OrderDraftState>;
 
 export interface OrderDraftDeps {
-  create(draft: OrderDraft): Promise<ClientOrder>;
+  /** Sends the draft under the submission's idempotency key. */
+  create(draft: OrderDraft, idempotencyKey: string): Promise<ClientOrder>;
   /** Marks the order lists stale after a creation. */
   invalidateOrders(): void | Promise<void>;
+  /** A new submission key; random unless a test fixes it. */
+  newKey?: () => string;
+}
+
+/** The submission under way: its key and the body it was made for. */
+interface Submission {
+  readonly key: string;
+  readonly body: string;
+}
+
+/**
+ * Whether the server answered, so the key has done its work: a success or a refusal. Without an
+ * answer (no connection, a timeout) or with a 5xx (a gateway may have lost the answer of an order
+ * that was made), the key stays for the retry.
+ */
+function answered(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode !== null && error.statusCode < 500;
 }
 
 const minPassengers = 1;
 const maxPassengers = 8;
 
 export function createOrderDraftController(deps: OrderDraftDeps): OrderDraftController {
+  const newKey = deps.newKey ?? randomId;
+  // Kept beside the draft, not in it: a change of the draft changes the body and so makes a new key.
+  let submission: Submission | null = null;
   return createStore<OrderDraftState>((set, get) => {
     const draft = () => get().draft;
     const keepPrice = (next: OrderDraft) => set({ draft: next });
@@ -99,8 +126,12 @@ export function createOrderDraftController(deps: OrderDraftDeps): OrderDraftCont
         const items = draft().cargoItems.map((old) => (old.id === item.id ? item : old));
         dropPrice(draft().copyWith({ cargoItems: items }));
       },
-      reset: () => set({ draft: OrderDraft.initial(), nextCargoId: 1 }),
+      reset: () => {
+        submission = null;
+        set({ draft: OrderDraft.initial(), nextCargoId: 1 });
+      },
       startWithRoute: (args) => {
+        submission = null;
         const items = args.cargoItems.map((item, i) => item.copyWith({ id: i }));
         set({
           nextCargoId: items.length === 0 ? 1 : items.length,
@@ -116,7 +147,18 @@ export function createOrderDraftController(deps: OrderDraftDeps): OrderDraftCont
         });
       },
       submit: async () => {
-        const created = await deps.create(draft());
+        const current = draft();
+        const body = JSON.stringify(current.toJson());
+        if (submission?.body !== body) submission = { key: newKey(), body };
+        const mine = submission;
+        let created: ClientOrder;
+        try {
+          created = await deps.create(current, mine.key);
+        } catch (error) {
+          if (answered(error) && submission === mine) submission = null;
+          throw error;
+        }
+        if (submission === mine) submission = null;
         void deps.invalidateOrders();
         return created;
       },

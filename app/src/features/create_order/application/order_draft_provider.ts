@@ -9,7 +9,7 @@ import { createOrderDraftController } from './order_draft_controller';
  */
 export const orderDraftProvider = cell((c) => {
   const controller = createOrderDraftController({
-    create: (draft) => ordersRepositoryProvider(c).create(draft),
+    create: (draft, key) => ordersRepositoryProvider(c).create(draft, key),
     invalidateOrders: () => invalidateOrders(c),
   });
   resetWithUser(c, () => controller.getState().reset());

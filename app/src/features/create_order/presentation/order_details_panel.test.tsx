@@ -152,6 +152,31 @@ describe('OrderDetailsPanel', () => {
     expect(router.canPop()).toBe(false);
   });
 
+  it('a second tap after a lost answer sends the same key; after a change of the draft, a new one', async () => {
+    const { create, close, router, priceField, sendButton, user } = open();
+    const lost = new ApiException(ApiException.t('network'));
+    create
+      .mockRejectedValueOnce(lost)
+      .mockRejectedValueOnce(lost)
+      .mockResolvedValueOnce(ClientOrder.fromJson({ id: '78' }, createAppConfig('https://host.test')));
+    await waitFor(() => expect(priceField()).toHaveValue('120\u00A0000'));
+    await user.click(sendButton());
+    expect(await screen.findByText(ApiException.t('network'))).toBeInTheDocument();
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    await user.click(sendButton());
+    await waitFor(() => expect(create).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    await user.type(screen.getByLabelText(en.commentForDriver), 'Gate 3');
+    await user.click(sendButton());
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    const [first, second, third] = create.mock.calls.map(([, key]) => key);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
+    expect(third).toMatch(/^[0-9a-f]{32}$/);
+    expect(third).not.toBe(first);
+    expect(router.location).toBe('/created/78');
+  });
+
   it('closing and reopening keeps the passengers, luggage, note and price', async () => {
     const { priceField, reopen, user } = open();
     await waitFor(() => expect(priceField()).toHaveValue('120\u00A0000'));

@@ -107,7 +107,9 @@ describe('OrdersRepository against the local server', () => {
 
   it('creates a cargo order and reads back its items and sums', async () => {
     const draft = composeCargo();
-    const created = await ordersRepositoryProvider(c).create(draft);
+    const created = await ordersRepositoryProvider(c).create(draft, 'cargo-submission');
+    // The same submission again, as after a lost answer: the server answers with the same order.
+    expect((await ordersRepositoryProvider(c).create(draft, 'cargo-submission')).id).toBe(created.id);
     const read = await ordersRepositoryProvider(c).byId(created.id);
     expect(read.type).toBe('cargo');
     expect(read.cargoItems.map((i) => [i.lengthCm, i.widthCm, i.heightCm, i.quantity, i.weightKg, i.category])).toEqual([
@@ -143,7 +145,7 @@ describe('OrdersRepository against the local server', () => {
 
   it('runs a trip to its end and rates it by the trip id', async () => {
     const repo = ordersRepositoryProvider(c);
-    const order = await repo.create(composeRide());
+    const order = await repo.create(composeRide(), 'trip-submission');
     for (const step of ['accept', 'start', 'complete']) {
       expect((await server.call('POST', `/dev/orders/${order.id}/${step}`, {})).status).toBe(200);
     }

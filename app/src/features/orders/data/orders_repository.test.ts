@@ -15,6 +15,7 @@ interface Sent {
   readonly params: unknown;
   readonly body: unknown;
   readonly contentType: unknown;
+  readonly idempotencyKey: unknown;
 }
 
 type Answer = { status: number; data: unknown } | 'offline';
@@ -30,6 +31,7 @@ function fakeApi(...answers: Answer[]) {
       params: config.params,
       body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
       contentType: config.headers.getContentType(),
+      idempotencyKey: config.headers.get('Idempotency-Key'),
     });
     const answer = answers.shift() ?? { status: 200, data: {} };
     if (answer === 'offline') return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config));
@@ -78,7 +80,7 @@ describe('OrdersRepository', () => {
     expect(sent[0]).toMatchObject(request);
   });
 
-  it('create posts the draft body to /orders/ with the trailing slash and reads the answer', async () => {
+  it('create posts the draft body to /orders/ with the trailing slash and its key, and reads the answer', async () => {
     const draft = new OrderDraft({
       from: new Place('Ташкент', 'A', 41.3, 69.2),
       to: new Place('Самарканд', 'B', 39.6, 66.9),
@@ -86,8 +88,8 @@ describe('OrdersRepository', () => {
       price: 100000,
     });
     const { repo, sent } = fakeApi({ status: 201, data: order('new', { code: 'A1' }) });
-    const created = await repo.create(draft);
-    expect(sent[0]).toMatchObject({ method: 'POST', url: '/orders/', body: draft.toJson() });
+    const created = await repo.create(draft, 'k-1');
+    expect(sent[0]).toMatchObject({ method: 'POST', url: '/orders/', body: draft.toJson(), idempotencyKey: 'k-1' });
     expect(created).toBeInstanceOf(ClientOrder);
     expect(created.code).toBe('A1');
   });

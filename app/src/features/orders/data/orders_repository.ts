@@ -46,8 +46,11 @@ export class OrdersRepository {
     return results(data).map((e) => ClientOrder.fromJson(asMap(e, 'order'), this.media));
   }
 
-  create(draft: OrderDraft): Promise<ClientOrder> {
-    return guard(async () => this.order((await this.dio.post('/orders/', draft.toJson())).data));
+  /** `idempotencyKey` names this submission: the server answers a repeat of it with the order it already made. */
+  create(draft: OrderDraft, idempotencyKey: string): Promise<ClientOrder> {
+    return guard(async () =>
+      this.order((await this.dio.post('/orders/', draft.toJson(), { headers: { 'Idempotency-Key': idempotencyKey } })).data),
+    );
   }
 
   byId(id: string): Promise<ClientOrder> {

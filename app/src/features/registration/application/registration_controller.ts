@@ -67,6 +67,11 @@ export class RegistrationController {
     return this.store.getState().resendAt !== null;
   }
 
+  /** False on a page that cannot keep a sign-in (plain http on a network address). */
+  get canKeepSession(): boolean {
+    return this.repository.canKeepSession;
+  }
+
   async requestOtp(): Promise<void> {
     await this.repository.requestOtp(this.fullPhone);
     this.update({ resendAt: this.now() + resendSeconds * 1000, spent: false });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import { useL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
 import { ApiException } from '../../../core/network/api_exception';
+import { InsecurePageError } from '../../../core/network/token_store';
 import { cssVars } from '../../../core/theme/app_theme';
 import { Formatters, noBreakSpace } from '../../../core/utils/formatters';
 import { useHaptics } from '../../../core/utils/haptics';
@@ -64,6 +65,8 @@ export function OtpScreen(): ReactNode {
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A page that cannot keep the tokens must not send the code: the server would spend it for nothing.
+  const [insecure] = useState(() => !registration.canKeepSession);
 
   const focusSoon = useCallback(() => {
     if (focusTimer.current !== null) clearTimeout(focusTimer.current);
@@ -82,7 +85,7 @@ export function OtpScreen(): ReactNode {
   }, [focusSoon]);
 
   const verify = async (value: string) => {
-    if (value.length !== codeLength || checking.current) return;
+    if (value.length !== codeLength || checking.current || insecure) return;
     checking.current = true;
     setVerifying(true);
     setError(null);
@@ -96,6 +99,7 @@ export function OtpScreen(): ReactNode {
       if (shown()) setVerifying(false);
       let text: string;
       if (failure instanceof WrongRoleException) text = l.staffAccount;
+      else if (failure instanceof InsecurePageError) text = l.httpsRequired;
       else if (failure instanceof ApiException) text = failure.message;
       else throw failure;
       if (!shown()) return;
@@ -118,8 +122,8 @@ export function OtpScreen(): ReactNode {
       setCode('');
       focusSoon();
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown()) setError(failure.message);
+      if (!(failure instanceof ApiException) && !(failure instanceof InsecurePageError)) throw failure;
+      if (shown()) setError(failure instanceof ApiException ? failure.message : l.httpsRequired);
     } finally {
       resendRunning.current = false;
       if (shown()) setResending(false);
@@ -134,7 +138,7 @@ export function OtpScreen(): ReactNode {
   };
 
   // A spent code says so once (an alert), and the line below says when a new one may be asked for.
-  const message = spent ? l.codeSpent : error;
+  const message = insecure ? l.httpsRequired : spent ? l.codeSpent : error;
 
   const cellClass = (i: number): string => {
     const classes = [styles.cell];
@@ -167,7 +171,7 @@ export function OtpScreen(): ReactNode {
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             readOnly={verifying}
-            disabled={spent}
+            disabled={spent || insecure}
             type="text"
             inputMode="numeric"
             pattern="[0-9]*"
@@ -191,7 +195,7 @@ export function OtpScreen(): ReactNode {
             </button>
           )}
         </div>
-        <AppButton label={l.verify} loading={verifying} onPress={code.length === codeLength && !spent ? () => void verify(code) : null} />
+        <AppButton label={l.verify} loading={verifying} onPress={code.length === codeLength && !spent && !insecure ? () => void verify(code) : null} />
         <button type="button" className={styles.textButton} disabled={verifying} onClick={() => popOrHome(router)}>
           {l.changeNumber}
         </button>

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
 import { ApiException } from '../../../core/network/api_exception';
+import { InsecurePageError } from '../../../core/network/token_store';
 import { useHaptics } from '../../../core/utils/haptics';
 import { AppButton } from '../../../core/widgets/app_button';
 import { showNotice } from '../../../core/widgets/notice';
@@ -32,6 +33,8 @@ export function PhoneScreen(): ReactNode {
   const root = useRef<HTMLDivElement>(null);
   const [digits, setDigits] = useState(() => national(registration.digits));
   const [submitting, setSubmitting] = useState(false);
+  // Checked before any code is asked for: such a page could never keep the sign-in.
+  const [insecure] = useState(() => !registration.canKeepSession);
   // While the number is being sent it may not change: the code would go to another number.
   const sending = useRef(false);
 
@@ -82,10 +85,10 @@ export function PhoneScreen(): ReactNode {
     } catch (error) {
       sending.current = false;
       if (shown()) setSubmitting(false);
-      if (!(error instanceof ApiException)) throw error;
+      if (!(error instanceof ApiException) && !(error instanceof InsecurePageError)) throw error;
       if (!shown()) return;
       haptics.heavy();
-      showNotice(error.message);
+      showNotice(error instanceof ApiException ? error.message : l.httpsRequired);
     }
   };
 
@@ -100,9 +103,15 @@ export function PhoneScreen(): ReactNode {
         <AppButton
           label={l.getCode}
           loading={submitting}
-          onPress={digits.length === nationalDigits ? () => void getCode() : null}
+          onPress={digits.length === nationalDigits && !insecure ? () => void getCode() : null}
         />
-        <p className={styles.note}>{l.smsNote}</p>
+        {insecure ? (
+          <p className={styles.refusal} role="alert">
+            {l.httpsRequired}
+          </p>
+        ) : (
+          <p className={styles.note}>{l.smsNote}</p>
+        )}
       </main>
       <footer className={styles.keypad}>
         <NumericKeypad onDigit={addDigit} onBackspace={removeDigit} disabled={submitting} />
