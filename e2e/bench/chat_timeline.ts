@@ -1,47 +1,43 @@
-// The chat timeline with many entries against few: time until the chat shows its newest message,
-// time until one new message is drawn, and the frame times while the list scrolls, all under 4x
-// CPU throttling. The first page is widened to the given size on its way to the app.
-import { request as playwrightRequest, type Browser, type Page } from '@playwright/test';
+// The chat as the product has it: a conversation with a full page of real messages (the server
+// sends at most 100), the time until the chat shows its newest one, and the frames while the
+// customer scrolls back as new messages arrive, under 4x CPU throttling.
+import { request as playwrightRequest, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { rideBody } from '../../server/src/testing/fixtures';
 import { freshPhone, seedTokens, signInViaApi, type Tokens } from '../support/session';
+import { spread, type Spread } from './first_screen';
+import { phoneContext } from './first_tap';
 
-interface Figures {
-  readonly entries: number;
-  readonly firstPaintMs: number;
-  readonly appendMs: number;
+const fullPage = 100;
+
+export interface ChatFigures {
+  readonly firstPaint: Spread;
+  readonly appendMs: Spread;
   readonly frameMedianMs: number;
   readonly frameP95Ms: number;
   readonly frameMaxMs: number;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-function synthetic(count: number, me: string): unknown[] {
-  const now = Date.now();
-  return Array.from({ length: count }, (_, i) => ({
-    // Above every real id, so the app's polls ask for nothing older.
-    id: String(1_000_000 + i),
-    sender: i % 3 === 0 ? me : 'driver',
-    kind: 'text',
-    text: i % 7 === 0 ? `A longer message number ${i}, long enough to wrap onto a second line of the bubble` : `Message ${i}`,
-    created_at: new Date(now - (count - i) * 4 * 60_000).toISOString(),
-    read_at: null,
-  }));
+interface Chat {
+  readonly tokens: Tokens;
+  readonly orderId: string;
+  readonly conversationId: string;
 }
 
-async function openChat(page: Page, base: string, orderId: string, count: number, me: string): Promise<number> {
-  await page.route('**/api/v1/conversations/*/messages?*', async (route) => {
-    const url = new URL(route.request().url());
-    if (route.request().method() !== 'GET' || url.searchParams.has('after')) return route.continue();
-    const real = (await (await route.fetch()).json()) as { results: unknown[]; state: unknown };
-    await route.fulfill({ json: { results: synthetic(count, me), state: real.state } });
-  });
-  const started = Date.now();
-  await page.goto(`${base}/order/${orderId}/chat`);
-  await page.getByText(`Message ${count - 1}`, { exact: true }).waitFor({ state: 'visible', timeout: 60_000 });
-  return Date.now() - started;
+async function chatWithFullPage(api: APIRequestContext): Promise<Chat> {
+  const tokens = await signInViaApi(api, freshPhone());
+  const headers = { Authorization: `Bearer ${tokens.access}` };
+  const order = (await (await api.post('/api/v1/orders/', { data: rideBody(), headers })).json()) as { id: string };
+  await api.post(`/dev/orders/${order.id}/accept`);
+  const conv = ((await (await api.post('/api/v1/conversations/start', { data: { order_id: order.id }, headers })).json()) as { id: string }).id;
+  for (let i = 0; i < fullPage; i += 1) {
+    const text = i % 7 === 0 ? `A longer message number ${i}, long enough to wrap onto a second line of the bubble` : `Message ${i}`;
+    const res = await api.post(`/dev/conversations/${conv}/messages`, { data: { text } });
+    if (!res.ok()) throw new Error(`seeding the chat failed: ${res.status()}`);
+  }
+  return { tokens, orderId: order.id, conversationId: conv };
 }
 
+/** Scrolls back 60 px a frame for 150 frames; returns each frame's length. */
 async function scrollFrames(page: Page): Promise<number[]> {
   return page.getByTestId('chat-timeline').evaluate(
     (el) =>
@@ -62,60 +58,60 @@ async function scrollFrames(page: Page): Promise<number[]> {
   );
 }
 
-async function measure(browser: Browser, base: string, count: number, runs: number): Promise<Figures> {
+export async function benchChat(browser: Browser, base: string, runs: number): Promise<ChatFigures> {
   const api = await playwrightRequest.newContext({ baseURL: base });
   const first: number[] = [];
   const append: number[] = [];
   const frames: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const tokens: Tokens = await signInViaApi(api, freshPhone());
-    const headers = { Authorization: `Bearer ${tokens.access}` };
-    const me = ((await (await api.get('/api/v1/users/me', { headers })).json()) as { id: string }).id;
-    const order = (await (await api.post('/api/v1/orders/', { data: rideBody(), headers })).json()) as { id: string };
-    await api.post(`/dev/orders/${order.id}/accept`);
-    const conv = ((await (await api.post('/api/v1/conversations/start', { data: { order_id: order.id }, headers })).json()) as { id: string }).id;
-
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    // tsx names the functions it compiles with a helper the page does not have.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.goto(`${base}/api/v1/health`);
-    await seedTokens(page, tokens);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    first.push(await openChat(page, base, order.id, count, me));
-    // Let the socket connect before a new message is pushed.
-    await page.waitForTimeout(1500);
-    for (let i = 0; i < 3; i += 1) {
-      const text = `Appended ${run}-${i}`;
-      const sent = Date.now();
-      await api.post(`/dev/conversations/${conv}/messages`, { data: { text } });
-      await page.getByText(text, { exact: true }).waitFor({ state: 'visible' });
-      append.push(Date.now() - sent);
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      const chat = await chatWithFullPage(api);
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      await page.addInitScript({ content: 'window.__name = (f) => f;' });
+      await page.goto(`${base}/api/v1/health`);
+      await seedTokens(page, chat.tokens);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${base}/order/${chat.orderId}/chat`, { waitUntil: 'commit' });
+      const shown = await page.waitForFunction(
+        (newest) => {
+          const el = [...document.querySelectorAll('[data-testid="chat-timeline"] *')].find((n) => n.textContent === newest);
+          return el instanceof HTMLElement && el.offsetHeight > 0 ? performance.now() : null;
+        },
+        `Message ${fullPage - 1}`,
+        { polling: 'raf', timeout: 60_000 },
+      );
+      first.push((await shown.jsonValue()) as number);
+      // The socket is up once a message pushed now shows; then messages keep arriving while the customer scrolls back.
+      for (let i = 0; i < 3; i += 1) {
+        const text = `Appended ${run}-${i}`;
+        const sent = Date.now();
+        await api.post(`/dev/conversations/${chat.conversationId}/messages`, { data: { text } });
+        await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+        append.push(Date.now() - sent);
+      }
+      let arriving = true;
+      const arrivals = (async () => {
+        for (let i = 0; arriving && i < 20; i += 1) {
+          await api.post(`/dev/conversations/${chat.conversationId}/messages`, { data: { text: `While scrolling ${i}` } });
+          await new Promise((r) => setTimeout(r, 150));
+        }
+      })();
+      frames.push(...(await scrollFrames(page)));
+      arriving = false;
+      await arrivals;
+      await context.close();
     }
-    frames.push(...(await scrollFrames(page)));
-    await context.close();
+  } finally {
+    await api.dispose();
   }
-  await api.dispose();
   const sorted = [...frames].sort((a, b) => a - b);
   return {
-    entries: count,
-    firstPaintMs: median(first),
-    appendMs: median(append),
-    frameMedianMs: median(frames),
+    firstPaint: spread(first),
+    appendMs: spread(append),
+    frameMedianMs: sorted[Math.floor(sorted.length / 2)]!,
     frameP95Ms: sorted[Math.floor(sorted.length * 0.95)]!,
     frameMaxMs: sorted.at(-1)!,
   };
-}
-
-export async function benchChatTimeline(browser: Browser, base: string): Promise<void> {
-  const rows: Figures[] = [];
-  for (const count of [100, 10_000]) rows.push(await measure(browser, base, count, 3));
-  console.log('chat timeline at 4x CPU throttling (medians of 3 openings; frames while scrolling 60 px per frame):');
-  for (const r of rows) {
-    console.log(
-      `  ${String(r.entries).padStart(6)} entries: first paint ${r.firstPaintMs} ms, append one ${r.appendMs} ms, ` +
-        `scroll frames median ${r.frameMedianMs.toFixed(1)} ms, p95 ${r.frameP95Ms.toFixed(1)} ms, max ${r.frameMaxMs.toFixed(1)} ms`,
-    );
-  }
 }

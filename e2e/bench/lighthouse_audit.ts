@@ -23,9 +23,7 @@ const metricAudits: readonly [string, string][] = [
   ['speed-index', 'SI'],
 ];
 
-const debugPort = 9339;
-
-async function waitForDebugger(): Promise<void> {
+async function waitForDebugger(debugPort: number): Promise<void> {
   for (let i = 0; i < 100; i += 1) {
     try {
       if ((await fetch(`http://127.0.0.1:${debugPort}/json/version`)).ok) return;
@@ -37,7 +35,7 @@ async function waitForDebugger(): Promise<void> {
   throw new Error('Chromium did not open its debugging port');
 }
 
-function startBrowser(executablePath: string, profile: string): ChildProcess {
+function startBrowser(executablePath: string, profile: string, debugPort: number): ChildProcess {
   const args = [
     '--headless=new',
     `--remote-debugging-port=${debugPort}`,
@@ -58,13 +56,13 @@ function startBrowser(executablePath: string, profile: string): ChildProcess {
 
 /**
  * Audits `url`. `prepare` runs first in a page of the same profile (to sign in, say); the audit then
- * keeps that page's storage.
+ * keeps that page's storage. The browser listens for Lighthouse on `debugPort`.
  */
-export async function audit(executablePath: string, url: string, prepare?: (page: Page) => Promise<void>): Promise<AuditScores> {
+export async function audit(executablePath: string, debugPort: number, url: string, prepare?: (page: Page) => Promise<void>): Promise<AuditScores> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'ravono-lighthouse-'));
-  const browser = startBrowser(executablePath, profile);
+  const browser = startBrowser(executablePath, profile, debugPort);
   try {
-    await waitForDebugger();
+    await waitForDebugger(debugPort);
     if (prepare) {
       const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
       const page = await cdp.contexts()[0]!.newPage();

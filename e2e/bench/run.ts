@@ -1,24 +1,28 @@
-// Measures what a customer feels on a slow phone: the JS the first screen needs, the time to the
-// first screen under 4x CPU throttling next to a blank React page served the same way, and
-// Lighthouse's mobile audit. Needs `npm run build` first.
+// Measures what a customer feels on a slow phone, interleaved with a blank React page served the
+// same way: the first tap that works, the map's first paint, the chat's first paint, the bytes on
+// the wire, and Lighthouse's mobile audit of the main screens. Needs `npm run build` first.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, request, type Page } from '@playwright/test';
 import { findChromium } from '../support/chromium';
-import { repoRoot } from '../support/server';
+import { createOrder, driver } from '../support/orders';
+import { repoRoot, roomyLimits } from '../support/server';
 import { freshPhone, seedTokens, signInViaApi, type Tokens } from '../support/session';
 import { buildBlankReactPage } from './blank_page';
-import { assetsNamed, describeJs, describeSpread, indexScripts, scriptsBeforeFirstScreen, spread, timeToHeading, totalGzip } from './first_screen';
+import { benchChat } from './chat_timeline';
+import { describeSpread, spread, timeToHeading, type Spread } from './first_screen';
+import { cpu4x, findTarget, firstAnsweredTap, mapAfterTap, mapOnDirectLink, slow4g, type TapFigures } from './first_tap';
 import { audit, describeScores } from './lighthouse_audit';
-import { benchChatTimeline } from './chat_timeline';
 
+// BENCH_PORT moves every port the bench uses: the app, the blank page and Lighthouse's browser.
 const appPort = Number(process.env.BENCH_PORT ?? 8191);
 const blankPort = appPort + 1;
+const lighthousePort = appPort + 2;
 const appBase = `http://127.0.0.1:${appPort}`;
 const blankBase = `http://127.0.0.1:${blankPort}`;
-const loads = Number(process.env.BENCH_LOADS ?? 15);
+const loads = Math.max(1, Number(process.env.BENCH_LOADS ?? 11));
 const appDist = path.join(repoRoot, 'app', 'dist');
 
 function startServer(port: number, dist: string): ChildProcess {
@@ -30,9 +34,10 @@ function startServer(port: number, dist: string): ChildProcess {
       HOST: '127.0.0.1',
       DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'ravono-bench-')),
       APP_DIST: dist,
-      SIMULATOR: 'off',
+      SIMULATOR: 'manual',
       DEV_ENDPOINTS: '1',
       LOG_LEVEL: 'warn',
+      ...roomyLimits,
     },
     stdio: 'ignore',
   });
@@ -50,15 +55,6 @@ async function waitForServer(base: string): Promise<void> {
   throw new Error(`server at ${base} did not start`);
 }
 
-async function signedIn(): Promise<Tokens> {
-  const api = await request.newContext({ baseURL: appBase });
-  try {
-    return await signInViaApi(api, freshPhone());
-  } finally {
-    await api.dispose();
-  }
-}
-
 function seeded(tokens: Tokens): (page: Page) => Promise<void> {
   return async (page) => {
     // tsx keeps function names with a helper that the page does not have.
@@ -68,6 +64,28 @@ function seeded(tokens: Tokens): (page: Page) => Promise<void> {
   };
 }
 
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (v: number) => `${Math.round(v)} ms`;
+
+interface Row {
+  readonly measure: string;
+  readonly now: Spread;
+  readonly reference?: Spread;
+  /** The goal: a ratio to the reference, or a time in ms. */
+  readonly goal: { readonly ratio: number } | { readonly ms: number };
+}
+
+function describeRow(r: Row): string {
+  const range = `${ms(r.now.median)} (middle half ${ms(r.now.p25)}–${ms(r.now.p75)}, range ${ms(r.now.min)}–${ms(r.now.max)})`;
+  if ('ratio' in r.goal) {
+    const ratio = r.now.median / r.reference!.median;
+    return `  ${r.measure}: ${range}; blank page ${ms(r.reference!.median)}; ${ratio.toFixed(2)}x, goal ≤ ${r.goal.ratio}x: ${ratio <= r.goal.ratio ? 'met' : 'NOT MET'}`;
+  }
+  return `  ${r.measure}: ${range}; goal ≤ ${ms(r.goal.ms)}: ${r.now.median <= r.goal.ms ? 'met' : 'NOT MET'}`;
+}
+
+const medianOf = (values: readonly number[]) => spread(values).median;
+
 async function main(): Promise<void> {
   if (!existsSync(path.join(appDist, 'index.html'))) throw new Error('app/dist is missing: run `npm run build` first');
   const blankDist = await buildBlankReactPage(path.join(repoRoot, 'e2e', '.bench', 'blank'));
@@ -75,62 +93,71 @@ async function main(): Promise<void> {
   try {
     await Promise.all([waitForServer(appBase), waitForServer(blankBase)]);
     const executablePath = await findChromium();
-    const tokens = await signedIn();
+    const api = await request.newContext({ baseURL: appBase });
+    // One customer with no orders (home shows its start cards), one with a trip under way.
+    const idle = await signInViaApi(api, freshPhone());
+    const travelling = await signInViaApi(api, freshPhone());
+    const liveOrder = await createOrder(api, travelling);
+    await driver(api, liveOrder, 'accept');
+    await api.dispose();
     const browser = await chromium.launch({ executablePath });
 
-    // The JS of each start, as the browser fetched it before the first screen showed.
-    const loadedBy = async (prepare?: (page: Page) => Promise<void>, location = '/') => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      if (prepare) await prepare(page);
-      const files = await scriptsBeforeFirstScreen(page, appDist, `${appBase}${location}`);
-      await context.close();
-      return files;
-    };
-    const index = indexScripts(appDist);
-    const welcomeJs = await loadedBy();
-    const homeJs = await loadedBy(seeded(tokens), '/home');
-    // The create route screen opened directly: what it adds to the first screen's files (its own chunks, the map).
-    const createJs = await loadedBy(seeded(tokens), '/create');
-    const createOwn = createJs.filter((f) => !homeJs.some((h) => h.name === f.name));
-    const blankJs = indexScripts(blankDist);
+    const blankTarget = await findTarget(browser, `${blankBase}/`, (p) => p.getByRole('button'));
+    const welcomeTarget = await findTarget(browser, `${appBase}/`, (p) => p.getByText('Продолжить', { exact: true }).filter({ visible: true }));
+    const rideCard = (p: Page) => p.getByText('Поездка', { exact: true }).filter({ visible: true });
+    const homeTarget = await findTarget(browser, `${appBase}/home`, rideCard, seeded(idle));
 
-    const times = { blank: [] as number[], welcome: [] as number[], home: [] as number[], welcomeLive: [] as number[], homeLive: [] as number[] };
+    const taps = { blank: [] as TapFigures[], welcome: [] as TapFigures[], home: [] as TapFigures[] };
+    const drawn = { welcome: [] as number[], home: [] as number[] };
+    const map = { afterRide: [] as number[], afterRideSlow: [] as number[], direct: [] as number[] };
     for (let i = 0; i < loads; i += 1) {
-      times.blank.push(await timeToHeading(browser, `${blankBase}/`));
-      times.welcome.push(await timeToHeading(browser, `${appBase}/`));
-      times.home.push(await timeToHeading(browser, `${appBase}/home`, seeded(tokens)));
-      times.welcomeLive.push(await timeToHeading(browser, `${appBase}/`, undefined, true));
-      times.homeLive.push(await timeToHeading(browser, `${appBase}/home`, seeded(tokens), true));
+      process.stderr.write(`load ${i + 1} of ${loads}\n`);
+      taps.blank.push(await firstAnsweredTap(browser, `${blankBase}/`, blankTarget, slow4g));
+      taps.welcome.push(await firstAnsweredTap(browser, `${appBase}/`, welcomeTarget, slow4g));
+      taps.home.push(await firstAnsweredTap(browser, `${appBase}/home`, homeTarget, slow4g, seeded(idle)));
+      drawn.welcome.push(await timeToHeading(browser, `${appBase}/`, undefined, true));
+      drawn.home.push(await timeToHeading(browser, `${appBase}/home`, seeded(idle), true));
+      map.afterRide.push(await mapAfterTap(browser, `${appBase}/home`, rideCard, cpu4x, seeded(idle)));
+      map.afterRideSlow.push(await mapAfterTap(browser, `${appBase}/home`, rideCard, slow4g, seeded(idle)));
+      map.direct.push(await mapOnDirectLink(browser, `${appBase}/create`, slow4g, seeded(idle)));
     }
-    await benchChatTimeline(browser, appBase);
+    const chat = await benchChat(browser, appBase, 3);
     await browser.close();
 
-    const welcomeScores = await audit(executablePath, `${appBase}/`);
-    const homeScores = await audit(executablePath, `${appBase}/home`, seeded(tokens));
+    const scores = [];
+    for (const [label, location, tokens] of [
+      ['welcome', '/', undefined],
+      ['home with a trip under way', '/home', travelling],
+      ['create route', '/create', idle],
+      ['order status', `/order/${liveOrder}`, travelling],
+      ['chat', `/order/${liveOrder}/chat`, travelling],
+    ] as const) {
+      scores.push(describeScores(label, await audit(executablePath, lighthousePort, `${appBase}${location}`, tokens ? seeded(tokens) : undefined)));
+    }
 
-    const blank = spread(times.blank);
-    const welcome = spread(times.welcome);
-    const home = spread(times.home);
-    console.log(describeJs('initial JS (scripts and module preloads of index.html)', index));
-    console.log(describeJs('JS fetched before the welcome screen showed (new visitor)', welcomeJs));
-    console.log(describeJs('JS fetched before home showed (signed-in customer)', homeJs));
-    console.log(describeJs('JS the create route screen fetches beyond home before it shows', createOwn));
-    console.log(describeJs('the map engine it loads next (Leaflet, places, regions)', assetsNamed(appDist, 'local_map_engine-')));
-    console.log(describeJs('blank React page JS', blankJs));
-    console.log(describeScores('welcome', welcomeScores));
-    console.log(describeScores('home, signed in', homeScores));
-    console.log(describeSpread('blank React page at 4x CPU throttling', blank, loads));
-    console.log(describeSpread('welcome screen at 4x CPU throttling', welcome, loads));
-    console.log(describeSpread('home screen at 4x CPU throttling', home, loads));
-    // The screens above may be the copy drawn at build time; these are the app's own first renders.
-    console.log(describeSpread('welcome screen drawn by the app (interactive) at 4x CPU throttling', spread(times.welcomeLive), loads));
-    console.log(describeSpread('home screen drawn by the app (interactive) at 4x CPU throttling', spread(times.homeLive), loads));
-    const budget = 100 * 1024;
-    console.log(`initial JS within 100 KiB gzip: welcome ${totalGzip(welcomeJs) <= budget ? 'yes' : 'NO'}, home ${totalGzip(homeJs) <= budget ? 'yes' : 'NO'}`);
+    const blankTap = spread(taps.blank.map((t) => t.ms));
+    const rows: Row[] = [
+      { measure: 'welcome: first tap that navigates (slow 4G + 4x CPU)', now: spread(taps.welcome.map((t) => t.ms)), reference: blankTap, goal: { ratio: 1.2 } },
+      { measure: 'signed-in home: first tap on the ride card that navigates (slow 4G + 4x CPU)', now: spread(taps.home.map((t) => t.ms)), reference: blankTap, goal: { ratio: 1.3 } },
+      { measure: 'map first paint after tapping the ride card on a loaded home (4x CPU)', now: spread(map.afterRide), goal: { ms: 1000 } },
+      { measure: 'same, slow 4G + 4x CPU', now: spread(map.afterRideSlow), goal: { ms: 1400 } },
+      { measure: '/create opened directly, map first paint (slow 4G + 4x CPU)', now: spread(map.direct), goal: { ms: 2000 } },
+      { measure: 'chat with a full page (100 messages), newest shown (4x CPU)', now: chat.firstPaint, goal: { ms: 1000 } },
+    ];
+    console.log(`Slow phone, ${loads} interleaved loads each (blank React page with one button, served compressed, as the reference):`);
+    for (const row of rows) console.log(describeRow(row));
     console.log(
-      `first screen against the blank React page: welcome ${(welcome.median / blank.median).toFixed(2)}x, home ${(home.median / blank.median).toFixed(2)}x (budget 1.4x, goal 1.2x)`,
+      `  bytes on the wire until the first answered tap (medians): blank ${kb(medianOf(taps.blank.map((t) => t.bytes)))}, welcome ${kb(medianOf(taps.welcome.map((t) => t.bytes)))}, home ${kb(medianOf(taps.home.map((t) => t.bytes)))}`,
     );
+    console.log(
+      `  taps sent before one was answered (medians): blank ${medianOf(taps.blank.map((t) => t.taps))}, welcome ${medianOf(taps.welcome.map((t) => t.taps))}, home ${medianOf(taps.home.map((t) => t.taps))}`,
+    );
+    console.log(describeSpread('  welcome drawn by the app (4x CPU)', spread(drawn.welcome), loads));
+    console.log(describeSpread('  home drawn by the app (4x CPU)', spread(drawn.home), loads));
+    console.log(
+      `  chat: a pushed message shown in ${ms(chat.appendMs.median)} (median); frames while scrolling back as messages arrive: median ${chat.frameMedianMs.toFixed(1)} ms, p95 ${chat.frameP95Ms.toFixed(1)} ms, max ${chat.frameMaxMs.toFixed(1)} ms`,
+    );
+    for (const s of scores) console.log(`  ${s}`);
   } finally {
     for (const server of servers) server.kill('SIGTERM');
   }

@@ -9,7 +9,7 @@ export const baseURL = `http://localhost:${e2ePort}`;
 /** The tests sign the same number in more than once; the server's resend wait is shortened for them. */
 export const e2eResendSeconds = 2;
 
-const roomyLimits = {
+export const roomyLimits = {
   LIMIT_OTP_SENDS: '100000/60',
   LIMIT_OTP_CHECKS: '100000/60',
   LIMIT_ORDERS: '100000/60',

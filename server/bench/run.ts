@@ -46,7 +46,8 @@ interface Running {
 /** A server process on a free port with a fresh database, and one signed-in customer. */
 async function startServer(env: Record<string, string>): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravono-bench-'));
-  const port = await freePort();
+  // BENCH_PORT moves every port the benches use; without it any free one.
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 3 : await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
