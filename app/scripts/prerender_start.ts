@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { createServer, type CSSModulesOptions, type Plugin } from 'vite';
 import { sessionMarkKey, storedLocaleKey, storedThemeKey } from './start_keys';
+import { startTapKey } from '../src/core/navigation/start_tap';
 import type { PrerenderedScreen } from '../src/prerender';
 
 export interface PrerenderOptions {
@@ -34,7 +35,8 @@ async function drawStartScreens(root: string, options: PrerenderOptions): Promis
 /**
  * Puts the welcome and home screens, drawn at build time in each language, into the page, with a
  * few lines that show the one fitting the visitor (session mark, language, address) in place of the
- * splash before the first paint. It is inert: taps wait for the app, which draws the same screen.
+ * splash before the first paint. It is inert: the last tap on it waits for the app, which draws the
+ * same screen and replays it.
  */
 export function prerenderStart(options: PrerenderOptions): Plugin {
   let root = process.cwd();
@@ -59,6 +61,8 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
           `var t=screen&&d.getElementById('start-'+screen+'-'+lang);if(!t)return;` +
           `var r=d.getElementById('root');r.innerHTML=t.innerHTML;` +
           `for(var i=0;i<r.children.length;i++)r.children[i].inert=true;` +
+          // A tap on the inert copy lands on the root; the app replays the last one once it has drawn.
+          `d.addEventListener('click',function(e){var f=r.firstElementChild;if(f&&f.inert)window[${JSON.stringify(startTapKey)}]={x:e.clientX,y:e.clientY,at:performance.now(),path:p}},true);` +
           `d.title=t.getAttribute('data-title');d.documentElement.lang=lang}catch(e){}})();`;
         // The look the customer chose (else the phone's), marked before the first paint like the
         // app's theme controller does, with the browser's bar colour to match.

@@ -42,7 +42,12 @@ export function startPreload(): Plugin {
         const files = (suffixes: string[]) =>
           [...new Set(suffixes.flatMap((s) => graphOf(bundle, s)))].filter((f) => !inPage.has(f)).map((f) => `/${f}`);
         const lang = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}_start.ts`])]));
-        const signedIn = files(['/src/features/shell/main_shell.tsx', '/src/features/home/presentation/home_screen.tsx']);
+        // The order draft comes too: home's first tap on a card needs it.
+        const signedIn = files([
+          '/src/features/shell/main_shell.tsx',
+          '/src/features/home/presentation/home_screen.tsx',
+          '/src/features/create_order/application/order_draft_provider.ts',
+        ]);
         const welcome = files(['/src/features/onboarding/presentation/welcome_screen.tsx']);
         const script = `(function(){try{var s=localStorage,d=document,f=${JSON.stringify({ lang, signedIn, welcome })};var w=f.lang[s.getItem(${JSON.stringify(storedLocaleKey)})]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})==='1'?f.signedIn:f.welcome);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };

@@ -44,3 +44,22 @@ test.describe('before the app has run', () => {
     await expect(page.locator('#root .boot-splash')).toBeVisible();
   });
 });
+
+test('a tap on the welcome copy before the app has run still opens the phone screen', async ({ page }) => {
+  const ru = lookupAppLocalizations('ru');
+  // The app's code waits until the copy has been tapped.
+  let release: () => void = () => undefined;
+  const tappedCopy = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await tappedCopy;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const copyContinue = page.locator('#root > [inert]').getByText(ru.continueAction, { exact: true });
+  await expect(copyContinue).toBeVisible();
+  const box = (await copyContinue.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  release();
+  await expect(page).toHaveURL(/\/auth\/phone$/);
+  await expect(page.getByRole('heading', { name: ru.signUpTitle, exact: true })).toBeVisible();
+});

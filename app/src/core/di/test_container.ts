@@ -31,6 +31,7 @@ export function recordingNavigator(start = '/'): AppNavigator & { readonly histo
       stack.splice(0, stack.length, ...kept, location);
       changed();
     },
+    prefetch: () => Promise.resolve(),
     pop() {
       history.push('pop');
       if (stack.length > 1) stack.pop();

@@ -11,6 +11,8 @@ export interface AppNavigator {
   /** The top page's location (path and query). */
   readonly location: string;
   subscribe(listener: () => void): () => void;
+  /** Fetches the code of the screens a location shows, ahead of a likely visit; never fails. */
+  prefetch(location: string): Promise<void>;
 }
 
 export interface PushOptions {

@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { AppNavigator, PushOptions } from './app_navigator';
 import * as nav from './nav_state';
 import type { NavState, Page } from './nav_state';
-import type { RouteTable } from './route_table';
+import { preloadScreen, type RouteTable } from './route_table';
 
 /** What the shell frame receives: the tab shown, the tap handler and the tab stacks to show. */
 export interface ShellProps {
@@ -62,6 +62,14 @@ export class StackRouter implements AppNavigator {
 
   pop(): void {
     this.back();
+  }
+
+  prefetch(location: string): Promise<void> {
+    const loads = this.table.match(location).chain.map((m) => preloadScreen(m.route.screen));
+    return Promise.all(loads).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /**

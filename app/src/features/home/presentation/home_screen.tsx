@@ -1,8 +1,10 @@
-import { Suspense, useCallback, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { IconArrowForward, IconDirectionsCar, IconLocalShipping } from '../../../core/icons';
 import type { IconComponent } from '../../../core/icons/icon_props';
 import { useContainer, type AppContainer } from '../../../core/di/app_container';
-import { useAfterFirstScreen } from '../../../core/navigation/first_screen';
+import { afterFirstScreen, useAfterFirstScreen } from '../../../core/navigation/first_screen';
+import type { AppNavigator } from '../../../core/navigation/app_navigator';
+import { whenIdle } from '../../../core/utils/when_idle';
 import { useStartL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
 import { cssVars, themeColor, type ColorRole } from '../../../core/theme/app_theme';
@@ -25,12 +27,34 @@ const typeIcon = 30;
 const loadOrders = () => import('./home_orders');
 const HomeOrders = lazyComponent<HomeOrdersProps>(() => loadOrders().then((m) => m.HomeOrders));
 
+// Small, and fetched with the start, so the first tap on a card does not wait for it.
+const loadDraft = () => import('../../create_order/application/order_draft_provider');
+
 /** A new order of the given type: a fresh draft (its code comes on the first tap if not yet here). */
 async function startOrder(c: AppContainer, type: OrderType): Promise<void> {
-  const { orderDraftProvider } = await import('../../create_order/application/order_draft_provider');
+  const { orderDraftProvider } = await loadDraft();
   const drafts = orderDraftProvider(c).getState();
   drafts.reset();
   drafts.setType(type);
+}
+
+/** What a tap here most likely needs next, the create screen and the map, fetched while home is idle. */
+function usePrefetchCreate(c: AppContainer, router: AppNavigator): void {
+  useEffect(() => {
+    let live = true;
+    let cancel: (() => void) | null = null;
+    void afterFirstScreen().then(() => {
+      if (!live) return;
+      cancel = whenIdle(() => {
+        void router.prefetch(createLocation);
+        c.mapKit.load().catch(() => undefined);
+      });
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [c, router]);
 }
 
 function GreetingBar({ firstName }: { readonly firstName: string }) {
@@ -81,6 +105,7 @@ export function HomeScreen(): ReactNode {
   const firstName = user?.firstName.trim() ?? '';
   // The orders' parts wait for the first screen: until then it is what a customer without orders sees.
   const drawn = useAfterFirstScreen();
+  usePrefetchCreate(c, router);
   // A pull tries the orders' code again when it could not be fetched (offline on a first visit).
   const [attempt, setAttempt] = useState(0);
 
