@@ -49,7 +49,9 @@ export function startPreload(): Plugin {
           '/src/features/create_order/application/order_draft_provider.ts',
         ]);
         const welcome = files(['/src/features/onboarding/presentation/welcome_screen.tsx']);
-        const script = `(function(){try{var s=localStorage,d=document,f=${JSON.stringify({ lang, signedIn, welcome })};var w=f.lang[s.getItem(${JSON.stringify(storedLocaleKey)})]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})==='1'?f.signedIn:f.welcome);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
+        // A direct link to the create screen shows no home below it: its code and the map come first.
+        const create = files(['/src/features/create_order/presentation/create_route_screen.tsx', '/src/core/map/local/local_map_engine.ts']);
+        const script = `(function(){try{var s=localStorage,d=document,f=${JSON.stringify({ lang, signedIn, welcome, create })};var w=f.lang[s.getItem(${JSON.stringify(storedLocaleKey)})]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})==='1'?(location.pathname==='/create'?f.create:f.signedIn):f.welcome);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },

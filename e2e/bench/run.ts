@@ -124,15 +124,26 @@ async function main(): Promise<void> {
     const chat = await benchChat(browser, appBase, 3);
     await browser.close();
 
+    // A customer coming back to home has seen it before (it keeps the live cards' space); the
+    // browser's cache is emptied again, so the load stays cold.
+    const returning = (tokens: Tokens) => async (page: Page) => {
+      await seeded(tokens)(page);
+      await page.goto(`${appBase}/home`);
+      await page.locator('article').first().waitFor({ state: 'visible', timeout: 30_000 });
+      await page.waitForLoadState('networkidle');
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+    };
     const scores = [];
-    for (const [label, location, tokens] of [
+    for (const [label, location, prepare] of [
       ['welcome', '/', undefined],
-      ['home with a trip under way', '/home', travelling],
-      ['create route', '/create', idle],
-      ['order status', `/order/${liveOrder}`, travelling],
-      ['chat', `/order/${liveOrder}/chat`, travelling],
+      ['home with a trip under way, coming back', '/home', returning(travelling)],
+      ['create route', '/create', seeded(idle)],
+      ['order status', `/order/${liveOrder}`, seeded(travelling)],
+      ['chat', `/order/${liveOrder}/chat`, seeded(travelling)],
     ] as const) {
-      scores.push(describeScores(label, await audit(executablePath, lighthousePort, `${appBase}${location}`, tokens ? seeded(tokens) : undefined)));
+      scores.push(describeScores(label, await audit(executablePath, lighthousePort, `${appBase}${location}`, prepare)));
     }
 
     const blankTap = spread(taps.blank.map((t) => t.ms));

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { IconDirectionsCar, IconLocalShipping } from '../../../core/icons';
 import { useContainer, type AppContainer } from '../../../core/di/app_container';
 import { queryClientOf } from '../../../core/di/query_client';
@@ -11,6 +11,8 @@ import { startRepeatOfOrder } from '../../create_order/application/repeat_route'
 import { orderDraftProvider } from '../../create_order/application/order_draft_provider';
 import { myOrdersProvider, orderHistoryProvider, recentRoutesProvider } from '../../orders/application/orders_providers';
 import type { ClientOrder } from '../../orders/data/client_order';
+import { useCurrentUser } from '../../auth/application/auth_providers';
+import { keepLiveSpace } from '../application/live_space';
 import { LiveOrderCard } from './live_order_card';
 import styles from './home_screen.module.css';
 
@@ -62,21 +64,36 @@ function RouteChip({ order, onPress }: { readonly order: ClientOrder; readonly o
 export interface HomeOrdersProps {
   readonly startCards: ReactNode;
   readonly createLocation: string;
+  /** The space kept free for the live cards while they load (what they took last time). */
+  readonly liveSpace?: number;
 }
 
-export function HomeOrders({ startCards, createLocation }: HomeOrdersProps): ReactNode {
+export function HomeOrders({ startCards, createLocation, liveSpace = 0 }: HomeOrdersProps): ReactNode {
   const l = useL10n();
   const c = useContainer();
   const router = useRouter();
+  const user = useCurrentUser();
   const client = queryClientOf(c);
   // Failed or not loaded yet: the screen shows what a customer without orders sees.
-  const active = useQuery(myOrdersProvider(c, 'active'), client).data ?? [];
+  const activeQuery = useQuery(myOrdersProvider(c, 'active'), client);
+  const active = activeQuery.data ?? [];
   const recent = useQuery(recentRoutesProvider(c), client).data ?? [];
+  const cards = useRef<HTMLDivElement>(null);
+  const known = activeQuery.data !== undefined;
+  useLayoutEffect(() => {
+    if (!known || !user) return;
+    keepLiveSpace(c.preferences, user.id, cards.current?.offsetHeight ?? 0);
+  });
   return (
     <>
-      {active.slice(0, maxLiveCards).map((order) => (
-        <LiveOrderCard key={order.id} order={order} />
-      ))}
+      {activeQuery.isPending && liveSpace > 0 && <div style={{ height: liveSpace }} aria-hidden="true" />}
+      {active.length > 0 && (
+        <div ref={cards} className={styles.liveCards}>
+          {active.slice(0, maxLiveCards).map((order) => (
+            <LiveOrderCard key={order.id} order={order} />
+          ))}
+        </div>
+      )}
       {startCards}
       {active.length > maxLiveCards && (
         <div className={styles.allRow}>

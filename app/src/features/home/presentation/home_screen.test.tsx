@@ -21,15 +21,19 @@ function order(id: string, fields: Record<string, unknown> = {}) {
   return { id, code: `C${id}`, status: 'searching', from_city: 'Ташкент', to_city: 'Самарканд', datetime: '2030-03-01T07:30:00.000Z', ...fields };
 }
 
-async function setup(options: { firstName?: string; active?: unknown[] | Error; history?: unknown[] } = {}) {
-  const c = createTestContainer({ preferences: memoryPreferences({ locale: 'en' }) });
+async function setup(options: { firstName?: string; active?: unknown[] | Error | Promise<unknown[]>; history?: unknown[]; stored?: Record<string, string> } = {}) {
+  const c = createTestContainer({ preferences: memoryPreferences({ locale: 'en', ...options.stored }) });
   // Signed in the way the app is: the stored session loads (none here), then the user arrives.
   await sessionControllerProvider(c).build();
   sessionControllerProvider(c).setUser(AuthUser.fromJson({ id: 'u1', phone: '+998901112233', first_name: options.firstName ?? '' }, c.config));
   const repo = ordersRepositoryProvider(c);
   const read = (list: unknown[]) => list.map((j) => ClientOrder.fromJson(j, c.config));
   vi.spyOn(repo, 'mine').mockImplementation(() =>
-    options.active instanceof Error ? Promise.reject(options.active) : Promise.resolve(read(options.active ?? [])),
+    options.active instanceof Error
+      ? Promise.reject(options.active)
+      : options.active instanceof Promise
+        ? options.active.then(read)
+        : Promise.resolve(read(options.active ?? [])),
   );
   vi.spyOn(repo, 'history').mockResolvedValue(read(options.history ?? []));
   queryClientOf(c).setDefaultOptions({ queries: { retry: false } });
@@ -45,6 +49,18 @@ async function setup(options: { firstName?: string; active?: unknown[] | Error; 
 }
 
 describe('HomeScreen', () => {
+  it('keeps the space the live cards took last time free while the orders load, then notes the new one', async () => {
+    let answer: (list: unknown[]) => void = () => undefined;
+    const { c } = await setup({ active: new Promise((resolve) => (answer = resolve)), stored: { 'home.live_space.u1': '180' } });
+    const kept = () => screen.getByRole('main').querySelector('[aria-hidden="true"][style*="height: 180px"]');
+    // Kept above the start cards, whichever part draws them now.
+    await vi.waitFor(() => expect(kept()?.nextElementSibling).toContainElement(screen.getByRole('button', { name: new RegExp(en.rideCardTitle) })));
+    answer([]);
+    await screen.findByText(en.homeTagline);
+    await vi.waitFor(() => expect(c.preferences.getString('home.live_space.u1')).toBe('0'));
+    expect(kept()).toBeNull();
+  });
+
   it('greets by the trimmed first name, or welcomes a user without one', async () => {
     await setup({ firstName: '  Aziz ' });
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(en.greetingWithName('Aziz'));

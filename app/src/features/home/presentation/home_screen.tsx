@@ -14,6 +14,7 @@ import { OnDemandBoundary } from '../../../core/widgets/on_demand_boundary';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useCurrentUser } from '../../auth/application/auth_providers';
 import type { OrderType } from '../../orders/data/client_order';
+import { reservedLiveSpace } from '../application/live_space';
 import type { HomeOrdersProps } from './home_orders';
 import styles from './home_screen.module.css';
 
@@ -146,6 +147,14 @@ export function HomeScreen(): ReactNode {
       <p className={styles.tagline}>{l.homeTagline}</p>
     </>
   );
+  // While the orders load, the space their cards took last time stays free above the start cards.
+  const liveSpace = user ? reservedLiveSpace(c.preferences, user.id) : 0;
+  const loading = (
+    <>
+      {liveSpace > 0 && <div style={{ height: liveSpace }} aria-hidden="true" />}
+      {withoutOrders}
+    </>
+  );
 
   return (
     <div className={styles.screen}>
@@ -161,12 +170,12 @@ export function HomeScreen(): ReactNode {
         <main className={styles.content}>
           {drawn ? (
             <OnDemandBoundary attempt={attempt} fallback={withoutOrders}>
-              <Suspense fallback={withoutOrders}>
-                <HomeOrders startCards={startCards} createLocation={createLocation} />
+              <Suspense fallback={loading}>
+                <HomeOrders startCards={startCards} createLocation={createLocation} liveSpace={liveSpace} />
               </Suspense>
             </OnDemandBoundary>
           ) : (
-            withoutOrders
+            loading
           )}
         </main>
       </PullToRefresh>
