@@ -51,7 +51,11 @@ export function startPreload(): Plugin {
         const welcome = files(['/src/features/onboarding/presentation/welcome_screen.tsx']);
         // A direct link to the create screen shows no home below it: its code and the map come first.
         const create = files(['/src/features/create_order/presentation/create_route_screen.tsx', '/src/core/map/local/local_map_engine.ts']);
-        const script = `(function(){try{var s=localStorage,d=document,f=${JSON.stringify({ lang, signedIn, welcome, create })};var w=f.lang[s.getItem(${JSON.stringify(storedLocaleKey)})]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})==='1'?(location.pathname==='/create'?f.create:f.signedIn):f.welcome);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
+        // An order's page or chat opened directly shows the server's data first: its code and the
+        // HTTP client come with the start instead of one after the other.
+        const order = files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/core/network/dio_client.ts']);
+        const chat = files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/features/chat/presentation/chat_screen.tsx', '/src/core/network/dio_client.ts']);
+        const script = `(function(){try{var s=localStorage,d=document,f=${JSON.stringify({ lang, signedIn, welcome, create, order, chat })},p=location.pathname;var w=f.lang[s.getItem(${JSON.stringify(storedLocaleKey)})]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})!=='1'?f.welcome:p==='/create'?f.create:/^\\/order\\/[^/]+\\/chat$/.test(p)?f.chat:/^\\/order\\/[^/]+$/.test(p)?f.order:f.signedIn);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },
