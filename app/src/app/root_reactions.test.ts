@@ -82,11 +82,21 @@ describe('user scope', () => {
     queryClientOf(c).setQueryData(['u', 'u1', 'orders'], [1]);
     queryClientOf(c).setQueryData(['app', 'tariffs'], [2]);
     session.setUser(user({ first_name: 'B' }));
-    expect(resets).toBe(1);
+    // The first user of the run and a new name of the same user drop nothing.
+    expect(resets).toBe(0);
     session.setUser(AuthUser.fromJson({ id: 'u2', phone: '+998900000000' }, c.config));
     expect(queryClientOf(c).getQueryData(['u', 'u1', 'orders'])).toBeUndefined();
     expect(queryClientOf(c).getQueryData(['app', 'tariffs'])).toEqual([2]);
-    expect(resets).toBe(2);
+    expect(resets).toBe(1);
+  });
+
+  it('keeps a draft begun while the stored session was loading', () => {
+    const { c, user, session } = setup();
+    installUserScope(c);
+    // A tap on the cargo card before the user's record came.
+    orderDraftProvider(c).getState().setType('cargo');
+    session.setUser(user({ first_name: 'A' }));
+    expect(orderDraftProvider(c).getState().draft.type).toBe('cargo');
   });
 
   it('resets the order draft, built later by its feature, when the user changes', () => {

@@ -34,8 +34,12 @@ export function installRootReactions(c: AppContainer): () => void {
  */
 export function installUserScope(c: AppContainer, resets: readonly (() => void)[] = []): () => void {
   return onUserIdChange(c, (_id, previous) => {
+    // The first user of a run (the stored session read at start, or a sign-in after a sign-out
+    // that already dropped everything) has nothing of another user to drop; a draft begun while
+    // the session loaded is theirs and stays.
+    if (previous === null) return;
     // A cache not made yet holds nothing to drop (and its code stays out of the start).
-    if (previous !== null) peekQueryClient(c)?.removeQueries({ queryKey: ['u', previous] });
+    peekQueryClient(c)?.removeQueries({ queryKey: ['u', previous] });
     runUserResets(c);
     for (const reset of resets) reset();
   });
