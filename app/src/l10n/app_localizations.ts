@@ -374,6 +374,10 @@ export interface AppLocalizations {
 
   // ── Chat: timeline, event lines, closed bar ─────────────────────────────────────────────
   readonly notSentRetry: string;
+  /** Over a chat shown from the copy kept on the device. */
+  readonly chatNotFresh: string;
+  /** The conversation list's mark of a message still waiting to be sent. */
+  readonly waitingToSend: string;
   eventTripAccepted(code: string): string;
   eventTripStarted(code: string): string;
   eventTripCompleted(code: string): string;

@@ -261,6 +261,7 @@ describe('AppSocket', () => {
       onReconnect,
       handshakeLimitMs: 30,
       reconnectDelayMs: 10,
+      random: () => 0.5,
       webSocket: () => {
         const ws = new FakeSocket();
         made.push(ws);

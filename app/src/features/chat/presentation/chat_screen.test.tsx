@@ -15,6 +15,7 @@ import { hideNotice, NoticeHost } from '../../../core/widgets/notice';
 import { AppLocalizationsEn as l } from '../../../l10n/app_localizations_en';
 import { sessionControllerProvider } from '../../auth/application/auth_providers';
 import { AuthUser } from '../../auth/data/auth_models';
+import { IDBFactory } from 'fake-indexeddb';
 import { ChatScreen } from './chat_screen';
 
 const api = 'http://api.test/api/v1';
@@ -27,6 +28,8 @@ const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 // The page has no layout here: give the timeline a phone's height so its rows are drawn.
 beforeEach(() => {
+  // Each case is a device of its own: nothing kept from the chat of another case.
+  globalThis.indexedDB = new IDBFactory();
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
