@@ -376,8 +376,8 @@ export interface AppLocalizations {
   readonly notSentRetry: string;
   /** Over a chat shown from the copy kept on the device. */
   readonly chatNotFresh: string;
-  /** The conversation list's mark of a message still waiting to be sent. */
-  readonly waitingToSend: string;
+  /** A voice message as a conversation's last line. */
+  readonly voiceMessage: string;
   eventTripAccepted(code: string): string;
   eventTripStarted(code: string): string;
   eventTripCompleted(code: string): string;

@@ -340,7 +340,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   // Chat: timeline, event lines, closed bar
   notSentRetry: 'Не отправлено · нажмите, чтобы повторить',
   chatNotFresh: 'Сохранённая копия · обновится, когда появится связь',
-  waitingToSend: 'Ждёт отправки',
+  voiceMessage: 'Голосовое сообщение',
   eventTripAccepted: (code) => `Водитель принял заказ №${code}`,
   eventTripStarted: (code) => `Водитель выехал · №${code}`,
   eventTripCompleted: (code) => `Заказ №${code} завершён`,

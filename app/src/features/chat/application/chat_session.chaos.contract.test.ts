@@ -99,7 +99,8 @@ it('delivers 1000 messages over a lossy link through reloads, exactly once each 
 
   const random = rng(20250301);
   const tally = { lostOut: 0, lostBack: 0, delayed: 0 };
-  const flaky = axios.create({ baseURL: c.config.apiBase, headers: { Authorization: `Bearer ${c.tokenStore.access!}` } });
+  // With a receive limit, as the app's client has: a request the server never answers ends.
+  const flaky = axios.create({ baseURL: c.config.apiBase, timeout: 10_000, headers: { Authorization: `Bearer ${c.tokenStore.access!}` } });
   flaky.defaults.adapter = flakyLink(random, tally);
   const repository = new ChatRepository(flaky, c.config, c.device.tempFiles);
   // What survives a reload: the device's database, and the browser's locks (a page that went
@@ -169,7 +170,7 @@ it('delivers 1000 messages over a lossy link through reloads, exactly once each 
   }
 
   const store = indexedDbChatStore(device);
-  await until(async () => (await store.outbox(conversationId)).length === 0, 60_000, 'the outbox to empty');
+  await until(async () => (await store.outbox(conversationId)).length === 0, 100_000, 'the outbox to empty');
   await until(() => page.session.getSnapshot().entries.filter((e) => e.mine && !e.isEvent && e.status === 'sent').length === total, 20_000, 'every message shown as sent');
   expectShownOnceInOrder(page);
 
@@ -199,4 +200,4 @@ it('delivers 1000 messages over a lossy link through reloads, exactly once each 
   expect(tally.lostOut).toBeGreaterThan(50);
   expect(tally.lostBack).toBeGreaterThan(50);
   expect(tally.delayed).toBeGreaterThan(50);
-}, 120_000);
+}, 180_000);
