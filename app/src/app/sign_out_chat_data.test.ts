@@ -3,11 +3,11 @@ import { IDBFactory } from 'fake-indexeddb';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installUserScope } from '../../../app/root_reactions';
-import { createTestContainer } from '../../../core/di/test_container';
-import { indexedDbChatStore, type OutboxRecord } from '../data/chat_store';
-import { chatDeviceData } from './chat_device_data';
-import { waitingMarks } from './waiting_marks';
+import { installUserScope } from './root_reactions';
+import { createTestContainer } from '../core/di/test_container';
+import { ChatState } from '../features/chat/data/chat_models';
+import { indexedDbChatStore } from '../features/chat/data/chat_store';
+import { chatDeviceData } from '../features/chat/application/chat_device_data';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -21,10 +21,6 @@ const api = 'http://api.test/api/v1';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 50; i += 1) await new Promise<void>((r) => setImmediate(r));
-}
-
-function record(n: number, conversationId: string, failed = false, extra: Partial<OutboxRecord> = {}): OutboxRecord {
-  return { clientId: `k${n}`, conversationId, orderId: 'o1', seq: n, createdAt: new Date(0), text: `m${n}`, imagePath: null, audioPath: null, durationMs: null, file: null, failed, ...extra };
 }
 
 describe('sign-out and the chat data on the device', () => {
@@ -44,7 +40,7 @@ describe('sign-out and the chat data on the device', () => {
     );
     const before = chatDeviceData(c);
     await before.outbox.add({ clientId: 'k1', conversationId: 'c1', orderId: 'o1', createdAt: new Date(), text: 'hi', imagePath: null, audioPath: null, durationMs: null });
-    await before.store.keepChat({ conversationId: 'c1', orderId: 'o1', ownerId: 'u1', messages: [], state: (await import('../data/chat_models')).ChatState.initial, peer: null, savedAt: new Date() });
+    await before.store.keepChat({ conversationId: 'c1', orderId: 'o1', ownerId: 'u1', messages: [], state: ChatState.initial, peer: null, savedAt: new Date() });
     await expect.poll(() => posts).toBe(1);
 
     await c.tokenStore.clear();
@@ -67,17 +63,5 @@ describe('sign-out and the chat data on the device', () => {
     expect(await after.outbox.all()).toEqual([]);
     fresh.close();
     after.outbox.stop();
-  });
-});
-
-describe('waitingMarks', () => {
-  it.each([
-    ['one waiting', [record(1, 'c1')], { c1: [false, 'k1'] }],
-    ['the newest of a conversation', [record(1, 'c1'), record(3, 'c1'), record(2, 'c1')], { c1: [false, 'k3'] }],
-    ['failed only when nothing of it is on its way', [record(1, 'c1', true), record(2, 'c1'), record(3, 'c2', true)], { c1: [false, 'k2'], c2: [true, 'k3'] }],
-    ['nothing waits', [], {}],
-  ])('%s', (_name, records, expected) => {
-    const marks = waitingMarks(records);
-    expect(Object.fromEntries([...marks].map(([id, m]) => [id, [m.failed, m.last.clientId]]))).toEqual(expected);
   });
 });
