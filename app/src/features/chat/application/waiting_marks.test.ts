@@ -9,12 +9,12 @@ function record(n: number, conversationId: string, failed = false, extra: Partia
 
 describe('waitingMarks', () => {
   it.each([
-    ['one waiting', [record(1, 'c1')], { c1: [false, 'k1'] }],
-    ['the newest of a conversation', [record(1, 'c1'), record(3, 'c1'), record(2, 'c1')], { c1: [false, 'k3'] }],
-    ['failed only when nothing of it is on its way', [record(1, 'c1', true), record(2, 'c1'), record(3, 'c2', true)], { c1: [false, 'k2'], c2: [true, 'k3'] }],
+    ['one waiting', [record(1, 'c1')], { c1: 'k1' }],
+    ['the newest of a conversation', [record(1, 'c1'), record(3, 'c1'), record(2, 'c1')], { c1: 'k3' }],
+    ['failed ones are left to the chat', [record(1, 'c1'), record(2, 'c1', true), record(3, 'c2', true)], { c1: 'k1' }],
     ['nothing waits', [], {}],
   ])('%s', (_name, records, expected) => {
     const marks = waitingMarks(records);
-    expect(Object.fromEntries([...marks].map(([id, m]) => [id, [m.failed, m.last.clientId]]))).toEqual(expected);
+    expect(Object.fromEntries([...marks].map(([id, m]) => [id, m.last.clientId]))).toEqual(expected);
   });
 });

@@ -3,21 +3,22 @@ import { useContainer } from '../../../core/di/app_container';
 import type { OutboxRecord } from '../data/chat_store';
 import { chatDeviceData } from './chat_device_data';
 
-/** What a conversation's row shows of its messages still on the device. */
+/** What a conversation's row shows of its messages still on their way. */
 export interface WaitingMark {
-  /** Nothing of it is on its way: all that waits was refused or given up. */
-  readonly failed: boolean;
-  /** The newest message that waits. */
+  /** The newest message that waits to be sent. */
   readonly last: OutboxRecord;
 }
 
-/** The waiting marks by conversation id, from the outbox. */
+/**
+ * The waiting marks by conversation id, from the outbox. A failed message is left to its chat
+ * (where Retry is): the row goes back to the server's last message.
+ */
 export function waitingMarks(records: readonly OutboxRecord[]): ReadonlyMap<string, WaitingMark> {
   const marks = new Map<string, WaitingMark>();
   for (const r of records) {
+    if (r.failed) continue;
     const before = marks.get(r.conversationId);
-    const last = before === undefined || r.seq > before.last.seq ? r : before.last;
-    marks.set(r.conversationId, { failed: (before?.failed ?? true) && r.failed, last });
+    if (before === undefined || r.seq > before.last.seq) marks.set(r.conversationId, { last: r });
   }
   return marks;
 }

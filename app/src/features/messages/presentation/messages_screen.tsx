@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { IconCloudOff, IconDelete, IconError, IconForum, IconSchedule } from '../../../core/icons';
+import { IconCloudOff, IconDelete, IconForum, IconSchedule } from '../../../core/icons';
 import type { IconComponent } from '../../../core/icons/icon_props';
 import { useContainer } from '../../../core/di/app_container';
 import { useL10n } from '../../../core/localization/locale_controller';
@@ -103,9 +103,9 @@ export function ChatRow({
           {conversation.activeOrder && <ActiveOrderLine order={conversation.activeOrder} route={route} />}
           <span className={styles.line}>
             {waiting ? (
-              <span className={styles.last} data-testid="row-waiting" data-mark={waiting.failed ? 'failed' : 'sending'}>
-                <span role="img" aria-label={waiting.failed ? l.chatNotSent : l.chatSending} className={waiting.failed ? styles.failedMark : styles.waitingMark}>
-                  {waiting.failed ? <IconError size={14} /> : <IconSchedule size={14} />}
+              <span className={styles.last} data-testid="row-waiting">
+                <span role="img" aria-label={l.chatSending} className={styles.waitingMark}>
+                  <IconSchedule size={14} />
                 </span>
                 {waiting.last.text || (waiting.last.audioPath !== null ? l.voiceMessage : l.photo)}
               </span>
