@@ -574,6 +574,17 @@ describe('ChatSession: the chat kept on the device', () => {
     session.dispose();
   });
 
+  it.each([
+    ['a chat closed is kept', false, 2],
+    ['a chat deleted for the user is not', true, null],
+  ])('%s', async (_name, deleted, kept) => {
+    const s = await opened([msg('5', t0), msg('6', t0 + 1000, { sender: peer })]);
+    if (deleted) s.session.forget();
+    s.session.dispose();
+    await flush();
+    expect((await s.device.store.keptChat({ conversationId: 'c1' }))?.messages.length ?? null).toBe(kept);
+  });
+
   it('a failed message is still failed after a reload, and Retry sends it', async () => {
     const factory = new IDBFactory();
     const api = new FakeApi();

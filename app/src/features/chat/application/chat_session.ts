@@ -91,6 +91,8 @@ export class ChatSession {
   private restored: Promise<void> | null = null;
   private keepTimer: ReturnType<typeof setTimeout> | null = null;
   private stopOutbox: (() => void) | null = null;
+  /** Deleted for the user: nothing of it is kept on the device any more. */
+  private forgotten = false;
 
   private readonly listeners = new Set<() => void>();
   private snapshot: ChatSnapshot | null = null;
@@ -291,7 +293,7 @@ export class ChatSession {
 
   private async keepNow(): Promise<void> {
     const conversationId = this.conversationId;
-    if (conversationId === null || !this.fresh) return;
+    if (conversationId === null || !this.fresh || this.forgotten) return;
     const me = this.me ?? '';
     const delivered = this.entries.filter((e) => e.serverId !== null).slice(-this.keepLast);
     const messages = delivered.map(
@@ -311,6 +313,13 @@ export class ChatSession {
     } catch {
       // A page that cannot be kept is read from the server next time.
     }
+  }
+
+  /** The chat was deleted for the user: its copy on the device is not written again. */
+  forget(): void {
+    this.forgotten = true;
+    if (this.keepTimer !== null) clearTimeout(this.keepTimer);
+    this.keepTimer = null;
   }
 
   /** The header's peer as shown from live data, kept with the page. */

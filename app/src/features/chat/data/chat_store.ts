@@ -132,6 +132,8 @@ export interface ChatStore {
   /** The kept page of a conversation, or of the conversation of an order. */
   keptChat(key: { readonly conversationId: string } | { readonly orderId: string }): Promise<KeptChat | null>;
   keepChat(chat: KeptChat): Promise<void>;
+  /** The kept page goes (the chat was deleted for the user). */
+  forgetChat(conversationId: string): Promise<void>;
   /** Everything of the signed-in user goes. */
   clear(): Promise<void>;
   /** After a sign-out: the connection goes and nothing is read or written any more. */
@@ -216,6 +218,10 @@ export function indexedDbChatStore(factory: IDBFactory = indexedDB): ChatStore {
     keepChat: (chat) =>
       run(['chats'], 'readwrite', (tx) => {
         tx.objectStore('chats').put(toStored(chat));
+      }),
+    forgetChat: (conversationId) =>
+      run(['chats'], 'readwrite', (tx) => {
+        tx.objectStore('chats').delete(conversationId);
       }),
     clear: () =>
       run(['outbox', 'chats'], 'readwrite', (tx) => {

@@ -222,6 +222,7 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
     if (action === 'delete') {
       if (conversationId === null) return;
       const deleted = await deleteChatForMe(c, l, conversationId, () => shown.current);
+      if (deleted) session.forget();
       if (deleted && shown.current) popOrHome(router);
       return;
     }
