@@ -1,7 +1,7 @@
 import { cell, type AppContainer } from '../../../core/di/app_container';
 import { onLinkBack } from '../../../core/realtime/link_back';
 import { chatRepositoryProvider } from '../data/chat_repository';
-import { indexedDbChatStore, type ChatStore } from '../data/chat_store';
+import { indexedDbChatStore, resilientChatStore, type ChatStore } from '../data/chat_store';
 import { ChatOutbox } from './chat_outbox';
 
 /** The chat's data on the device for the signed-in user: the store and the outbox over it. */
@@ -35,7 +35,7 @@ export function chatDeviceData(c: AppContainer): ChatDeviceData {
     if (typeof window !== 'undefined') window.addEventListener('online', () => h.current?.outbox.linkBack());
   }
   if (h.current === null) {
-    const store = indexedDbChatStore();
+    const store = resilientChatStore(indexedDbChatStore());
     const outbox = new ChatOutbox({ store, api: () => chatRepositoryProvider(c), files: c.device.tempFiles });
     h.current = { store, outbox };
   }

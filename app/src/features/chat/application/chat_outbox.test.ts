@@ -5,7 +5,7 @@ import { memoryTempFiles } from '../../../core/device/temp_files';
 import { ApiException } from '../../../core/network/api_exception';
 import { ChatMessage, type ChatState, type ChatPage, type StartedChat } from '../data/chat_models';
 import type { ChatApi } from '../data/chat_repository';
-import { indexedDbChatStore, type ChatStore } from '../data/chat_store';
+import { indexedDbChatStore, resilientChatStore, type ChatStore } from '../data/chat_store';
 import { backoffDelayMs, ChatOutbox, isRefusal, pageLocks, type LockPort, type NewOutboxMessage, type OutboxEvent } from './chat_outbox';
 
 afterEach(() => {
@@ -157,6 +157,18 @@ describe('ChatOutbox: order and the one sender', () => {
     await vi.waitFor(() => expect(api.stored.size).toBe(2));
     expect(api.storedTexts()).toEqual(['photo /tmp/photo_1.jpg', 'm2']);
     expect(new Set(api.attempts.map((x) => x.clientId))).toEqual(new Set(['k1', 'k2']));
+  });
+});
+
+describe('ChatOutbox: without a device database', () => {
+  it('still sends, in order, from memory', async () => {
+    const api = new ScriptedApi();
+    const unusable = { open: () => { throw new DOMException('The user denied permission to access the database.', 'SecurityError'); } } as unknown as IDBFactory;
+    const { outbox } = tab(api, unusable, { store: resilientChatStore(indexedDbChatStore(unusable)) });
+    await outbox.add(message(1));
+    await outbox.add(message(2));
+    await vi.waitFor(() => expect(api.storedTexts()).toEqual(['m1', 'm2']));
+    expect(await outbox.all()).toEqual([]);
   });
 });
 

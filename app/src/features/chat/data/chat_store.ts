@@ -236,3 +236,72 @@ export function indexedDbChatStore(factory: IDBFactory = indexedDB): ChatStore {
     },
   };
 }
+
+/** The store in memory, for the page's life: where IndexedDB cannot be used. */
+export function memoryChatStore(): ChatStore {
+  const outbox = new Map<string, OutboxRecord>();
+  const chats = new Map<string, KeptChat>();
+  return {
+    outbox: async (conversationId) =>
+      [...outbox.values()].filter((r) => conversationId === undefined || r.conversationId === conversationId).sort((a, b) => a.seq - b.seq),
+    async putOutbox(record) {
+      outbox.set(record.clientId, record);
+    },
+    async deleteOutbox(clientId) {
+      outbox.delete(clientId);
+    },
+    keptChat: async (key) =>
+      'conversationId' in key ? (chats.get(key.conversationId) ?? null) : ([...chats.values()].find((c) => c.orderId === key.orderId) ?? null),
+    async keepChat(chat) {
+      chats.set(chat.conversationId, chat);
+    },
+    async forgetChat(conversationId) {
+      chats.delete(conversationId);
+    },
+    async clear() {
+      outbox.clear();
+      chats.clear();
+    },
+    close() {
+      outbox.clear();
+      chats.clear();
+    },
+  };
+}
+
+/**
+ * The device store, or, once it fails (a private window without IndexedDB, a full disk), the
+ * store in memory: messages are then not kept across a reload, but they are still sent.
+ */
+export function resilientChatStore(primary: ChatStore, fallback: ChatStore = memoryChatStore()): ChatStore {
+  let broken = false;
+  let closed = false;
+  function either<A extends unknown[], T>(op: (s: ChatStore) => (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+    return async (...args) => {
+      if (closed) throw new StoreClosed('chat store closed');
+      if (!broken) {
+        try {
+          return await op(primary)(...args);
+        } catch (error) {
+          if (closed || error instanceof StoreClosed) throw error;
+          broken = true;
+        }
+      }
+      return op(fallback)(...args);
+    };
+  }
+  return {
+    outbox: either((s) => s.outbox),
+    putOutbox: either((s) => s.putOutbox),
+    deleteOutbox: either((s) => s.deleteOutbox),
+    keptChat: either((s) => s.keptChat),
+    keepChat: either((s) => s.keepChat),
+    forgetChat: either((s) => s.forgetChat),
+    clear: either((s) => s.clear),
+    close() {
+      closed = true;
+      primary.close();
+      fallback.close();
+    },
+  };
+}
