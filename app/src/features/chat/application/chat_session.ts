@@ -204,7 +204,7 @@ export class ChatSession {
    * once (offline this is all there is until the link comes back).
    */
   private async restore(): Promise<void> {
-    this.stopOutbox ??= this.outbox.subscribe((e) => this.onOutbox(e));
+    if (!this.disposed) this.stopOutbox ??= this.outbox.subscribe((e) => this.onOutbox(e));
     try {
       const kept = await this.store.keptChat(this.conversationId === null ? { orderId: this.orderId } : { conversationId: this.conversationId });
       if (kept !== null && (this.me === null || kept.ownerId === null || kept.ownerId === this.me) && !this.disposed) {
