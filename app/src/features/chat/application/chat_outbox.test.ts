@@ -226,6 +226,25 @@ describe('ChatOutbox: backoff', () => {
     // Without the reset the wait after the fourth failure would have been 5 s.
     expect(gaps()).toEqual([1000, 2000, 500, 1000]);
   });
+
+  it('a message added while the sender waits sends at once, behind the ones before it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const api = new ScriptedApi();
+    let fails = 1;
+    api.answer = () => (fails-- > 0 ? offline() : 'store');
+    const { outbox } = tab(api, new IDBFactory());
+    await outbox.add(message(1));
+    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    await outbox.add(message(2));
+    await settle();
+    expect(api.attempts.map((a) => [a.clientId, a.at - api.attempts[0]!.at])).toEqual([
+      ['k1', 0],
+      ['k1', 200],
+      ['k2', 200],
+    ]);
+    expect(api.storedTexts()).toEqual(['m1', 'm2']);
+  });
 });
 
 describe('ChatOutbox: when an entry is failed', () => {

@@ -156,7 +156,18 @@ export class ChatOutbox {
     if (this.stopped) return;
     await this.store.putOutbox({ ...message, seq, file, failed: false });
     this.emit({ kind: 'changed' });
-    this.kick(message.conversationId);
+    // Something new to send is a moment to try at once, also when the sender was waiting.
+    if (!this.wake(message.conversationId)) this.kick(message.conversationId);
+  }
+
+  /** Ends the wait of a waiting sender; false when it was not waiting. */
+  private wake(conversationId: string): boolean {
+    const s = this.senders.get(conversationId);
+    const wake = s?.wake;
+    if (!s || !wake) return false;
+    s.wake = null;
+    wake();
+    return true;
   }
 
   /** What waits in one conversation, in order; its files are put back among the temporary files. */
@@ -201,10 +212,7 @@ export class ChatOutbox {
     for (const [id, s] of this.senders) {
       s.attempt = 0;
       s.failingSince = null;
-      const wake = s.wake;
-      s.wake = null;
-      if (wake) wake();
-      else this.kick(id);
+      if (!this.wake(id)) this.kick(id);
     }
     void this.sendAll().catch(() => undefined);
   }
