@@ -157,15 +157,19 @@ it('delivers 1000 messages over a lossy link through reloads, exactly once each 
   const total = 1000;
   const texts = Array.from({ length: total }, (_, i) => `message ${String(i + 1).padStart(4, '0')}`);
   let reloads = 0;
-  for (const text of texts) {
+  for (const [i, text] of texts.entries()) {
     await page.session.send(text);
-    if (random() < 0.02) {
+    // The last one is followed by a reload too: only the opened chat's sender can deliver it.
+    if (random() < 0.02 || i === total - 1) {
       // A reload lands anywhere: while answers are on their way, while the line waits.
       if (random() < 0.5) await sleep(Math.floor(random() * 30));
       expectShownOnceInOrder(page);
       unload(page);
       page = await load(conversationId);
       reloads += 1;
+      // Everything sent so far is there again, delivered or waiting, once each and in order.
+      const own = page.session.getSnapshot().entries.filter((e) => e.mine && !e.isEvent).map((e) => e.text);
+      expect(own).toEqual(texts.slice(0, i + 1));
     }
   }
 
