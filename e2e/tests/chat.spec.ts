@@ -91,16 +91,16 @@ test('the chat walk: marks, reply, photo, offline retry, block, closed bar, the 
   await page.getByRole('button', { name: l.close }).click();
   await expect(page.getByTestId('photo-viewer')).toBeHidden();
 
-  // Offline: the message stays, marked; back online one tap delivers it once.
+  // Offline: the message waits with its clock mark; back online it goes by itself, once.
   await context.setOffline(true);
   await page.getByLabel(l.messageHint).fill('Sent from the tunnel');
   await page.getByLabel(l.messageHint).press('Enter');
-  await expect(page.getByRole('button', { name: l.notSentRetry, exact: true })).toBeVisible();
-  await expectAccessible(page, 'chat with a failed message');
-  await shot(page, 'walk-failed');
+  await expect(mark(page, 'Sent from the tunnel')).toHaveAttribute('data-mark', 'sending');
+  await expect(page.getByRole('button', { name: l.notSentRetry, exact: true })).toHaveCount(0);
+  await expectAccessible(page, 'chat with a waiting message');
+  await shot(page, 'walk-waiting');
   await context.setOffline(false);
-  await page.getByRole('button', { name: l.notSentRetry, exact: true }).click();
-  await expect(mark(page, 'Sent from the tunnel')).toHaveAttribute('data-mark', /sent|read/);
+  await expect(mark(page, 'Sent from the tunnel')).toHaveAttribute('data-mark', /sent|read/, { timeout: 20_000 });
   await expect(bubble(page, 'Sent from the tunnel')).toHaveCount(1);
   const stored = await page.request.get(`/api/v1/conversations/${trip.conversationId}/messages`, {
     headers: { Authorization: `Bearer ${tokens.access}` },
@@ -205,8 +205,11 @@ for (const locale of supportedLocales) {
     await page.evaluate((code) => localStorage.setItem('ravono.locale', code), locale);
     await openSignedIn(page, `/order/${trip.orderId}/chat`, tokens);
     await expect(page.getByTestId('chat-photo').locator('img')).toBeVisible();
+    // A refusal is shown as not sent (a lost link only waits).
     await page.route('**/api/v1/conversations/*/messages', (route) =>
-      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue(),
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ error: { message: 'Refused' } }) })
+        : route.continue(),
     );
     await page.getByLabel(l.messageHint).fill('Not delivered yet');
     await page.getByLabel(l.messageHint).press('Enter');

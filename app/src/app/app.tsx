@@ -68,6 +68,13 @@ export function ZarventoApp({ container, router }: { container: AppContainer; ro
     void alerts.loaded.then((m) => {
       if (live) stopAlerts = m.installTripAlerts(container);
     });
+    // Chat messages that waited when the app last closed go out again.
+    void afterFirstScreen()
+      .then(() => import('../features/chat/application/chat_device_data'))
+      .then((m) => {
+        if (live) m.sendWaitingMessages(container);
+      })
+      .catch(() => undefined);
     return () => {
       live = false;
       alerts.stop();

@@ -2,6 +2,7 @@ import { peekQueryClient, type AppContainer } from '../core/di/app_container';
 import { runUserResets } from '../core/di/user_scope';
 import { homeLocation } from '../core/utils/nav';
 import { onUserIdChange, sessionControllerProvider } from '../features/auth/application/auth_providers';
+import { deleteChatData } from '../features/chat/data/chat_data_wipe';
 
 /**
  * The app-wide reactions of the root: a user without a first name is sent to the personal-data
@@ -32,8 +33,8 @@ export function installRootReactions(c: AppContainer): () => void {
  * Data that belongs to a user is dropped when the signed-in user changes, so a sign-out or
  * another account starts clean. The one place that does it.
  */
-export function installUserScope(c: AppContainer, resets: readonly (() => void)[] = []): () => void {
-  return onUserIdChange(c, (_id, previous) => {
+export function installUserScope(c: AppContainer, resets: readonly (() => void)[] = [], wipeDevice: () => Promise<void> = deleteChatData): () => void {
+  const stopUser = onUserIdChange(c, (_id, previous) => {
     // The first user of a run (the stored session read at start, or a sign-in after a sign-out
     // that already dropped everything) has nothing of another user to drop; a draft begun while
     // the session loaded is theirs and stays.
@@ -43,6 +44,18 @@ export function installUserScope(c: AppContainer, resets: readonly (() => void)[
     runUserResets(c);
     for (const reset of resets) reset();
   });
+  // What the user's chats keep on the device (waiting messages, kept pages) goes with the session,
+  // also when it ends before the user was loaded (an expired session offline).
+  let signedIn = c.tokenStore.refresh !== null;
+  const stopTokens = c.tokenStore.onChange(() => {
+    const now = c.tokenStore.refresh !== null;
+    if (signedIn && !now) void wipeDevice().catch(() => undefined);
+    signedIn = now;
+  });
+  return () => {
+    stopUser();
+    stopTokens();
+  };
 }
 
 /**

@@ -400,6 +400,10 @@ export interface AppLocalizations {
 
   // ── Chat: timeline, event lines, closed bar ─────────────────────────────────────────────
   readonly notSentRetry: string;
+  /** Over a chat shown from the copy kept on the device. */
+  readonly chatNotFresh: string;
+  /** A voice message as a conversation's last line. */
+  readonly voiceMessage: string;
   eventTripAccepted(code: string): string;
   eventTripStarted(code: string): string;
   eventTripCompleted(code: string): string;

@@ -345,6 +345,8 @@ export const AppLocalizationsEn: AppLocalizations = {
 
   // Chat: timeline, event lines, closed bar
   notSentRetry: 'Not sent · tap to retry',
+  chatNotFresh: 'Saved copy · updates when the connection is back',
+  voiceMessage: 'Voice message',
   eventTripAccepted: (code) => `The driver accepted order #${code}`,
   eventTripStarted: (code) => `The driver set off · #${code}`,
   eventTripCompleted: (code) => `Order #${code} completed`,

@@ -361,6 +361,8 @@ export const AppLocalizationsRu: AppLocalizations = {
 
   // Chat: timeline, event lines, closed bar
   notSentRetry: 'Не отправлено · нажмите, чтобы повторить',
+  chatNotFresh: 'Сохранённая копия · обновится, когда появится связь',
+  voiceMessage: 'Голосовое сообщение',
   eventTripAccepted: (code) => `Водитель принял заказ №${code}`,
   eventTripStarted: (code) => `Водитель выехал · №${code}`,
   eventTripCompleted: (code) => `Заказ №${code} завершён`,

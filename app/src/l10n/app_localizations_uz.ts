@@ -374,6 +374,8 @@ export const AppLocalizationsUz: AppLocalizations = {
 
   // Chat: timeline, event lines, closed bar
   notSentRetry: 'Yuborilmadi · qayta urinish uchun bosing',
+  chatNotFresh: 'Saqlangan nusxa · aloqa tiklanganda yangilanadi',
+  voiceMessage: 'Ovozli xabar',
   eventTripAccepted: (code) => `Haydovchi #${code} buyurtmani qabul qildi`,
   eventTripStarted: (code) => `Haydovchi yo'lga chiqdi · #${code}`,
   eventTripCompleted: (code) => `#${code} buyurtma yakunlandi`,

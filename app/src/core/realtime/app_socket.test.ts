@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket, WebSocketServer, type WebSocket as ServerSocket } from 'ws';
-import { AppSocket, type AppSocketOptions, type SocketEvent } from './app_socket';
+import { AppSocket, reconnectDelay, type AppSocketOptions, type SocketEvent } from './app_socket';
 
 interface TestServer {
   readonly base: string;
@@ -98,6 +98,29 @@ afterEach(async () => {
   for (const s of servers.splice(0)) await s.close();
 });
 
+describe('reconnectDelay', () => {
+  it.each([
+    [0, 2000],
+    [0.25, 2500],
+    [0.5, 3000],
+    [0.999, 3998],
+  ])('random %f waits %i ms', (r, ms) => {
+    expect(reconnectDelay(3000, 1000, () => r)).toBe(ms);
+  });
+
+  it('spreads a thousand phones over two seconds around 3 s', () => {
+    const delays = Array.from({ length: 1000 }, () => reconnectDelay(3000, 1000, Math.random));
+    const mean = delays.reduce((a, b) => a + b, 0) / delays.length;
+    expect(Math.min(...delays)).toBeGreaterThanOrEqual(2000);
+    expect(Math.max(...delays)).toBeLessThanOrEqual(4000);
+    expect(Math.abs(mean - 3000)).toBeLessThan(100);
+    // No more than a tenth of them within any 100 ms.
+    const buckets = new Map<number, number>();
+    for (const d of delays) buckets.set(Math.floor(d / 100), (buckets.get(Math.floor(d / 100)) ?? 0) + 1);
+    expect(Math.max(...buckets.values())).toBeLessThan(100);
+  });
+});
+
 describe('AppSocket', () => {
   it('publishes well-formed frames, skips malformed ones and keeps the connection', async () => {
     const server = await startServer();
@@ -131,7 +154,8 @@ describe('AppSocket', () => {
   it('reconnects 3 s after the server closes, calling onReconnect once it is established', async () => {
     const server = await startServer();
     const onReconnect = vi.fn();
-    const { socket, received } = socketOn(server, { onReconnect, reconnectDelayMs: undefined });
+    // The middle of the spread: exactly the average delay.
+    const { socket, received } = socketOn(server, { onReconnect, reconnectDelayMs: undefined, random: () => 0.5 });
     const first = server.nextConnection();
     socket.connect();
     const peer = await first;
@@ -241,6 +265,7 @@ describe('AppSocket', () => {
       onReconnect,
       handshakeLimitMs: 30,
       reconnectDelayMs: 10,
+      random: () => 0.5,
       webSocket: () => {
         const ws = new FakeSocket();
         made.push(ws);

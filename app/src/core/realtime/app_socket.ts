@@ -19,6 +19,10 @@ export interface AppSocketOptions {
   readonly onRefused?: () => Promise<void>;
   readonly handshakeLimitMs?: number;
   readonly reconnectDelayMs?: number;
+  /** How far each reconnect delay is spread either way, so a restarted server is not met all at once. */
+  readonly reconnectJitterMs?: number;
+  /** In [0, 1); tests fix it. */
+  readonly random?: () => number;
   /**
    * A browser can neither send nor see protocol pings, so the server also sends a small frame at
    * every ping interval; a connection silent for this long (two intervals) counts as dropped.
@@ -32,7 +36,13 @@ const closed = 3;
 
 export const handshakeLimitMs = 15_000;
 export const reconnectDelayMs = 3_000;
+export const reconnectJitterMs = 1_000;
 export const silenceLimitMs = 30_000;
+
+/** The wait before the next attempt: `base` on average, spread evenly over ± `jitter`. */
+export function reconnectDelay(base: number, jitter: number, random: () => number): number {
+  return Math.max(0, Math.round(base + (random() * 2 - 1) * jitter));
+}
 
 /** Reads one text frame; anything but `{event: text, data?: object}` gives null. */
 export function decodeFrame(raw: unknown): SocketEvent | null {
@@ -176,7 +186,14 @@ export class AppSocket {
       void renewal.then(() => {
         if (this.stops === stops) this.connect();
       });
-    }, this.options.reconnectDelayMs ?? reconnectDelayMs);
+    }, this.nextDelay());
+  }
+
+  private nextDelay(): number {
+    const base = this.options.reconnectDelayMs ?? reconnectDelayMs;
+    // A third of the delay at most, so a short test delay is not spread to nothing.
+    const jitter = this.options.reconnectJitterMs ?? Math.min(reconnectJitterMs, base / 3);
+    return reconnectDelay(base, jitter, this.options.random ?? Math.random);
   }
 
   private tearDown(): void {

@@ -3,8 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppConfig } from '../../../core/config/app_config';
 import { ApiException } from '../../../core/network/api_exception';
 import { ChatEntry, ChatMessage, ChatState, type ChatPage, type StartedChat } from '../data/chat_models';
+import { IDBFactory } from 'fake-indexeddb';
 import type { ChatApi } from '../data/chat_repository';
-import { ChatSession, compareEntries } from './chat_session';
+import { indexedDbChatStore, type ChatStore } from '../data/chat_store';
+import { memoryTempFiles } from '../../../core/device/temp_files';
+import { ChatOutbox, pageLocks } from './chat_outbox';
+import { ChatSession, compareEntries, type ChatSessionOptions } from './chat_session';
 
 const media = createAppConfig('https://host.test');
 const me = 'u1';
@@ -52,12 +56,17 @@ class FakeApi implements ChatApi {
     this.call<ChatMessage>('sendVoice', conversationId, path, ms, clientId);
   setBlocked = (conversationId: string, blocked: boolean) => this.call<ChatState>('setBlocked', conversationId, blocked);
 
-  /** The oldest unanswered call of that kind. */
-  next(op: string): Call {
-    const found = this.calls.find((c) => c.op === op && !answered.has(c));
-    if (!found) throw new Error(`no pending ${op}; calls: ${this.calls.map((c) => c.op).join(', ')}`);
-    answered.add(found);
-    return found;
+  /** The oldest unanswered call of that kind, once it has been made. */
+  async next(op: string): Promise<Call> {
+    for (let i = 0; i < 200; i += 1) {
+      const found = this.calls.find((c) => c.op === op && !answered.has(c));
+      if (found) {
+        answered.add(found);
+        return found;
+      }
+      await turn();
+    }
+    throw new Error(`no pending ${op}; calls: ${this.calls.map((c) => c.op).join(', ')}`);
   }
 
   count(op: string): number {
@@ -67,9 +76,32 @@ class FakeApi implements ChatApi {
 
 const answered = new WeakSet<Call>();
 
+// The device database answers on later turns of the event loop (not faked by the timer tests).
+const turn = () => new Promise<void>((r) => setImmediate(r));
 const flush = async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  for (let i = 0; i < 30; i += 1) await turn();
 };
+
+/** The device of one test: its own database, the outbox over it; stopped after the test. */
+interface TestDevice {
+  readonly factory: IDBFactory;
+  readonly store: ChatStore;
+  readonly outbox: ChatOutbox;
+}
+
+const outboxes: ChatOutbox[] = [];
+
+function device(factory = new IDBFactory(), api?: ChatApi): TestDevice & { bind(api: ChatApi): void } {
+  let current: ChatApi | undefined = api;
+  const store = indexedDbChatStore(factory);
+  const outbox = new ChatOutbox({ store, api: () => current!, files: memoryTempFiles(), locks: pageLocks(), random: () => 0.5 });
+  outboxes.push(outbox);
+  return { factory, store, outbox, bind: (a) => (current = a) };
+}
+
+function makeSession(api: FakeApi, d: TestDevice, options: Partial<ChatSessionOptions> = {}): ChatSession {
+  return new ChatSession({ conversationId: null, myId: me, orderId: 'o7', repository: api, media, outbox: d.outbox, store: d.store, ...options });
+}
 
 function msg(id: string, at: number, extra: Partial<{ sender: string; text: string; readAt: number; image: string }> = {}): ChatMessage {
   return new ChatMessage(
@@ -100,6 +132,7 @@ const page = (messages: ChatMessage[], state: ChatState | null = new ChatState()
 /** A session opened on conversation c1 whose first page has been answered. */
 async function opened(first: ChatMessage[] = [], options: { clock?: () => number } = {}) {
   const api = new FakeApi();
+  const d = device(new IDBFactory(), api);
   let ids = 0;
   let clock = t0 + 60_000;
   const session = new ChatSession({
@@ -107,6 +140,8 @@ async function opened(first: ChatMessage[] = [], options: { clock?: () => number
     myId: me,
     orderId: 'o1',
     repository: api,
+    outbox: d.outbox,
+    store: d.store,
     media,
     now: () => new Date(options.clock ? options.clock() : (clock += 1000)),
     newClientId: () => `client-${++ids}`,
@@ -114,14 +149,15 @@ async function opened(first: ChatMessage[] = [], options: { clock?: () => number
   let notified = 0;
   session.subscribe(() => (notified += 1));
   const started = session.start();
-  api.next('messages').answer.resolve(page(first));
+  (await api.next('messages')).answer.resolve(page(first));
   await started;
   // resume() refreshed at once; answer it with nothing new.
-  api.next('messages').answer.resolve(page([]));
+  (await api.next('messages')).answer.resolve(page([]));
   await flush();
   return {
     api,
     session,
+    device: d,
     entries: () => session.getSnapshot().entries,
     notified: () => notified,
     resetNotified: () => (notified = 0),
@@ -130,6 +166,7 @@ async function opened(first: ChatMessage[] = [], options: { clock?: () => number
 
 afterEach(() => {
   vi.useRealTimers();
+  for (const o of outboxes.splice(0)) o.stop();
 });
 
 describe('ChatSession: the own message and its echo', () => {
@@ -143,36 +180,44 @@ describe('ChatSession: the own message and its echo', () => {
     const sending = s.session.sendImage('/tmp/photo_1.jpg');
     expect(s.entries().map((e) => e.status)).toEqual(['sending']);
     const created = msg('10', t0 + 70_000, { text: '', image: 'https://host.test/media/photos/a.jpg' });
-    const post = s.api.next('sendImage');
+    const post = (await s.api.next('sendImage'));
     const echo = socketForm(created, withId ? (post.args[3] as string) : undefined);
+    await sending;
     if (order === 'answer-first') {
       post.answer.resolve(created);
-      await sending;
+      await flush();
       s.session.onSocketMessage('c1', echo);
     } else {
       s.session.onSocketMessage('c1', echo);
       expect(s.entries()).toHaveLength(duringEcho);
       if (order === 'echo-first') post.answer.resolve(created);
       else post.answer.reject(new ApiException('timeout'));
-      await sending;
+      await flush();
     }
     const entries = s.entries();
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatchObject({ serverId: '10', status: 'sent', mine: true, localImagePath: keptPath, imageUrl: 'https://host.test/media/photos/a.jpg' });
   });
 
-  it('sends the same client id with every attempt of one entry', async () => {
+  it('sends the same client id with every attempt: automatic ones and the Retry after a refusal', async () => {
     const s = await opened();
-    const first = s.session.send('  Salom  ');
-    s.api.next('send').answer.reject(new ApiException('offline'));
-    await first;
+    await s.session.send('  Salom  ');
+    (await s.api.next('send')).answer.reject(new ApiException('offline'));
+    await flush();
+    // The link's failure only waits.
+    expect(s.entries()[0]).toMatchObject({ status: 'sending', text: 'Salom' });
+    s.device.outbox.linkBack();
+    (await s.api.next('send')).answer.reject(new ApiException('Refused', 422));
+    await flush();
     const failed = s.entries()[0]!;
-    expect(failed).toMatchObject({ status: 'failed', text: 'Salom' });
+    expect(failed.status).toBe('failed');
     const again = s.session.retry(failed.localId);
     expect(s.entries()[0]!.status).toBe('sending');
-    s.api.next('send').answer.resolve(msg('11', t0 + 70_000, { text: 'Salom' }));
     await again;
+    (await s.api.next('send')).answer.resolve(msg('11', t0 + 70_000, { text: 'Salom' }));
+    await flush();
     expect(s.api.calls.filter((c) => c.op === 'send').map((c) => c.args)).toEqual([
+      ['c1', 'Salom', 'client-1'],
       ['c1', 'Salom', 'client-1'],
       ['c1', 'Salom', 'client-1'],
     ]);
@@ -190,7 +235,7 @@ describe('ChatSession: pages that repeat known messages', () => {
     s.resetNotified();
     const refreshed = s.session.refresh();
     expect(s.api.calls.at(-1)!.args).toEqual(['c1', '5']);
-    s.api.next('messages').answer.resolve(page([msg('5', t0, readAt === undefined ? {} : { readAt })]));
+    (await s.api.next('messages')).answer.resolve(page([msg('5', t0, readAt === undefined ? {} : { readAt })]));
     await refreshed;
     expect(s.entries()).toHaveLength(1);
     expect(s.entries()[0]!.readAt?.getTime() ?? null).toBe(readAt ?? null);
@@ -204,7 +249,7 @@ describe('ChatSession: pages that repeat known messages', () => {
   ])('%s', async (_name, peerReadAt, read) => {
     const s = await opened([msg('5', t0), msg('6', t0 - 10_000, { sender: peer })]);
     const refreshed = s.session.refresh();
-    s.api.next('messages').answer.resolve(page([], new ChatState(true, null, false, new Date(peerReadAt))));
+    (await s.api.next('messages')).answer.resolve(page([], new ChatState(true, null, false, new Date(peerReadAt))));
     await refreshed;
     const own = s.entries().find((e) => e.serverId === '5')!;
     expect(own.readAt !== null).toBe(read);
@@ -224,24 +269,25 @@ describe('ChatSession: pages that repeat known messages', () => {
 });
 
 describe('ChatSession: deliveries find their entry again', () => {
-  it('replaces the right entries when answers come out of order after the list moved', async () => {
+  it('replaces the right entries when the list moved while they were sent, one after the other', async () => {
     const s = await opened();
-    const a = s.session.send('first');
-    const b = s.session.send('second');
-    const postA = s.api.next('send');
-    const postB = s.api.next('send');
+    await s.session.send('first');
+    await s.session.send('second');
+    const postA = await s.api.next('send');
     // A peer's message lands above both local entries, shifting their positions.
     s.session.onSocketMessage('c1', socketForm(msg('20', t0 + 61_000, { sender: peer, text: 'hello' })));
     expect(s.entries().map((e) => e.text)).toEqual(['hello', 'first', 'second']);
-    postB.answer.resolve(msg('22', t0 + 80_000, { text: 'second' }));
-    await b;
+    // The second goes out only once the first is acknowledged.
+    expect(s.api.count('send')).toBe(1);
+    postA.answer.resolve(msg('21', t0 + 79_000, { text: 'first' }));
+    await flush();
     expect(s.entries().map((e) => [e.text, e.status])).toEqual([
       ['hello', 'sent'],
-      ['second', 'sent'],
-      ['first', 'sending'],
+      ['first', 'sent'],
+      ['second', 'sending'],
     ]);
-    postA.answer.resolve(msg('21', t0 + 79_000, { text: 'first' }));
-    await a;
+    (await s.api.next('send')).answer.resolve(msg('22', t0 + 80_000, { text: 'second' }));
+    await flush();
     expect(s.entries().map((e) => [e.serverId, e.text])).toEqual([
       ['20', 'hello'],
       ['21', 'first'],
@@ -253,8 +299,9 @@ describe('ChatSession: deliveries find their entry again', () => {
     const s = await opened();
     const sent = s.session.send('lost');
     const firstTime = s.entries()[0]!.createdAt;
-    s.api.next('send').answer.reject(new ApiException('offline'));
+    (await s.api.next('send')).answer.reject(new ApiException('Refused', 422));
     await sent;
+    await flush();
     s.session.onSocketMessage('c1', socketForm(msg('30', t0 + 999_000, { sender: peer })));
     expect(s.entries().map((e) => [e.serverId, e.status])).toEqual([
       ['30', 'sent'],
@@ -268,13 +315,14 @@ describe('ChatSession: the server closes the chat', () => {
   it('a 403 answer fails the entry, refreshes, and later sends do nothing', async () => {
     const s = await opened([msg('5', t0)]);
     const sent = s.session.send('hello');
-    s.api.next('send').answer.reject(new ApiException('This chat is closed', 403));
+    (await s.api.next('send')).answer.reject(new ApiException('This chat is closed', 403));
     await flush();
     expect(s.entries().at(-1)!.status).toBe('failed');
-    const refresh = s.api.next('messages');
+    const refresh = (await s.api.next('messages'));
     expect(refresh.args).toEqual(['c1', '5']);
     refresh.answer.resolve(page([], new ChatState(false, 'blocked', false)));
     await sent;
+    await flush();
     expect(s.session.getSnapshot().state).toMatchObject({ canWrite: false, closedReason: 'blocked' });
     const sends = s.api.count('send');
     await s.session.send('again');
@@ -284,16 +332,19 @@ describe('ChatSession: the server closes the chat', () => {
   });
 
   it.each([
-    ['other failures', new ApiException('offline', 500), 0],
-    ['a 403', new ApiException('closed', 403), 1],
-  ])('%s: the entry fails and the chat refreshes only after a 403', async (_name, error, refreshes) => {
+    ['a server error', new ApiException('offline', 500), 'sending', 0],
+    ['a 429', new ApiException('slow down', 429), 'sending', 0],
+    ['a 422', new ApiException('refused', 422), 'failed', 0],
+    ['a 403', new ApiException('closed', 403), 'failed', 1],
+  ])('%s: the entry is %s, and the chat refreshes only after a 403', async (_name, error, status, refreshes) => {
     const s = await opened();
     const before = s.api.count('messages');
-    const sent = s.session.send('x');
-    s.api.next('send').answer.reject(error);
+    await s.session.send('x');
+    (await s.api.next('send')).answer.reject(error);
     await flush();
-    if (refreshes) s.api.next('messages').answer.resolve(page([]));
-    await sent;
+    if (refreshes) (await s.api.next('messages')).answer.resolve(page([]));
+    await flush();
+    expect(s.entries().map((e) => e.status)).toEqual([status]);
     expect(s.api.count('messages') - before).toBe(refreshes);
   });
 
@@ -302,7 +353,7 @@ describe('ChatSession: the server closes the chat', () => {
     const refreshed = s.session.refresh();
     s.resetNotified();
     const state = s.session.getSnapshot().state;
-    s.api.next('messages').answer.resolve(page([], new ChatState(true, null, false, new Date(t0))));
+    (await s.api.next('messages')).answer.resolve(page([], new ChatState(true, null, false, new Date(t0))));
     await refreshed;
     expect(s.session.getSnapshot().state).toBe(state);
     expect(s.notified()).toBe(0);
@@ -323,7 +374,7 @@ describe('ChatSession: what it refuses', () => {
   it('takes a text of exactly 2000 characters after trimming', async () => {
     const s = await opened();
     void s.session.send(` ${'x'.repeat(2000)} `);
-    expect(s.api.next('send').args[1]).toHaveLength(2000);
+    expect((await s.api.next('send')).args[1]).toHaveLength(2000);
   });
 
   it('ignores frames of another conversation and frames that do not parse', async () => {
@@ -343,17 +394,17 @@ describe('ChatSession: what it refuses', () => {
 describe('ChatSession: the first load and the poll', () => {
   it('a failed start before the conversation is known starts over on Retry', async () => {
     const api = new FakeApi();
-    const session = new ChatSession({ conversationId: null, myId: me, orderId: 'o7', repository: api, media });
+    const session = makeSession(api, device());
     const first = session.start();
     expect(session.getSnapshot().loading).toBe(true);
-    api.next('start').answer.reject(new ApiException('offline'));
+    (await api.next('start')).answer.reject(new ApiException('offline'));
     await first;
     expect(session.getSnapshot()).toMatchObject({ loading: false, conversationId: null, error: expect.any(ApiException) });
     const second = session.start();
     expect(session.getSnapshot().error).toBeNull();
-    api.next('start').answer.resolve({ id: 'c9', state: new ChatState(true, null, false, null) });
+    (await api.next('start')).answer.resolve({ id: 'c9', state: new ChatState(true, null, false, null) });
     await flush();
-    api.next('messages').answer.resolve(page([msg('1', t0, { sender: peer })]));
+    (await api.next('messages')).answer.resolve(page([msg('1', t0, { sender: peer })]));
     await second;
     expect(session.getSnapshot()).toMatchObject({ loading: false, conversationId: 'c9', error: null });
     expect(api.count('start')).toBe(2);
@@ -362,20 +413,21 @@ describe('ChatSession: the first load and the poll', () => {
 
   it('a failed first page keeps the conversation, and Retry does not start it again', async () => {
     const api = new FakeApi();
-    const session = new ChatSession({ conversationId: null, myId: me, orderId: 'o7', repository: api, media });
+    const session = makeSession(api, device());
     const first = session.start();
-    api.next('start').answer.resolve({ id: 'c9', state: new ChatState() });
+    (await api.next('start')).answer.resolve({ id: 'c9', state: new ChatState() });
     await flush();
-    api.next('messages').answer.reject(new ApiException('offline'));
+    (await api.next('messages')).answer.reject(new ApiException('offline'));
     await first;
     expect(session.getSnapshot().conversationId).toBe('c9');
     void session.start();
+    await flush();
     expect(api.count('start')).toBe(1);
     session.dispose();
   });
 
   it('polls every 4 s only between resume and pause, one refresh at a time', async () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const s = await opened();
     const base = s.api.count('messages');
     await vi.advanceTimersByTimeAsync(4000);
@@ -383,10 +435,10 @@ describe('ChatSession: the first load and the poll', () => {
     // The tick falls into the unanswered refresh: dropped.
     await vi.advanceTimersByTimeAsync(4000);
     expect(s.api.count('messages')).toBe(base + 1);
-    s.api.next('messages').answer.resolve(page([]));
+    (await s.api.next('messages')).answer.resolve(page([]));
     await vi.advanceTimersByTimeAsync(4000);
     expect(s.api.count('messages')).toBe(base + 2);
-    s.api.next('messages').answer.resolve(page([]));
+    (await s.api.next('messages')).answer.resolve(page([]));
     s.session.pause();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(s.api.count('messages')).toBe(base + 2);
@@ -402,9 +454,162 @@ describe('ChatSession: the first load and the poll', () => {
     const sent = s.session.send('late');
     s.session.dispose();
     s.resetNotified();
-    s.api.next('send').answer.resolve(msg('50', t0));
+    (await s.api.next('send')).answer.resolve(msg('50', t0));
     await sent;
+    await flush();
     expect(s.notified()).toBe(0);
+  });
+});
+
+describe('ChatSession: the chat kept on the device', () => {
+  /** A first visit: the page loaded, one message sent that the server has not acknowledged. */
+  async function firstVisit(factory: IDBFactory, pending: 'offline' | 'answer lost') {
+    const api = new FakeApi();
+    const d = device(factory, api);
+    const session = makeSession(api, d, { conversationId: 'c1', newClientId: () => 'k1' });
+    void session.start();
+    (await api.next('messages')).answer.resolve(page([msg('5', t0), msg('6', t0 + 1000, { sender: peer })], new ChatState(true, null, false, null)));
+    (await api.next('messages')).answer.resolve(page([]));
+    await session.send('from the tunnel');
+    const post = await api.next('send');
+    if (pending === 'answer lost') {
+      // The server stored it and its echo reached the page; the answer never came.
+      session.onSocketMessage('c1', socketForm(msg('7', t0 + 2000, { text: 'from the tunnel' }), 'k1'));
+      post.answer.reject(new ApiException('timeout'));
+    } else post.answer.reject(new ApiException('offline'));
+    await flush();
+    // The page goes (a reload): the session closes, the sender stops.
+    session.dispose();
+    d.outbox.stop();
+    await flush();
+  }
+
+  it('a reload shows the kept page and what waits at once, not fresh, then catches up and delivers once', async () => {
+    const factory = new IDBFactory();
+    await firstVisit(factory, 'offline');
+    const api = new FakeApi();
+    const d = device(factory, api);
+    const session = makeSession(api, d, { conversationId: 'c1' });
+    void session.start();
+    await vi.waitFor(() => expect(session.getSnapshot().entries).toHaveLength(3));
+    expect(session.getSnapshot()).toMatchObject({ fresh: false, conversationId: 'c1' });
+    expect(session.getSnapshot().entries.map((e) => [e.serverId, e.text, e.mine, e.status])).toEqual([
+      ['5', 'm5', true, 'sent'],
+      ['6', 'm6', false, 'sent'],
+      [null, 'from the tunnel', true, 'sending'],
+    ]);
+    // Newer messages are asked for after the kept ones; the waiting one goes out again, same id.
+    const catchUp = await api.next('messages');
+    expect(catchUp.args).toEqual(['c1', '6']);
+    const resend = await api.next('send');
+    expect(resend.args).toEqual(['c1', 'from the tunnel', 'k1']);
+    catchUp.answer.resolve(page([msg('8', t0 + 3000, { sender: peer, text: 'where are you?' })]));
+    await flush();
+    expect(session.getSnapshot().fresh).toBe(true);
+    resend.answer.resolve(msg('9', t0 + 4000, { text: 'from the tunnel' }));
+    await flush();
+    expect(session.getSnapshot().entries.map((e) => [e.serverId, e.text, e.status])).toEqual([
+      ['5', 'm5', 'sent'],
+      ['6', 'm6', 'sent'],
+      ['8', 'where are you?', 'sent'],
+      ['9', 'from the tunnel', 'sent'],
+    ]);
+    expect(await d.outbox.all()).toEqual([]);
+    session.dispose();
+  });
+
+  it('a waiting message the kept page already holds (its answer was lost) is shown once', async () => {
+    const factory = new IDBFactory();
+    await firstVisit(factory, 'answer lost');
+    const api = new FakeApi();
+    const d = device(factory, api);
+    const session = makeSession(api, d, { conversationId: 'c1' });
+    void session.start();
+    await vi.waitFor(() => expect(session.getSnapshot().fresh).toBe(false));
+    await flush();
+    expect(session.getSnapshot().entries.map((e) => [e.serverId, e.text])).toEqual([
+      ['5', 'm5'],
+      ['6', 'm6'],
+      ['7', 'from the tunnel'],
+    ]);
+    // The outbox still asks once more, and the server answers with the stored message.
+    (await api.next('send')).answer.resolve(msg('7', t0 + 2000, { text: 'from the tunnel' }));
+    await flush();
+    expect(session.getSnapshot().entries).toHaveLength(3);
+    expect(await d.outbox.all()).toEqual([]);
+    session.dispose();
+  });
+
+  it('offline from the order screen, before the user has loaded: the kept chat of the order, own messages still own', async () => {
+    const factory = new IDBFactory();
+    await firstVisit(factory, 'offline');
+    const api = new FakeApi();
+    const d = device(factory, api);
+    const session = makeSession(api, d, { conversationId: null, orderId: 'o7', myId: null });
+    const started = session.start();
+    (await api.next('send')).answer.reject(new ApiException('offline'));
+    await flush();
+    expect(session.getSnapshot()).toMatchObject({ conversationId: 'c1', fresh: false, loading: true });
+    expect(session.getSnapshot().entries.map((e) => [e.serverId, e.mine])).toEqual([
+      ['5', true],
+      ['6', false],
+      [null, true],
+    ]);
+    // Known from the kept page, the conversation is not started again.
+    (await api.next('messages')).answer.reject(new ApiException('offline'));
+    await started;
+    expect(api.count('start')).toBe(0);
+    expect(session.getSnapshot()).toMatchObject({ loading: false, fresh: false, error: expect.any(ApiException) });
+    // The link comes back: the chat is read again and what waits goes out at once.
+    session.linkBack();
+    (await api.next('messages')).answer.resolve(page([]));
+    (await api.next('send')).answer.resolve(msg('9', t0 + 4000, { text: 'from the tunnel' }));
+    await flush();
+    expect(session.getSnapshot()).toMatchObject({ fresh: true, error: null });
+    expect(session.getSnapshot().entries.map((e) => [e.serverId, e.status])).toEqual([
+      ['5', 'sent'],
+      ['6', 'sent'],
+      ['9', 'sent'],
+    ]);
+    session.dispose();
+  });
+
+  it.each([
+    ['a chat closed is kept', false, 2],
+    ['a chat deleted for the user is not', true, null],
+  ])('%s', async (_name, deleted, kept) => {
+    const s = await opened([msg('5', t0), msg('6', t0 + 1000, { sender: peer })]);
+    if (deleted) s.session.forget();
+    s.session.dispose();
+    await flush();
+    expect((await s.device.store.keptChat({ conversationId: 'c1' }))?.messages.length ?? null).toBe(kept);
+  });
+
+  it('a failed message is still failed after a reload, and Retry sends it', async () => {
+    const factory = new IDBFactory();
+    const api = new FakeApi();
+    const d = device(factory, api);
+    const first = makeSession(api, d, { conversationId: 'c1', newClientId: () => 'k1' });
+    void first.start();
+    (await api.next('messages')).answer.resolve(page([]));
+    (await api.next('messages')).answer.resolve(page([]));
+    await first.send('too much');
+    (await api.next('send')).answer.reject(new ApiException('Refused', 422));
+    await flush();
+    first.dispose();
+    d.outbox.stop();
+
+    const api2 = new FakeApi();
+    const d2 = device(factory, api2);
+    const again = makeSession(api2, d2, { conversationId: 'c1' });
+    void again.start();
+    await vi.waitFor(() => expect(again.getSnapshot().entries.map((e) => e.status)).toEqual(['failed']));
+    expect(api2.count('send')).toBe(0);
+    await again.retry(again.getSnapshot().entries[0]!.localId);
+    (await api2.next('send')).answer.resolve(msg('3', t0, { text: 'too much' }));
+    await flush();
+    expect(again.getSnapshot().entries.map((e) => [e.serverId, e.status])).toEqual([['3', 'sent']]);
+    again.dispose();
   });
 });
 
@@ -451,7 +656,7 @@ describe('ChatSession: the sort invariant under interleaved feeds', () => {
       } else if (r < 0.5 && pending.length > 0) {
         const call = pending[Math.floor(random() * pending.length)]!;
         answered.add(call);
-        if (random() < 0.2) call.answer.reject(new ApiException('offline'));
+        if (random() < 0.2) call.answer.reject(new ApiException(random() < 0.5 ? 'offline' : 'refused', random() < 0.5 ? null : 422));
         else call.answer.resolve(store(me, call.args[1] as string));
       } else if (r < 0.7) {
         s.session.onSocketMessage('c1', socketForm(store(peer, `peer ${step}`)));

@@ -3,6 +3,8 @@ import type { MediaLinks } from '../../orders/data/client_order';
 import type { JsonMap } from '../../../core/json/json_read';
 import { ChatEntry, ChatMessage, ChatState, maxMessageLength, type ChatPage } from '../data/chat_models';
 import type { ChatApi } from '../data/chat_repository';
+import type { ChatStore, KeptPeer, OutboxRecord } from '../data/chat_store';
+import type { ChatOutbox, OutboxEvent } from './chat_outbox';
 
 /** What the screen reads; a new object after every change. */
 export interface ChatSnapshot {
@@ -11,6 +13,10 @@ export interface ChatSnapshot {
   readonly loading: boolean;
   readonly error: unknown;
   readonly entries: readonly ChatEntry[];
+  /** False while what is shown is the copy kept on the device, not yet read again from the server. */
+  readonly fresh: boolean;
+  /** The other person as last shown, kept for a chat opened without a link. */
+  readonly keptPeer: KeptPeer | null;
 }
 
 export interface ChatSessionOptions {
@@ -18,7 +24,13 @@ export interface ChatSessionOptions {
   readonly myId: string | null;
   readonly orderId: string;
   readonly repository: ChatApi;
+  /** Sends the customer's messages; they wait there, on the device, until the server has them. */
+  readonly outbox: ChatOutbox;
+  /** Keeps the last loaded page of the chat on the device. */
+  readonly store: ChatStore;
   readonly media: MediaLinks;
+  /** How many of the newest messages are kept on the device. */
+  readonly keepLast?: number;
   readonly pollEveryMs?: number;
   readonly now?: () => Date;
   /** A new client message id; random unless a test fixes it. */
@@ -57,8 +69,12 @@ export class ChatSession {
   private readonly media: MediaLinks;
   private readonly now: () => Date;
   private readonly newClientId: () => string;
+  private readonly outbox: ChatOutbox;
+  private readonly store: ChatStore;
+  private readonly keepLast: number;
   readonly orderId: string;
-  readonly myId: string | null;
+  /** The signed-in user; offline before the user has loaded, the one the kept page was loaded for. */
+  private me: string | null;
   readonly pollEveryMs: number;
 
   private conversationId: string | null;
@@ -70,15 +86,25 @@ export class ChatSession {
   private refreshing = false;
   private disposed = false;
   private nextLocalId = 0;
+  private fresh = true;
+  private keptPeer: KeptPeer | null = null;
+  private restored: Promise<void> | null = null;
+  private keepTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopOutbox: (() => void) | null = null;
+  /** Deleted for the user: nothing of it is kept on the device any more. */
+  private forgotten = false;
 
   private readonly listeners = new Set<() => void>();
   private snapshot: ChatSnapshot | null = null;
 
   constructor(options: ChatSessionOptions) {
     this.conversationId = options.conversationId;
-    this.myId = options.myId;
+    this.me = options.myId;
     this.orderId = options.orderId;
     this.repository = options.repository;
+    this.outbox = options.outbox;
+    this.store = options.store;
+    this.keepLast = options.keepLast ?? 1000;
     this.media = options.media;
     this.pollEveryMs = options.pollEveryMs ?? 4000;
     this.now = options.now ?? (() => new Date());
@@ -102,9 +128,15 @@ export class ChatSession {
       loading: this.loading,
       error: this.error,
       entries: this.entries,
+      fresh: this.fresh,
+      keptPeer: this.keptPeer,
     };
     return this.snapshot;
   };
+
+  get myId(): string | null {
+    return this.me;
+  }
 
   get isDisposed(): boolean {
     return this.disposed;
@@ -141,15 +173,19 @@ export class ChatSession {
     this.loading = true;
     this.error = null;
     this.notify();
+    this.restored ??= this.restore();
+    await this.restored;
+    const kept = !this.fresh;
     try {
       if (this.conversationId === null) {
         const started = await this.repository.startForOrder(this.orderId);
         this.conversationId = started.id;
         this.state = started.state;
         this.changed();
+        await this.restoreWaiting();
       }
-      const page = await this.repository.messages(this.conversationId);
-      this.applyPage(page);
+      if (kept) await this.catchUp(this.conversationId);
+      else this.applyPage(await this.repository.messages(this.conversationId));
     } catch (error) {
       this.loading = false;
       this.error = error;
@@ -157,8 +193,149 @@ export class ChatSession {
       return;
     }
     this.loading = false;
+    this.fresh = true;
     this.notify();
+    this.keepSoon();
     this.resume();
+  }
+
+  /**
+   * Before the first read: the page kept on the device and what waits in the outbox, shown at
+   * once (offline this is all there is until the link comes back).
+   */
+  private async restore(): Promise<void> {
+    if (!this.disposed) this.stopOutbox ??= this.outbox.subscribe((e) => this.onOutbox(e));
+    try {
+      const kept = await this.store.keptChat(this.conversationId === null ? { orderId: this.orderId } : { conversationId: this.conversationId });
+      if (kept !== null && (this.me === null || kept.ownerId === null || kept.ownerId === this.me) && !this.disposed) {
+        this.conversationId ??= kept.conversationId;
+        this.me ??= kept.ownerId;
+        this.state = kept.state;
+        this.keptPeer = kept.peer;
+        this.fresh = false;
+        this.merge(kept.messages);
+        this.changed();
+      }
+    } catch {
+      // Nothing kept, or the device store is not there: the chat loads from the server alone.
+    }
+    await this.restoreWaiting();
+    this.notify();
+  }
+
+  private async restoreWaiting(): Promise<void> {
+    const conversationId = this.conversationId;
+    if (conversationId === null) return;
+    let waiting: OutboxRecord[];
+    try {
+      waiting = await this.outbox.waiting(conversationId);
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    const known = new Set(this.entries.map((e) => e.clientId).filter((id) => id !== null));
+    const added = waiting.filter((r) => !known.has(r.clientId)).map((r) => this.fromOutbox(r));
+    // Opening the chat is a moment to try again.
+    if (waiting.some((r) => !r.failed)) this.outbox.kick(conversationId);
+    if (added.length === 0) return;
+    const next = [...this.entries, ...added];
+    next.sort(compareEntries);
+    this.setEntries(next);
+  }
+
+  private fromOutbox(r: OutboxRecord): ChatEntry {
+    return new ChatEntry({
+      serverId: null,
+      localId: this.nextLocalId++,
+      clientId: r.clientId,
+      text: r.text,
+      mine: true,
+      createdAt: r.createdAt,
+      status: r.failed ? 'failed' : 'sending',
+      readAt: null,
+      imageUrl: null,
+      localImagePath: r.imagePath,
+      audioUrl: null,
+      localAudioPath: r.audioPath,
+      durationMs: r.durationMs,
+      event: null,
+      orderCode: null,
+    });
+  }
+
+  /** After a kept page: everything newer, page by page; past a long gap, the newest page instead. */
+  private async catchUp(conversationId: string): Promise<void> {
+    for (let round = 0; round < 10; round += 1) {
+      const afterId = this.newestServerId();
+      const page = await this.repository.messages(conversationId, afterId);
+      this.applyPage(page);
+      if (page.messages.length < 100) return;
+    }
+    this.applyPage(await this.repository.messages(conversationId));
+  }
+
+  private newestServerId(): string | null {
+    for (let i = this.entries.length - 1; i >= 0; i -= 1) {
+      const id = this.entries[i]!.serverId;
+      if (id !== null) return id;
+    }
+    return null;
+  }
+
+  /** The kept page follows what is shown, written at most about once a second. */
+  private keepSoon(): void {
+    if (this.keepTimer !== null || this.conversationId === null || !this.fresh) return;
+    this.keepTimer = setTimeout(() => {
+      this.keepTimer = null;
+      void this.keepNow();
+    }, 1000);
+  }
+
+  private async keepNow(): Promise<void> {
+    const conversationId = this.conversationId;
+    if (conversationId === null || !this.fresh || this.forgotten) return;
+    const me = this.me ?? '';
+    const delivered = this.entries.filter((e) => e.serverId !== null).slice(-this.keepLast);
+    const messages = delivered.map(
+      (e) =>
+        new ChatMessage(e.serverId!, e.mine ? me : '', e.text, e.createdAt, e.readAt, e.imageUrl, e.audioUrl, e.durationMs, e.event, e.orderCode, e.clientId),
+    );
+    try {
+      await this.store.keepChat({
+        conversationId,
+        orderId: this.orderId,
+        ownerId: this.me,
+        messages,
+        state: this.state,
+        peer: this.keptPeer,
+        savedAt: this.now(),
+      });
+    } catch {
+      // A page that cannot be kept is read from the server next time.
+    }
+  }
+
+  /** The chat was deleted for the user: its copy on the device is not written again. */
+  forget(): void {
+    this.forgotten = true;
+    if (this.keepTimer !== null) clearTimeout(this.keepTimer);
+    this.keepTimer = null;
+  }
+
+  /** The header's peer as shown from live data, kept with the page. */
+  keepPeer(peer: KeptPeer): void {
+    if (this.keptPeer?.name === peer.name && this.keptPeer.avatarUrl === peer.avatarUrl) return;
+    this.keptPeer = peer;
+    this.changed();
+    this.keepSoon();
+  }
+
+  /** The link is back (the chat socket reconnected, or the browser is online): read again. */
+  linkBack(): void {
+    if (this.disposed) return;
+    this.outbox.linkBack();
+    if (this.error !== null || !this.fresh) void this.start();
+    else void this.refresh();
   }
 
   resume(): void {
@@ -177,14 +354,7 @@ export class ChatSession {
     const conversationId = this.conversationId;
     if (conversationId === null || this.refreshing) return;
     this.refreshing = true;
-    let afterId: string | null = null;
-    for (let i = this.entries.length - 1; i >= 0; i -= 1) {
-      const id = this.entries[i]!.serverId;
-      if (id !== null) {
-        afterId = id;
-        break;
-      }
-    }
+    const afterId = this.newestServerId();
     try {
       this.applyPage(await this.repository.messages(conversationId, afterId));
     } catch {
@@ -202,6 +372,7 @@ export class ChatSession {
     if (state.sameAs(this.state)) return;
     this.state = state;
     this.notify();
+    this.keepSoon();
   }
 
   private merge(messages: readonly ChatMessage[]): void {
@@ -232,11 +403,12 @@ export class ChatSession {
     next.sort(compareEntries);
     this.setEntries(next);
     this.notify();
+    this.keepSoon();
   }
 
   /** The local entry that a message of the signed-in user carrying its client id stands for; -1 if none. */
   private pendingOwn(list: readonly ChatEntry[], m: ChatMessage): number {
-    if (m.clientId === null || this.myId === null || m.senderId !== this.myId) return -1;
+    if (m.clientId === null || this.me === null || m.senderId !== this.me) return -1;
     return list.findIndex((e) => e.serverId === null && e.clientId === m.clientId);
   }
 
@@ -265,9 +437,10 @@ export class ChatSession {
     return new ChatEntry({
       serverId: m.id,
       localId: this.nextLocalId++,
-      clientId: null,
+      // Known for own messages: a waiting copy of the same message is then recognised.
+      clientId: m.clientId,
       text: m.text,
-      mine: this.myId !== null && m.senderId === this.myId,
+      mine: this.me !== null && m.senderId === this.me,
       createdAt: m.createdAt,
       status: 'sent',
       readAt: m.readAt,
@@ -320,6 +493,7 @@ export class ChatSession {
   }
 
   private async addAndDeliver(content: Pick<ChatEntry, 'text' | 'localImagePath' | 'localAudioPath' | 'durationMs'>): Promise<void> {
+    const conversationId = this.conversationId!;
     const entry = new ChatEntry({
       serverId: null,
       localId: this.nextLocalId++,
@@ -336,55 +510,85 @@ export class ChatSession {
     });
     this.setEntries([...this.entries, entry]);
     this.notify();
-    await this.deliver(entry);
+    try {
+      await this.outbox.add({
+        clientId: entry.clientId!,
+        conversationId,
+        orderId: this.orderId,
+        createdAt: entry.createdAt,
+        text: entry.text,
+        imagePath: entry.localImagePath,
+        audioPath: entry.localAudioPath,
+        durationMs: entry.durationMs,
+      });
+    } catch {
+      // It could not be kept (or its file read): the customer sees it and can try again.
+      this.failed(entry.clientId!);
+    }
   }
 
+  /** A failed entry goes back to the outbox's line (or into it again, if the outbox lost it). */
   async retry(localId: number): Promise<void> {
     const at = this.indexOf(localId);
     if (at < 0) return;
     const entry = this.entries[at]!;
-    if (entry.status !== 'failed' || this.conversationId === null) return;
-    const again = entry.copyWith({ status: 'sending' });
-    this.replaceAt(at, again);
+    const conversationId = this.conversationId;
+    if (entry.status !== 'failed' || conversationId === null || entry.clientId === null) return;
+    this.replaceAt(at, entry.copyWith({ status: 'sending' }));
     this.notify();
-    await this.deliver(again);
+    try {
+      const queued = await this.outbox.retry(conversationId, entry.clientId);
+      if (!queued) {
+        await this.outbox.add({
+          clientId: entry.clientId,
+          conversationId,
+          orderId: this.orderId,
+          createdAt: entry.createdAt,
+          text: entry.text,
+          imagePath: entry.localImagePath,
+          audioPath: entry.localAudioPath,
+          durationMs: entry.durationMs,
+        });
+      }
+    } catch {
+      this.failed(entry.clientId);
+    }
   }
 
-  private async deliver(entry: ChatEntry): Promise<void> {
-    const conversationId = this.conversationId!;
-    try {
-      let created: ChatMessage;
-      if (entry.localAudioPath !== null) {
-        created = await this.repository.sendVoice(conversationId, entry.localAudioPath, entry.durationMs ?? 0, entry.clientId);
-      } else if (entry.localImagePath !== null) {
-        created = await this.repository.sendImage(conversationId, entry.localImagePath, entry.text, entry.clientId);
-      } else {
-        created = await this.repository.send(conversationId, entry.text, entry.clientId);
-      }
-      // The list may have changed while waiting: find the entry again.
-      const at = this.indexOf(entry.localId);
-      if (at < 0) return;
-      const current = this.entries[at]!;
-      // Its echo came first and already turned it into the delivered message.
-      if (current.serverId === created.id) return;
-      if (this.entries.some((e) => e.serverId === created.id)) {
-        this.setEntries(this.entries.filter((e) => e.localId !== entry.localId));
-      } else {
-        const next = [...this.entries];
-        next[at] = this.delivered(current, created);
-        next.sort(compareEntries);
-        this.setEntries(next);
-      }
-      this.notify();
-    } catch (error) {
-      const at = this.indexOf(entry.localId);
-      // An entry its echo already delivered stays delivered, whatever became of the answer.
-      if (at >= 0 && this.entries[at]!.serverId === null) {
-        this.replaceAt(at, this.entries[at]!.copyWith({ status: 'failed' }));
-        this.notify();
-      }
-      if (error instanceof ApiException && error.statusCode === 403) await this.refresh();
+  private onOutbox(event: OutboxEvent): void {
+    if (event.kind === 'changed' || event.conversationId !== this.conversationId) return;
+    if (event.kind === 'delivered') this.deliveredByOutbox(event.clientId, event.message);
+    else {
+      this.failed(event.clientId);
+      if (event.error instanceof ApiException && event.error.statusCode === 403) void this.refresh();
     }
+  }
+
+  private deliveredByOutbox(clientId: string, created: ChatMessage): void {
+    // The list may have changed while waiting: find the entry again.
+    const at = this.entries.findIndex((e) => e.clientId === clientId && e.mine);
+    if (at < 0) return;
+    const current = this.entries[at]!;
+    // Its echo came first and already turned it into the delivered message.
+    if (current.serverId === created.id) return;
+    if (this.entries.some((e) => e.serverId === created.id)) {
+      this.setEntries(this.entries.filter((e) => e.localId !== current.localId));
+    } else {
+      const next = [...this.entries];
+      next[at] = this.delivered(current, created);
+      next.sort(compareEntries);
+      this.setEntries(next);
+    }
+    this.notify();
+    this.keepSoon();
+  }
+
+  private failed(clientId: string): void {
+    const at = this.entries.findIndex((e) => e.clientId === clientId && e.mine);
+    // An entry its echo already delivered stays delivered, whatever became of the answer.
+    if (at < 0 || this.entries[at]!.serverId !== null || this.entries[at]!.status === 'failed') return;
+    this.replaceAt(at, this.entries[at]!.copyWith({ status: 'failed' }));
+    this.notify();
   }
 
   /** Blocks or unblocks the peer; a failure goes to the caller and the state stays. */
@@ -410,7 +614,7 @@ export class ChatSession {
 
   onReadEvent(conversationId: string, readerId: string | null): void {
     // A missing reader counts as the peer.
-    if (conversationId !== this.conversationId || (readerId !== null && readerId === this.myId)) return;
+    if (conversationId !== this.conversationId || (readerId !== null && readerId === this.me)) return;
     this.markRead(this.now(), null);
   }
 
@@ -419,8 +623,15 @@ export class ChatSession {
   }
 
   dispose(): void {
+    if (this.keepTimer !== null) {
+      clearTimeout(this.keepTimer);
+      this.keepTimer = null;
+      void this.keepNow();
+    }
     this.disposed = true;
     this.pause();
+    this.stopOutbox?.();
+    this.stopOutbox = null;
     this.listeners.clear();
   }
 }

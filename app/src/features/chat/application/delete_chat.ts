@@ -5,6 +5,7 @@ import { hideNotice, showNotice } from '../../../core/widgets/notice';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { invalidateConversations } from '../../messages/application/messages_providers';
 import { chatRepositoryProvider } from '../data/chat_repository';
+import { chatDeviceData } from './chat_device_data';
 import { confirmDeleteChat } from '../presentation/widgets/chat_closed_bar';
 
 /**
@@ -22,6 +23,8 @@ export async function deleteChatForMe(c: AppContainer, l: AppLocalizations, conv
     return false;
   }
   hapticsProvider(c).light();
+  // Its copy on the device goes too, so the chat does not come back offline.
+  void chatDeviceData(c).store.forgetChat(conversationId).catch(() => undefined);
   void invalidateConversations(c);
   hideNotice();
   showNotice(l.chatDeleted);

@@ -15,6 +15,8 @@ import { hideNotice, NoticeHost } from '../../../core/widgets/notice';
 import { AppLocalizationsEn as l } from '../../../l10n/app_localizations_en';
 import { sessionControllerProvider } from '../../auth/application/auth_providers';
 import { AuthUser } from '../../auth/data/auth_models';
+import { IDBFactory } from 'fake-indexeddb';
+import { indexedDbChatStore } from '../data/chat_store';
 import { ChatScreen } from './chat_screen';
 
 const api = 'http://api.test/api/v1';
@@ -27,6 +29,8 @@ const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 // The page has no layout here: give the timeline a phone's height so its rows are drawn.
 beforeEach(() => {
+  // Each case is a device of its own: nothing kept from the chat of another case.
+  globalThis.indexedDB = new IDBFactory();
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
@@ -166,6 +170,39 @@ describe('ChatScreen', () => {
     expect(await screen.findByText(shown)).toBeVisible();
     expect(seen.clears).toBe(1);
     expect(router.location).toBe(clear === 'ok' ? '/order/7' : '/order/7/chat');
+  });
+
+  it('opened again without a link: the kept page, the driver as last seen, the waiting message and the note', async () => {
+    const seen: Seen = { posts: [], blocks: [], clears: 0 };
+    answer(seen);
+    server.use(http.post(`${api}/conversations/c1/messages`, () => HttpResponse.error()));
+    const user = userEvent.setup();
+    renderChat();
+    expect(await screen.findByRole('heading', { name: 'Rustam' })).toBeInTheDocument();
+    await screen.findByText('I am outside');
+    await user.type(screen.getByLabelText(l.messageHint), 'Coming{Enter}');
+    expect((await screen.findByText('Coming')).closest('[data-status]')).toHaveAttribute('data-status', 'sending');
+    expect(screen.queryByText(l.chatNotFresh)).toBeNull();
+    // Closing the chat keeps what it showed.
+    cleanup();
+    const device = indexedDbChatStore();
+    await waitFor(async () => expect((await device.keptChat({ orderId: '7' }))?.peer?.name).toBe('Rustam'));
+    device.close();
+
+    server.resetHandlers(
+      http.get(`${api}/users/me`, () => HttpResponse.error()),
+      http.get(`${api}/orders/7`, () => HttpResponse.error()),
+      http.get(`${api}/conversations/`, () => HttpResponse.error()),
+      http.post(`${api}/conversations/start`, () => HttpResponse.error()),
+      http.get(`${api}/conversations/c1/messages`, () => HttpResponse.error()),
+      http.post(`${api}/conversations/c1/messages`, () => HttpResponse.error()),
+    );
+    renderChat();
+    expect(await screen.findByText(l.chatNotFresh)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Rustam' })).toBeInTheDocument();
+    expect(await screen.findByText('I am outside')).toBeInTheDocument();
+    expect((await screen.findByText('Coming')).closest('[data-status]')).toHaveAttribute('data-status', 'sending');
+    expect(screen.queryByText(l.chatOpenFailed)).toBeNull();
   });
 
   it('shows the error state when the chat cannot be opened, and Retry opens it', async () => {

@@ -22,6 +22,7 @@ import { conversationsProvider, invalidateConversations } from '../../messages/a
 import { orderProvider } from '../../orders/application/orders_providers';
 import { isJsonMap } from '../../../core/json/json_read';
 import { ChatSession } from '../application/chat_session';
+import { chatDeviceData } from '../application/chat_device_data';
 import { deleteChatForMe } from '../application/delete_chat';
 import { maxMessageLength } from '../data/chat_models';
 import { chatRepositoryProvider } from '../data/chat_repository';
@@ -48,14 +49,20 @@ function useChatSession(orderId: string, conv: string | null): ChatSession | nul
   const c = useContainer();
   const [session, setSession] = useState<ChatSession | null>(null);
   useEffect(() => {
+    const device = chatDeviceData(c);
     const made = new ChatSession({
       conversationId: conv,
       myId: currentUserId(c),
       orderId,
       repository: chatRepositoryProvider(c),
+      outbox: device.outbox,
+      store: device.store,
       media: c.config,
     });
-    const socket = new AppSocket(c.config.wsBase, '/ws/chat/', () => c.tokenStore.access);
+    // A reconnection may follow a dead zone: what waits is sent, and what came meanwhile is read.
+    const socket = new AppSocket(c.config.wsBase, '/ws/chat/', () => c.tokenStore.access, { onReconnect: () => made.linkBack() });
+    const onOnline = () => made.linkBack();
+    window.addEventListener('online', onOnline);
     // Only the three chat frames reach the session; everything else on this socket is ignored.
     const stopFrames = socket.events(({ event, data }) => {
       const conversationId = data.conversation_id;
@@ -78,6 +85,7 @@ function useChatSession(orderId: string, conv: string | null): ChatSession | nul
     });
     return () => {
       live = false;
+      window.removeEventListener('online', onOnline);
       stopLifecycle();
       stopFrames();
       socket.dispose();
@@ -155,7 +163,13 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
 
   const driver = (conv === null || state.canWrite) && order.data?.trip ? order.data.trip.driver : null;
   const peerName = conversations.data?.find((x) => x.id === conversationId)?.peerName ?? '';
-  const title = driver?.name || peerName || l.driver;
+  const livePeer = driver?.name || peerName;
+  const avatarUrl = driver ? driver.avatarUrl : (snap.keptPeer?.avatarUrl ?? null);
+  // Offline the header shows the person as last seen.
+  const title = livePeer || snap.keptPeer?.name || l.driver;
+  useEffect(() => {
+    if (livePeer) session.keepPeer({ name: livePeer, avatarUrl: driver?.avatarUrl ?? null });
+  }, [session, livePeer, driver?.avatarUrl]);
 
   const send = () => {
     const trimmed = text.trim();
@@ -208,6 +222,7 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
     if (action === 'delete') {
       if (conversationId === null) return;
       const deleted = await deleteChatForMe(c, l, conversationId, () => shown.current);
+      if (deleted) session.forget();
       if (deleted && shown.current) popOrHome(router);
       return;
     }
@@ -244,7 +259,7 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
           data-testid="chat-peer"
         >
           <ActiveAvatar active={state.activeOrder !== null} dotSize={11}>
-            <AppAvatar url={driver?.avatarUrl} size={34} />
+            <AppAvatar url={avatarUrl} size={34} />
           </ActiveAvatar>
           <h1 ref={heading} tabIndex={-1} className={styles.title}>
             {title}
@@ -271,6 +286,11 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
           </div>
         )}
       </header>
+      {!snap.fresh && (
+        <p className={styles.notFresh} role="status" data-testid="chat-not-fresh">
+          {l.chatNotFresh}
+        </p>
+      )}
       {state.activeOrder && <ActiveOrderBanner order={state.activeOrder} route={route} onTap={() => router.push(`/order/${state.activeOrder!.id}`)} />}
       <main className={styles.body}>{content}</main>
       {state.canWrite ? (

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { IconCloudOff, IconDelete, IconForum } from '../../../core/icons';
+import { IconCloudOff, IconDelete, IconForum, IconSchedule } from '../../../core/icons';
 import type { IconComponent } from '../../../core/icons/icon_props';
 import { useContainer } from '../../../core/di/app_container';
 import { useL10n } from '../../../core/localization/locale_controller';
@@ -13,6 +13,7 @@ import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { Spinner } from '../../../core/widgets/spinner';
 import { useCurrentUser } from '../../auth/application/auth_providers';
 import { deleteChatForMe } from '../../chat/application/delete_chat';
+import { useWaitingMarks, type WaitingMark } from '../../chat/application/waiting_marks';
 import { ActiveAvatar, ActiveOrderLine, useActiveRoute } from '../../chat/presentation/widgets/active_order_marks';
 import { SheetRow } from '../../chat/presentation/widgets/sheet_row';
 import { conversationsProvider, type Conversation } from '../application/messages_providers';
@@ -37,7 +38,19 @@ export function Empty({ icon: Icon, text, buttonText, onAction }: { icon: IconCo
 }
 
 /** One conversation: avatar, name and time, the active order, the last message and unread count. */
-export function ChatRow({ conversation, onOpen, onLongPress }: { conversation: Conversation; onOpen: () => void; onLongPress: () => void }): ReactNode {
+export function ChatRow({
+  conversation,
+  waiting = null,
+  onOpen,
+  onLongPress,
+}: {
+  conversation: Conversation;
+  /** The customer's newest message still on the device, if any. */
+  waiting?: WaitingMark | null;
+  onOpen: () => void;
+  onLongPress: () => void;
+}): ReactNode {
+  const l = useL10n();
   const route = useActiveRoute(conversation.activeOrder);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
@@ -89,7 +102,16 @@ export function ChatRow({ conversation, onOpen, onLongPress }: { conversation: C
           </span>
           {conversation.activeOrder && <ActiveOrderLine order={conversation.activeOrder} route={route} />}
           <span className={styles.line}>
-            <span className={styles.last}>{conversation.lastMessage}</span>
+            {waiting ? (
+              <span className={styles.last} data-testid="row-waiting">
+                <span role="img" aria-label={l.chatSending} className={styles.waitingMark}>
+                  <IconSchedule size={14} />
+                </span>
+                {waiting.last.text || (waiting.last.audioPath !== null ? l.voiceMessage : l.photo)}
+              </span>
+            ) : (
+              <span className={styles.last}>{conversation.lastMessage}</span>
+            )}
             {conversation.unread > 0 && (
               <span className={styles.unread} data-testid="row-unread">
                 {conversation.unread}
@@ -114,6 +136,7 @@ export function MessagesScreen(): ReactNode {
   const options = conversationsProvider(c, userId);
   const list = useQuery(options, queryClientOf(c));
   const [menuFor, setMenuFor] = useState<Conversation | null>(null);
+  const waiting = useWaitingMarks();
   const heading = useRef<HTMLHeadingElement>(null);
   const shown = useRef(true);
 
@@ -143,6 +166,7 @@ export function MessagesScreen(): ReactNode {
           <ChatRow
             key={conv.id}
             conversation={conv}
+            waiting={waiting.get(conv.id) ?? null}
             onOpen={() => router.push(`/order/${conv.orderId}/chat?conv=${conv.id}`)}
             onLongPress={() => {
               haptics.selection();

@@ -1,3 +1,4 @@
+import { linkBack } from '../../../core/realtime/link_back';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { cell, type AppContainer } from '../../../core/di/app_container';
 import { AppSocket, type AppSocketOptions, type SocketEvent } from '../../../core/realtime/app_socket';
@@ -71,6 +72,7 @@ export class OrderEvents {
   refresh(): void {
     void invalidateOrders(this.c);
     void invalidateConversations(this.c);
+    linkBack(this.c);
     this.socket?.connect();
   }
 
