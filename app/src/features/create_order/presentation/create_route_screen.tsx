@@ -94,6 +94,7 @@ function CreateRoute(): ReactNode {
   const narrow = useMediaQuery(narrowPhoneQuery);
   const pinMapReady = useCallback((w: MapWindow) => model.pinMapReady(w), [model]);
   const pinMap = useCallback(() => model.pinMap, [model]);
+  const customerMovedMap = useCallback(() => model.customerMovedMap(), [model]);
 
   const searchPickup = () => void model.searchPickup();
   const searchDestination = () => void model.searchDestination();
@@ -134,7 +135,7 @@ function CreateRoute(): ReactNode {
       <div className={styles.mapArea}>
         {mode !== null && (
           <>
-            <PinMap onReady={pinMapReady} onGone={() => model.pinMapGone()} label={title} />
+            <PinMap onReady={pinMapReady} onGone={() => model.pinMapGone()} onGesture={customerMovedMap} label={title} />
             <button
               type="button"
               className={state.moving ? `${styles.centrePin} ${styles.lifted}` : styles.centrePin}
@@ -167,7 +168,7 @@ function CreateRoute(): ReactNode {
               </span>
             </button>
           ) : (
-            <MapControls map={pinMap} showLocation />
+            <MapControls map={pinMap} showLocation onUse={customerMovedMap} />
           )}
         </div>
       </div>
@@ -210,9 +211,16 @@ function CreateRoute(): ReactNode {
   );
 }
 
-function PinMap({ onReady, onGone, label }: { onReady: (w: MapWindow) => void; onGone: () => void; label: string }): ReactNode {
+interface PinMapProps {
+  readonly onReady: (w: MapWindow) => void;
+  readonly onGone: () => void;
+  readonly onGesture: () => void;
+  readonly label: string;
+}
+
+function PinMap({ onReady, onGone, onGesture, label }: PinMapProps): ReactNode {
   const gone = useRef(onGone);
   gone.current = onGone;
   useEffect(() => () => gone.current(), []);
-  return <MapView onReady={onReady} label={label} />;
+  return <MapView onReady={onReady} onGesture={onGesture} label={label} />;
 }
