@@ -56,6 +56,7 @@ function CreateRoute(): ReactNode {
   const draft = useStore(controller, (s) => s.draft);
   const recent = useQuery(recentPlacesProvider(container), queryClientOf(container)).data ?? [];
   const heading = useRef<HTMLHeadingElement>(null);
+  const routeSheet = useRef<HTMLElement>(null);
   const titles = useRef({ from: l.whereFrom, to: l.whereTo });
   titles.current = { from: l.whereFrom, to: l.whereTo };
 
@@ -92,6 +93,8 @@ function CreateRoute(): ReactNode {
   const mode = model.mode;
   const landscape = useMediaQuery(landscapePhoneQuery);
   const narrow = useMediaQuery(narrowPhoneQuery);
+  // Beside a side sheet, or on a narrow column, the pins' texts would hide the route.
+  const compactPins = landscape || narrow;
   const pinMapReady = useCallback((w: MapWindow) => model.pinMapReady(w), [model]);
   const pinMap = useCallback(() => model.pinMap, [model]);
   const customerMovedMap = useCallback(() => model.customerMovedMap(), [model]);
@@ -111,15 +114,17 @@ function CreateRoute(): ReactNode {
   const title = mode === 'destination' ? l.whereTo : l.whereFrom;
 
   return (
-    <div className={[styles.screen, mode === null ? styles.routeMode : '', landscape ? styles.landscape : '', landscape || narrow ? styles.compact : ''].filter(Boolean).join(' ')}>
+    <div className={[styles.screen, mode === null ? styles.routeMode : '', landscape ? styles.landscape : '', landscape || narrow ? styles.compact : '', narrow ? styles.narrow : ''].filter(Boolean).join(' ')}>
       <h1 ref={heading} tabIndex={-1} className={styles.srOnly}>
         {mode === null ? `${l.whereFrom} ${l.whereTo}` : title}
       </h1>
       {mode === null && state.routeKey !== null && draft.from && draft.to && (
         <div className={styles.routeLayer}>
           <YandexRouteMap
-            key={state.routeKey}
+            key={`${state.routeKey}-${compactPins}`}
             controller={routeMap}
+            sheet={routeSheet}
+            compactPins={compactPins}
             label={l.mapButton}
             from={{ latitude: draft.from.lat, longitude: draft.from.lng }}
             to={{ latitude: draft.to.lat, longitude: draft.to.lng }}
@@ -205,6 +210,7 @@ function CreateRoute(): ReactNode {
           onRepickDestination={() => model.startPickingDestination()}
           onSwap={() => model.swap()}
           onOrder={openDetails}
+          sheetRef={routeSheet}
         />
       )}
     </div>
