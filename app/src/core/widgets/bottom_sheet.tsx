@@ -93,12 +93,19 @@ export function BottomSheet({
   const body = useRef<HTMLDivElement>(null);
 
   // Once the sheet has made room for the keyboard, the field being typed in comes into its view
-  // (a browser that scrolled it there itself did so before the sheet got shorter).
+  // (a browser that scrolled it there itself did so before the sheet got shorter). The same when
+  // the browser shrinks the whole page for the keyboard.
   useLayoutEffect(() => {
-    const list = body.current;
-    const focused = document.activeElement;
-    if (keyboard > 0 && list && focused && list.contains(focused)) revealInside(list, focused);
-  }, [keyboard]);
+    if (!open) return;
+    const revealFocused = () => {
+      const list = body.current;
+      const focused = document.activeElement;
+      if (list && focused && list.contains(focused)) revealInside(list, focused);
+    };
+    if (keyboard > 0) revealFocused();
+    window.addEventListener('resize', revealFocused);
+    return () => window.removeEventListener('resize', revealFocused);
+  }, [open, keyboard]);
 
   // Back at the page below closes the sheet instead of the page; while busy it does nothing.
   useEffect(() => {
