@@ -146,5 +146,9 @@ function catalogueFor(code: LocaleCode): Promise<AppLocalizations> {
  */
 export function useL10n(): AppLocalizations {
   const locale = useLocale();
+  // A part that waited is drawn again through the same `use` (React expects it there), even
+  // though the catalogue can now be peeked.
+  const awaiting = awaited.get(locale);
+  if (awaiting) return use(awaiting);
   return peekCatalogue(locale) ?? use(catalogueFor(locale));
 }

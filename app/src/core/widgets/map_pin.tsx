@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { IconComponent } from '../icons';
-import { cssVars, withOpacity } from '../theme/app_theme';
+import { withOpacity } from '../theme/app_theme';
 import type { PinRoom } from './map_framing';
 import { PointDot } from './point_dot';
 import styles from './map_pin.module.css';
@@ -37,7 +37,7 @@ export function pinRoom(compact: boolean, rootFontPx = 16): PinRoom {
 export function MapPin({ caption, hint, color, icon: Icon, compact = false }: MapPinProps): ReactNode {
   return (
     <span className={styles.pin}>
-      <span className={styles.card} style={cssVars({ '--pin-card-max-width': `${cardMaxWidthRem}rem` })}>
+      <span className={styles.card} style={{ maxWidth: `${cardMaxWidthRem}rem` }}>
         <span className={styles.badge} style={{ background: withOpacity(color, 0.12), color }}>
           <Icon size={badgeIcon} />
         </span>
