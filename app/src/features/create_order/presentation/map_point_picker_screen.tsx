@@ -123,7 +123,9 @@ function MapPointPicker({ title, finish }: { title: string; finish: (place: Plac
           <button type="button" className={styles.roundButton} aria-label={l.back} title={l.back} onClick={() => finish(null)}>
             <IconArrowBack size={24} />
           </button>
-          <p className={styles.hint}>{l.moveMapHint}</p>
+          <p className={styles.hint}>
+            <span className={styles.hintText}>{l.moveMapHint}</span>
+          </p>
         </div>
         <div className={styles.controls}>
           <MapControls map={() => map.current} showLocation onUse={moved} />
