@@ -52,7 +52,7 @@ function shrink(rect: ScreenRect, factor: number): ScreenRect {
 const rectOf = (element: Element | null) => element?.getBoundingClientRect() ?? null;
 
 /** Reads the page: the map's box and the sheet that lies over it, both measured where they are now. */
-export function browserMetrics(map: () => Element | null, sheet: () => Element | null): ScreenMetrics {
+function browserMetrics(map: () => Element | null, sheet: () => Element | null): ScreenMetrics {
   const root = () => getComputedStyle(document.documentElement);
   return {
     pixelRatio: () => window.devicePixelRatio || 1,
