@@ -116,6 +116,13 @@ test('on a phone on its side the route, its pins and their cards lie beside the 
   await expect(line).toHaveCount(1);
   const boxes = [await restingBox(pins.nth(0)), await restingBox(pins.nth(1)), await restingBox(line)];
   await shot(page, 'landscape-route');
+  // The destination row shows its facts to the end (the duration was cut off beside the map).
+  const destinationRow = page.getByRole('button', { name: new RegExp(`^${escape(l.whereTo)}`) });
+  await expect(destinationRow).toContainText(/\d+\s+ч\s+\d+\s+мин/);
+  const cut = await destinationRow.evaluate((row) =>
+    [...row.querySelectorAll('span')].filter((s) => s.scrollHeight > s.clientHeight + 1 || s.scrollWidth > s.clientWidth + 1).map((s) => s.textContent),
+  );
+  expect(cut, 'texts cut short in the destination row').toEqual([]);
   for (const [i, box] of boxes.entries()) {
     const what = ['the pickup pin', 'the destination pin', 'the line'][i];
     expect(box.x, `${what} starts right of the sheet`).toBeGreaterThanOrEqual(sheetBox.x + sheetBox.width);
