@@ -24,18 +24,12 @@ async function pickCity(page: Page, row: string, title: string, city: string): P
 }
 
 /** From home: a new order of the given kind, Tashkent to Samarkand, up to the open details sheet. */
-async function openDetails(page: Page, kind: 'ride' | 'cargo', l: AppLocalizations = ru, byKeyboard = false): Promise<void> {
+async function openDetails(page: Page, kind: 'ride' | 'cargo', l: AppLocalizations = ru): Promise<void> {
   await page.getByRole('button', { name: new RegExp(kind === 'ride' ? l.rideCardTitle : l.cargoCardTitle) }).click();
   await expect(page).toHaveURL(/\/create$/);
   await pickCity(page, l.whereFrom, l.whereFrom, 'Ташкент');
   await pickCity(page, l.whereToField, l.whereTo, 'Самарканд');
-  const order = page.getByRole('button', { name: l.orderAction });
-  if (byKeyboard) {
-    await order.focus();
-    await page.keyboard.press('Enter');
-  } else {
-    await order.click();
-  }
+  await page.getByRole('button', { name: l.orderAction }).tap();
   await expect(sheet(page, l)).toBeVisible();
 }
 
@@ -374,8 +368,7 @@ for (const size of [
     await openSignedIn(page, '/home');
     await expect(page.getByRole('heading', { name: ru.greetingWithName('Aziz') })).toBeVisible();
     await page.screenshot(shot(`home-${size.name}`));
-    // On the short screens the route screen's pin caption can lie over its Order button: pressed by keyboard.
-    await openDetails(page, 'cargo', ru, size.name !== '360x640');
+    await openDetails(page, 'cargo', ru);
     await page.waitForTimeout(600);
     await expect(page.getByRole('button', { name: ru.createRequest })).toBeInViewport();
     await page.screenshot(shot(`sheet-cargo-${size.name}`));

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { startTransition, Suspense, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -190,5 +190,43 @@ describe('the start with only the first-screen texts', () => {
     expect(reported.mock.calls.map(([error]) => String(error))).toEqual([]);
     act(() => root.unmount());
     element.remove();
+  });
+
+  it('a part that waited for the catalogue in a transition is drawn again with the hooks after the wait, without an error', async () => {
+    forgetCataloguesForTests();
+    await loadStartTexts('uz');
+    const c = createTestContainer({ preferences: memoryPreferences({ locale: 'uz' }) });
+    function Later() {
+      const l = useL10n();
+      // A hook after the wait: when React draws the part again it must meet it as a new one.
+      const lang = useLocale();
+      return <h2 lang={lang}>{l.myAccount}</h2>;
+    }
+    // As the app renders: outside act, the screen drawn in a transition, so React replays the
+    // part that waited instead of showing the fallback.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement('div');
+    document.body.append(host);
+    const recovered: unknown[] = [];
+    const root = createRoot(host, { onRecoverableError: (error) => recovered.push(error) });
+    try {
+      startTransition(() =>
+        root.render(
+          <ContainerProvider container={c}>
+            <Suspense fallback={<p>waiting</p>}>
+              <Later />
+            </Suspense>
+          </ContainerProvider>,
+        ),
+      );
+      await waitFor(() => expect(host.querySelector('h2')).toHaveTextContent(AppLocalizationsUz.myAccount));
+      expect(recovered).toEqual([]);
+    } finally {
+      root.unmount();
+      host.remove();
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
+    }
   });
 });

@@ -99,4 +99,40 @@ describe('BottomSheet', () => {
       Reflect.deleteProperty(window, 'visualViewport');
     }
   });
+
+  it.each([
+    ['the visual viewport shrinks (the page stays as it was)', 'viewport'],
+    ['the page is resized', 'page'],
+  ] as const)('brings the field being typed in above the footer once it has made room for the keyboard: %s', async (_case, how) => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      setup(false);
+      const dialog = await screen.findByRole('dialog', { name: 'Order details' });
+      const field = screen.getByRole('textbox', { name: 'Note' });
+      const list = field.parentElement!;
+      // jsdom has no layout: the list ends where the page ends, less the keyboard the sheet knows
+      // of; the field sits 600 px down the page, less what the list has scrolled.
+      let page = 800;
+      const keyboard = () => parseFloat(dialog.style.getPropertyValue('--sheet-keyboard')) || 0;
+      const rect = (top: number, bottom: number) => ({ top, bottom, left: 0, right: 390, width: 390, height: bottom - top, x: 0, y: top, toJSON: () => null });
+      list.getBoundingClientRect = () => rect(100, page - keyboard());
+      field.getBoundingClientRect = () => rect(600 - list.scrollTop, 650 - list.scrollTop);
+      act(() => field.focus());
+      expect(list.scrollTop).toBe(0);
+      act(() => {
+        if (how === 'viewport') {
+          viewport.height = window.innerHeight - 300;
+          viewport.dispatchEvent(new Event('resize'));
+        } else {
+          page = 500;
+          window.dispatchEvent(new Event('resize'));
+        }
+      });
+      expect(field.getBoundingClientRect().bottom).toBeLessThanOrEqual(list.getBoundingClientRect().bottom);
+      expect(field.getBoundingClientRect().top).toBeGreaterThanOrEqual(list.getBoundingClientRect().top);
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
 });

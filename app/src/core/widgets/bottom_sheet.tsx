@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { RouterContext } from '../navigation/router_hooks';
 import { cssVars } from '../theme/app_theme';
@@ -32,6 +32,18 @@ export interface BottomSheetProps {
 }
 
 const defaultSnapPoints: readonly number[] = [0.5, 0.9];
+/** Kept between a revealed field and the edges of the part that scrolls. */
+const revealMargin = 8;
+
+/** Scrolls `list` (only it) so that `field` lies inside its visible part, its top first. */
+export function revealInside(list: HTMLElement, field: Element): void {
+  const box = list.getBoundingClientRect();
+  const r = field.getBoundingClientRect();
+  const below = r.bottom + revealMargin - box.bottom;
+  const above = box.top + revealMargin - r.top;
+  if (above > 0) list.scrollTop -= above;
+  else if (below > 0) list.scrollTop += Math.min(below, -above);
+}
 
 /**
  * The keyboard's height over the layout, from the visual viewport: where the browser does not
@@ -99,6 +111,22 @@ export function BottomSheet({
   const footerHeight = useFooterHeight(open && footer !== undefined);
   // Notices show above the footer, so its main action stays in reach while one is up.
   useNoticeBottomInset(footerHeight.px > 0 ? footerHeight.px + keyboard : 0);
+  const body = useRef<HTMLDivElement>(null);
+
+  // Once the sheet has made room for the keyboard, the field being typed in comes into its view
+  // (a browser that scrolled it there itself did so before the sheet got shorter). The same when
+  // the browser shrinks the whole page for the keyboard.
+  useLayoutEffect(() => {
+    if (!open) return;
+    const revealFocused = () => {
+      const list = body.current;
+      const focused = document.activeElement;
+      if (list && focused && list.contains(focused)) revealInside(list, focused);
+    };
+    if (keyboard > 0) revealFocused();
+    window.addEventListener('resize', revealFocused);
+    return () => window.removeEventListener('resize', revealFocused);
+  }, [open, keyboard]);
 
   // Back at the page below closes the sheet instead of the page; while busy it does nothing.
   useEffect(() => {
@@ -168,12 +196,20 @@ export function BottomSheet({
             if (isOnOverlayLayer(e.detail.originalEvent.target)) e.preventDefault();
           }}
         >
-          <div className={styles.frame}>
+          <div className={keyboard > 0 ? `${styles.frame} ${styles.typing}` : styles.frame}>
             <div className={styles.handle} aria-hidden="true" />
             <Drawer.Title ref={titleRef} tabIndex={-1} className={titleHidden ? styles.hiddenTitle : styles.title}>
               {title}
             </Drawer.Title>
-            <div className={styles.body}>{children}</div>
+            <div
+              ref={body}
+              className={styles.body}
+              onFocus={(e) => {
+                if (keyboard > 0) revealInside(e.currentTarget, e.target);
+              }}
+            >
+              {children}
+            </div>
             {footer && (
               <div ref={footerHeight.ref} className={styles.footer}>
                 {footer}

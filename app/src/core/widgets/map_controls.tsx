@@ -19,6 +19,8 @@ export interface MapControlsProps {
   /** The map now, or null while there is none. */
   readonly map: () => MapWindow | null;
   readonly showLocation: boolean;
+  /** Any button was pressed: the camera moves at the customer's wish. */
+  readonly onUse?: () => void;
 }
 
 /** Zooms the map one step in either direction, within what the controls allow. */
@@ -37,19 +39,21 @@ function RoundButton({ label, icon: Icon, onPress, busy = false }: { label: stri
 }
 
 /** The round map buttons at the right edge: zoom in, zoom out and, when asked for, my location. */
-export function MapControls({ map, showLocation }: MapControlsProps): ReactNode {
+export function MapControls({ map, showLocation, onUse }: MapControlsProps): ReactNode {
   const l = useL10n();
   const container = useContainer();
   const shown = useShown();
   const [locating, setLocating] = useState(false);
 
   const zoom = (step: number) => {
+    onUse?.();
     const m = map();
     if (m) zoomBy(m, step);
   };
 
   const locate = async () => {
     if (locating) return;
+    onUse?.();
     setLocating(true);
     const position = await locationServiceProvider(container).current();
     if (!shown()) return;

@@ -7,8 +7,37 @@ export interface RouteInfo {
   readonly durationMin: number;
 }
 
-/** Height in logical pixels that the bottom sheet covers on the route screen. */
-export const sheetInset = 400;
+/** Logical pixels of the map covered on each side (by a sheet), or kept free around a pin. */
+export interface MapInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** A rectangle in logical pixels, as the page measures it. */
+export interface PageRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The room a pin takes above its point (it stands on it) and across it, in logical pixels. */
+export interface PinRoom {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What the camera must leave visible: the bars at the top, the sheet, the pins at the ends. */
+export interface FramingLayout {
+  /** The top safe-area inset. */
+  readonly safeTop: number;
+  readonly covered: MapInsets;
+  readonly pin: PinRoom;
+}
+
+export const noInsets: MapInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
 
 const sideMargin = 48;
 const topBar = 56;
@@ -16,6 +45,10 @@ const minFreeSide = 120;
 /** Below this span a box is one point. */
 const minSpan = 0.00001;
 const fallbackZoom = 10;
+
+function roomy(rect: ScreenRect): boolean {
+  return rect.bottom - rect.top >= minFreeSide && rect.right - rect.left >= minFreeSide;
+}
 
 export const MapFraming = {
   hasSize(window: Pick<MapWindow, 'width' | 'height'>): boolean {
@@ -43,15 +76,43 @@ export const MapFraming = {
   },
 
   /**
-   * The free part of the window above the sheet, in physical pixels; null when too small to
-   * matter, so the whole window is used.
+   * How much of the map a sheet lying over it covers, per side: the map keeps the largest part
+   * the sheet leaves free (above a bottom sheet, beside a side sheet) and the rest counts as covered.
    */
-  focusRect(window: Pick<MapWindow, 'width' | 'height'>, pixelRatio: number, safeTop: number): ScreenRect | null {
-    const s = sideMargin * pixelRatio;
-    const top = (safeTop + topBar) * pixelRatio;
-    const bottom = window.height - sheetInset * pixelRatio - s;
-    if (bottom - top < minFreeSide || window.width - 2 * s < minFreeSide) return null;
-    return { left: s, top, right: window.width - s, bottom };
+  coveredBy(map: PageRect, sheet: PageRect | null): MapInsets {
+    if (!sheet) return noInsets;
+    const left = Math.max(map.left, sheet.left);
+    const right = Math.min(map.right, sheet.right);
+    const top = Math.max(map.top, sheet.top);
+    const bottom = Math.min(map.bottom, sheet.bottom);
+    if (right <= left || bottom <= top) return noInsets;
+    const width = map.right - map.left;
+    const height = map.bottom - map.top;
+    const free: [number, MapInsets][] = [
+      [(top - map.top) * width, { ...noInsets, bottom: map.bottom - top }],
+      [(map.bottom - bottom) * width, { ...noInsets, top: bottom - map.top }],
+      [(left - map.left) * height, { ...noInsets, right: map.right - left }],
+      [(map.right - right) * height, { ...noInsets, left: right - map.left }],
+    ];
+    return free.reduce((best, next) => (next[0] > best[0] ? next : best))[1];
+  },
+
+  /**
+   * Where the ends may lie, in physical pixels: the part of the window the sheet leaves free,
+   * below the top bar, with room for the pins standing on the ends. Null when too small to matter,
+   * so the whole window is used.
+   */
+  focusRect(window: Pick<MapWindow, 'width' | 'height'>, pixelRatio: number, layout: FramingLayout): ScreenRect | null {
+    const { covered, pin, safeTop } = layout;
+    const r = pixelRatio;
+    const side = Math.max(sideMargin, pin.width / 2);
+    const rect: ScreenRect = {
+      left: (covered.left + side) * r,
+      top: (Math.max(covered.top, safeTop + topBar) + pin.height) * r,
+      right: window.width - (covered.right + side) * r,
+      bottom: window.height - (covered.bottom + sideMargin) * r,
+    };
+    return roomy(rect) ? rect : null;
   },
 } as const;
 

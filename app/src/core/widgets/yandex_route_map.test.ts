@@ -1,13 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { fakeMapKit, FakeMapWindow } from '../map/fake_map_kit';
+import type { ScreenRect } from '../map/map_kit';
 import type { RouteInfo } from './map_framing';
-import { RouteMapController, RouteMapView, type RouteMapOptions } from './yandex_route_map';
+import { pinRoom } from './map_pin';
+import { RouteMapController, RouteMapView, type RouteMapOptions, type ScreenMetrics } from './yandex_route_map';
 
 const tashkent = { latitude: 41.2995, longitude: 69.2401 };
 const samarkand = { latitude: 39.6542, longitude: 66.9597 };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function view(reports: RouteInfo[] = []) {
+const phone: ScreenMetrics = {
+  pixelRatio: () => 1,
+  safeTop: () => 0,
+  covered: () => ({ top: 0, right: 0, bottom: 400, left: 0 }),
+  rootFontSize: () => 16,
+};
+
+/** `asked` is `free` scaled by 2^-0.6 about its centre (a zoom out by 0.6 there). */
+function expectShrunk(asked: ScreenRect, free: ScreenRect): void {
+  const k = 2 ** -0.6;
+  expect((asked.left + asked.right) / 2).toBeCloseTo((free.left + free.right) / 2, 6);
+  expect((asked.top + asked.bottom) / 2).toBeCloseTo((free.top + free.bottom) / 2, 6);
+  expect(asked.right - asked.left).toBeCloseTo((free.right - free.left) * k, 6);
+  expect(asked.bottom - asked.top).toBeCloseTo((free.bottom - free.top) * k, 6);
+}
+
+function view(reports: RouteInfo[] = [], metrics: ScreenMetrics = phone, compactPins = false) {
   const kit = fakeMapKit();
   const options: RouteMapOptions = {
     from: tashkent,
@@ -18,8 +36,9 @@ function view(reports: RouteInfo[] = []) {
     onFromTap: () => reports.push({ distanceKm: -1, durationMin: -1 }),
     onToTap: () => undefined,
     onRoute: (info) => reports.push(info),
+    compactPins,
   };
-  return { kit, view: new RouteMapView(kit, options, { pixelRatio: () => 1, safeTop: () => 0 }), reports };
+  return { kit, view: new RouteMapView(kit, options, metrics), reports };
 }
 
 describe('RouteMapView', () => {
@@ -32,9 +51,11 @@ describe('RouteMapView', () => {
     expect(window.moves).toHaveLength(1);
     const { position, animation } = window.moves[0]!;
     expect(animation).toBeUndefined();
-    // The sheet's 400 px are left out of the rectangle, and the fit zooms out a little.
-    expect(window.boxes[0]!.focus).toEqual({ left: 48, top: 56, right: 342, bottom: 396 });
-    expect(position.zoom).toBeCloseTo(Math.log2(360 / (69.2401 - 66.9597)) - 0.6, 6);
+    // The sheet's 400 px and the pins' room are left out, and the line takes a little less than
+    // what is left, about its centre.
+    const pin = pinRoom(false);
+    expectShrunk(window.boxes[0]!.focus!, { left: pin.width / 2, top: 56 + pin.height, right: 390 - pin.width / 2, bottom: 396 });
+    expect(position.zoom).toBeCloseTo(Math.log2(360 / (69.2401 - 66.9597)), 6);
     window.resize(390, 700);
     expect(window.moves).toHaveLength(1);
   });
@@ -69,5 +90,21 @@ describe('RouteMapView', () => {
     expect(kit.routes[0]!.cancelled).toBe(true);
     controller.showRoute();
     expect(window.moves).toHaveLength(2);
+  });
+
+  it('frames beside a side sheet as it is measured at each framing, with compact pins', () => {
+    let sheet = 288;
+    const { view: v } = view([], { ...phone, pixelRatio: () => 2, covered: () => ({ top: 0, right: 0, bottom: 0, left: sheet }) }, true);
+    const window = new FakeMapWindow(960, 780);
+    v.ready(window);
+    const pin = pinRoom(true);
+    expect(pin.width / 2).toBeLessThan(48);
+    expectShrunk(window.boxes[0]!.focus!, { left: (288 + 48) * 2, top: (56 + pin.height) * 2, right: 960 - 96, bottom: 780 - 96 });
+    sheet = 240;
+    v.showRoute();
+    expectShrunk(window.boxes.at(-1)!.focus!, { left: (240 + 48) * 2, top: (56 + pin.height) * 2, right: 960 - 96, bottom: 780 - 96 });
+    // One end on its own is framed in the free part as it is.
+    v.focusEnd('to');
+    expect(window.boxes.at(-1)!.focus).toEqual({ left: (240 + 48) * 2, top: (56 + pin.height) * 2, right: 960 - 96, bottom: 780 - 96 });
   });
 });

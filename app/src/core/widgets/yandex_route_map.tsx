@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useContainer } from '../di/app_container';
 import { IconHail, IconSportsScore } from '../icons';
-import type { CameraPosition, DrivingSession, GeoPoint, MapKit, MapWindow, Placemark } from '../map/map_kit';
+import type { CameraPosition, DrivingSession, GeoPoint, MapKit, MapWindow, Placemark, ScreenRect } from '../map/map_kit';
 import { themeColor } from '../theme/app_theme';
-import { approximateRoute, MapFraming, sheetInset, type RouteInfo } from './map_framing';
+import { approximateRoute, MapFraming, noInsets, type MapInsets, type RouteInfo } from './map_framing';
 import { mapElement, type MapElement } from './map_element';
-import { MapPin } from './map_pin';
+import { MapPin, pinRoom } from './map_pin';
 import { MapView } from './map_view';
 
 const smooth = { smoothSeconds: 0.4 };
@@ -24,23 +24,53 @@ export interface RouteMapOptions {
   readonly onFromTap: () => void;
   readonly onToTap: () => void;
   readonly onRoute: (info: RouteInfo) => void;
-  /** Logical pixels kept free for the sheet. */
-  readonly bottomInset?: number;
+  /** Pins without their texts, where the map is too narrow for them. */
+  readonly compactPins?: boolean;
 }
 
+/** What the framing reads from the page, on every use. */
 export interface ScreenMetrics {
-  /** Physical pixels per logical one, read on every use. */
+  /** Physical pixels per logical one. */
   pixelRatio(): number;
   /** The top safe-area inset in logical pixels. */
   safeTop(): number;
+  /** The sides of the map the sheet covers, in logical pixels. */
+  covered(): MapInsets;
+  /** The root font size in CSS pixels (the phone's text size). */
+  rootFontSize(): number;
 }
 
-function browserMetrics(): ScreenMetrics {
+/** The rectangle scaled by `factor` about its centre. */
+function shrink(rect: ScreenRect, factor: number): ScreenRect {
+  const cx = (rect.left + rect.right) / 2;
+  const cy = (rect.top + rect.bottom) / 2;
+  const halfWidth = ((rect.right - rect.left) * factor) / 2;
+  const halfHeight = ((rect.bottom - rect.top) * factor) / 2;
+  return { left: cx - halfWidth, top: cy - halfHeight, right: cx + halfWidth, bottom: cy + halfHeight };
+}
+
+const rectOf = (element: Element | null) => element?.getBoundingClientRect() ?? null;
+
+/** Reads the page: the map's box and the sheet that lies over it, both measured where they are now. */
+function browserMetrics(map: () => Element | null, sheet: () => Element | null): ScreenMetrics {
+  const root = () => getComputedStyle(document.documentElement);
   return {
     pixelRatio: () => window.devicePixelRatio || 1,
-    safeTop: () => parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--safe-top')) || 0,
+    safeTop: () => parseFloat(root().getPropertyValue('--safe-top')) || 0,
+    covered: () => {
+      const box = rectOf(map());
+      return box ? MapFraming.coveredBy(box, rectOf(sheet())) : noInsets;
+    },
+    rootFontSize: () => parseFloat(root().fontSize) || 16,
   };
 }
+
+const nothingMeasured: ScreenMetrics = {
+  pixelRatio: () => 1,
+  safeTop: () => 0,
+  covered: () => noInsets,
+  rootFontSize: () => 16,
+};
 
 /** One pair of ends on one map: pins, the line between them, the framing and the route request. */
 export class RouteMapView {
@@ -54,7 +84,7 @@ export class RouteMapView {
   constructor(
     private readonly mapKit: MapKit,
     private options: RouteMapOptions,
-    private readonly metrics: ScreenMetrics = browserMetrics(),
+    private readonly metrics: ScreenMetrics = nothingMeasured,
   ) {
     this.line = [options.from, options.to];
   }
@@ -81,7 +111,9 @@ export class RouteMapView {
 
   private pin(window: MapWindow, point: GeoPoint, caption: string, color: string, end: 'from' | 'to'): void {
     const icon = end === 'from' ? IconHail : IconSportsScore;
-    const view: MapElement = mapElement(<MapPin caption={caption} hint={this.options.hint} color={color} icon={icon} />);
+    const view: MapElement = mapElement(
+      <MapPin caption={caption} hint={this.options.hint} color={color} icon={icon} compact={this.options.compactPins} />,
+    );
     const mark: Placemark = window.addPlacemark({ point, view: view.element, anchor: [0.5, 1], zIndex: 10 });
     mark.onTap(() => (end === 'from' ? this.options.onFromTap() : this.options.onToTap()));
     this.cleanups.push(() => {
@@ -121,14 +153,24 @@ export class RouteMapView {
   }
 
   private focus(): ReturnType<typeof MapFraming.focusRect> {
-    const window = this.window!;
-    return MapFraming.focusRect(window, this.metrics.pixelRatio(), this.metrics.safeTop());
+    const m = this.metrics;
+    return MapFraming.focusRect(this.window!, m.pixelRatio(), {
+      safeTop: m.safeTop(),
+      covered: m.covered(),
+      pin: pinRoom(this.options.compactPins ?? false, m.rootFontSize()),
+    });
   }
 
+  /**
+   * The line a little smaller than the free part: framed in that part shrunk about its own centre
+   * (as zooming out by `zoomBack` there would), so the line stays clear of the sheet.
+   */
   private lineCamera(points: readonly GeoPoint[]): CameraPosition | null {
-    const camera = MapFraming.frame(this.window!, points, this.focus());
+    const window = this.window!;
+    const focus = this.focus() ?? { left: 0, top: 0, right: window.width, bottom: window.height };
+    const camera = MapFraming.frame(window, points, shrink(focus, 2 ** -zoomBack));
     if (!camera) return null;
-    const zoom = Math.min(maxFitZoom, Math.max(minFitZoom, camera.zoom - zoomBack));
+    const zoom = Math.min(maxFitZoom, Math.max(minFitZoom, camera.zoom));
     return { target: camera.target, zoom, azimuth: 0, tilt: 0 };
   }
 
@@ -187,14 +229,17 @@ export class RouteMapController {
 export interface YandexRouteMapProps extends RouteMapOptions {
   readonly controller: RouteMapController;
   readonly label: string;
+  /** The sheet over the map: the route is framed in the part it leaves free. */
+  readonly sheet: RefObject<HTMLElement | null>;
 }
 
 /**
  * The map of a route: both ends as pins, the driving route (or a straight line) between them,
- * framed above the sheet. Give it a new key for a new pair of ends.
+ * framed in the part of the map the sheet leaves free. Give it a new key for a new pair of ends.
  */
-export function YandexRouteMap({ controller, label, ...options }: YandexRouteMapProps): ReactNode {
+export function YandexRouteMap({ controller, label, sheet, ...options }: YandexRouteMapProps): ReactNode {
   const { mapKit } = useContainer();
+  const box = useRef<HTMLDivElement>(null);
   const latest = useRef<RouteMapOptions>(options);
   const view = useRef<RouteMapView | null>(null);
   const readyWindow = useRef<MapWindow | null>(null);
@@ -203,7 +248,7 @@ export function YandexRouteMap({ controller, label, ...options }: YandexRouteMap
     view.current?.update(options);
   });
   useEffect(() => {
-    const v = new RouteMapView(mapKit, { bottomInset: sheetInset, ...latest.current });
+    const v = new RouteMapView(mapKit, latest.current, browserMetrics(() => box.current, () => sheet.current));
     view.current = v;
     controller.view = v;
     if (readyWindow.current) v.ready(readyWindow.current);
@@ -212,10 +257,10 @@ export function YandexRouteMap({ controller, label, ...options }: YandexRouteMap
       view.current = null;
       if (controller.view === v) controller.view = null;
     };
-  }, [mapKit, controller]);
+  }, [mapKit, controller, sheet]);
   const onReady = useCallback((w: MapWindow) => {
     readyWindow.current = w;
     view.current?.ready(w);
   }, []);
-  return <MapView label={label} onReady={onReady} />;
+  return <MapView label={label} onReady={onReady} boxRef={box} />;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeMapKit, type FakeMapKit, type FakeMapWindow } from '../../../core/map/fake_map_kit';
 import { createHaptics } from '../../../core/utils/haptics';
 import { fakeHaptics } from '../../../core/device/haptics';
+import type { GeoPosition } from '../../../core/device/location';
 import { RouteMapController } from '../../../core/widgets/yandex_route_map';
 import { Place } from '../data/place';
 import { CreateRouteModel, destinationReadiness, type Pin } from './create_route_model';
@@ -20,7 +21,14 @@ interface Harness {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-async function open({ from = null, to = null }: { from?: Place | null; to?: Place | null } = {}): Promise<Harness> {
+interface OpenOptions {
+  readonly from?: Place | null;
+  readonly to?: Place | null;
+  /** The device position the screen asks for; none by default. */
+  readonly location?: () => Promise<GeoPosition | null>;
+}
+
+async function open({ from = null, to = null, location = async () => null }: OpenOptions = {}): Promise<Harness> {
   const kit = fakeMapKit();
   const draft = createOrderDraftController({ create: () => Promise.reject(new Error('unused')), invalidateOrders: () => undefined });
   if (from) draft.getState().setFrom(from);
@@ -29,7 +37,7 @@ async function open({ from = null, to = null }: { from?: Place | null; to?: Plac
   const model = new CreateRouteModel({
     draft,
     mapKit: kit,
-    location: { current: async () => null },
+    location: { current: location },
     haptics: createHaptics(fakeHaptics()),
     routeMap: new RouteMapController(),
     searchPlace: (end) => new Promise((resolve) => searches.push({ end, answer: resolve })),
@@ -132,5 +140,74 @@ describe('CreateRouteModel', () => {
     expect(to(h)).toMatchObject({ city: 'Самарканд', address: '' });
     expect([h.model.mode, state(h).focus, state(h).explicitPin]).toEqual([null, 'route', null]);
     expect(state(h).routeKey).toBe('41.3111,69.2797-39.65,66.96');
+  });
+
+  describe('a device position that comes late', () => {
+    const device = { latitude: 41.2871, longitude: 69.2044 };
+    const opened = async () => {
+      let arrive!: (p: GeoPosition | null) => void;
+      const h = await open({ location: () => new Promise((resolve) => (arrive = resolve)) });
+      const fix = async () => {
+        arrive(device);
+        await settle();
+      };
+      return { h, fix };
+    };
+    const cameraAtDevice = (h: Harness) =>
+      h.map.moves.some((m) => m.position.target.latitude === device.latitude && m.position.target.longitude === device.longitude);
+
+    it('moves the pin there while the customer has done nothing', async () => {
+      const { h, fix } = await opened();
+      await fix();
+      expect(h.map.camera).toMatchObject({ target: device, zoom: 16 });
+    });
+
+    it.each([
+      {
+        act: 'a pickup picked by search',
+        run: async (h: Harness) => {
+          const search = h.model.searchPickup();
+          h.searches.at(-1)!.answer(street);
+          await search;
+        },
+        after: (h: Harness) => {
+          expect(from(h)).toBe(street);
+          expect(h.map.camera.target).toEqual({ latitude: street.lat, longitude: street.lng });
+        },
+      },
+      {
+        act: 'the destination being picked on the map',
+        run: async (h: Harness) => {
+          h.draft.getState().setFrom(street);
+          h.model.startPickingDestination();
+          h.model.customerMovedMap();
+          h.map.drag({ latitude: 41.33, longitude: 69.31 }, 16);
+          await answerLast(h, 'Юнусабад, 4', 'Ташкент');
+        },
+        after: (h: Harness) => {
+          expect(state(h).candidate).toMatchObject({ address: 'Юнусабад, 4, Ташкент', lat: 41.33, lng: 69.31 });
+          expect(destinationReadiness(state(h), from(h)).canUse).toBe(true);
+        },
+      },
+      {
+        act: 'a drag of the pickup pin',
+        run: async (h: Harness) => {
+          h.model.customerMovedMap();
+          h.map.drag({ latitude: 41.35, longitude: 69.3 }, 16);
+          await answerLast(h, 'Чиланзар, 9', 'Ташкент');
+        },
+        after: (h: Harness) => {
+          expect(from(h)).toMatchObject({ address: 'Чиланзар, 9, Ташкент', lat: 41.35, lng: 69.3 });
+        },
+      },
+    ])('is dropped after $act', async ({ run, after }) => {
+      const { h, fix } = await opened();
+      await run(h);
+      const lookups = h.kit.lookups.length;
+      await fix();
+      expect(cameraAtDevice(h)).toBe(false);
+      expect(h.kit.lookups.length).toBe(lookups);
+      after(h);
+    });
   });
 });

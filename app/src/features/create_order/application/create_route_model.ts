@@ -95,6 +95,8 @@ export class CreateRouteModel {
   private cameraOff: (() => void) | null = null;
   private other: { mark: Placemark; view: MapElement } | null = null;
   private draftOff: (() => void) | null = null;
+  /** The device lookup under way; a customer's own choice or move of the map drops its answer. */
+  private locating: object | null = null;
 
   constructor(private readonly deps: CreateRouteDeps) {
     this.store = createStore<CreateRouteState>(() => ({
@@ -232,9 +234,23 @@ export class CreateRouteModel {
   }
 
   private async locate(): Promise<void> {
+    const token = {};
+    this.locating = token;
     const position = await this.deps.location.current();
+    if (this.locating !== token) return;
+    this.locating = null;
     if (!position || !this.open || !this.pinWindow) return;
     this.move(position, addressZoom, true);
+  }
+
+  /** The customer chose something or moved the map: a device position that comes later is not used. */
+  private customerActed(): void {
+    this.locating = null;
+  }
+
+  /** A gesture on the pin map or one of its buttons (zoom, my location). */
+  customerMovedMap(): void {
+    this.customerActed();
   }
 
   cameraChanged(position: CameraPosition, finished: boolean): void {
@@ -275,6 +291,7 @@ export class CreateRouteModel {
   async searchPickup(): Promise<void> {
     const place = await this.deps.searchPlace('pickup');
     if (!place || !this.open) return;
+    this.customerActed();
     this.deps.draft.getState().setFrom(place);
     const mode = this.mode;
     if (mode === 'pickup') this.showPlace(place, true);
@@ -288,17 +305,20 @@ export class CreateRouteModel {
   }
 
   chooseDestination(place: Place): void {
+    this.customerActed();
     this.deps.draft.getState().setTo(place);
     if (this.s.explicitPin !== null) this.leavePin();
   }
 
   startRepickPickup(): void {
+    this.customerActed();
     this.deps.haptics.selection();
     this.set({ explicitPin: 'pickup', savedPickup: this.draft.from });
     if (this.pinWindow) this.setUpMode('pickup', true);
   }
 
   startPickingDestination(): void {
+    this.customerActed();
     this.deps.haptics.selection();
     this.set({ explicitPin: 'destination', candidate: this.draft.to });
     if (this.pinWindow) this.setUpMode('destination', true);

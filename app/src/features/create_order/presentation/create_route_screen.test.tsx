@@ -1,9 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ContainerProvider } from '../../../core/di/app_container';
 import { createTestContainer } from '../../../core/di/test_container';
+import type { GeoPosition } from '../../../core/device/location';
 import { memoryPreferences } from '../../../core/device/preferences';
 import { fakeMapKit, type FakeMapKit } from '../../../core/map/fake_map_kit';
 import { compileRoutes } from '../../../core/navigation/route_table';
@@ -19,9 +20,13 @@ function Shell({ children }: ShellProps): ReactNode {
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
-async function openCreate(prepare?: (draft: ReturnType<typeof orderDraftProvider>) => void) {
+async function openCreate(prepare?: (draft: ReturnType<typeof orderDraftProvider>) => void, location?: () => Promise<GeoPosition | null>) {
   const kit: FakeMapKit = fakeMapKit();
   const container = createTestContainer({ preferences: memoryPreferences({ locale: 'en' }), mapKit: kit });
+  if (location) {
+    container.device.location.lastKnown = async () => null;
+    container.device.location.current = location;
+  }
   const draft = orderDraftProvider(container);
   prepare?.(draft);
   const router = new StackRouter({
@@ -109,5 +114,22 @@ describe('CreateRouteScreen', () => {
     expect(within(document.body).getByRole('button', { name: 'Order' })).toBeInTheDocument();
     act(() => void router.back());
     expect(router.location).toBe('/home');
+  });
+
+  it.each([
+    // what the customer does before the device position comes → does the pin go there
+    ['does nothing', false, true],
+    ['drags the map', true, false],
+  ])('with an empty draft, when the customer %s first, the late device position is used: %s', async (_case, drags, used) => {
+    let arrive!: (p: GeoPosition | null) => void;
+    const device = { latitude: 41.2871, longitude: 69.2044 };
+    const spot = { latitude: 41.35, longitude: 69.3 };
+    const { kit } = await openCreate(undefined, () => new Promise((resolve) => (arrive = resolve)));
+    if (drags) {
+      fireEvent.pointerDown(screen.getByRole('region', { name: 'Where from?' }));
+      act(() => kit.lastWindow.drag(spot, 16));
+    }
+    await act(async () => arrive(device));
+    expect(kit.lastWindow.camera.target).toEqual(used ? device : spot);
   });
 });

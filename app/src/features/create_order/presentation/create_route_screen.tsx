@@ -56,6 +56,7 @@ function CreateRoute(): ReactNode {
   const draft = useStore(controller, (s) => s.draft);
   const recent = useQuery(recentPlacesProvider(container), queryClientOf(container)).data ?? [];
   const heading = useRef<HTMLHeadingElement>(null);
+  const routeSheet = useRef<HTMLElement>(null);
   const titles = useRef({ from: l.whereFrom, to: l.whereTo });
   titles.current = { from: l.whereFrom, to: l.whereTo };
 
@@ -92,8 +93,11 @@ function CreateRoute(): ReactNode {
   const mode = model.mode;
   const landscape = useMediaQuery(landscapePhoneQuery);
   const narrow = useMediaQuery(narrowPhoneQuery);
+  // Beside a side sheet, or on a narrow column, the pins' texts would hide the route.
+  const compactPins = landscape || narrow;
   const pinMapReady = useCallback((w: MapWindow) => model.pinMapReady(w), [model]);
   const pinMap = useCallback(() => model.pinMap, [model]);
+  const customerMovedMap = useCallback(() => model.customerMovedMap(), [model]);
 
   const searchPickup = () => void model.searchPickup();
   const searchDestination = () => void model.searchDestination();
@@ -110,15 +114,17 @@ function CreateRoute(): ReactNode {
   const title = mode === 'destination' ? l.whereTo : l.whereFrom;
 
   return (
-    <div className={[styles.screen, mode === null ? styles.routeMode : '', landscape ? styles.landscape : '', landscape || narrow ? styles.compact : ''].filter(Boolean).join(' ')}>
+    <div className={[styles.screen, mode === null ? styles.routeMode : '', landscape ? styles.landscape : '', landscape || narrow ? styles.compact : '', narrow ? styles.narrow : ''].filter(Boolean).join(' ')}>
       <h1 ref={heading} tabIndex={-1} className={styles.srOnly}>
         {mode === null ? `${l.whereFrom} ${l.whereTo}` : title}
       </h1>
       {mode === null && state.routeKey !== null && draft.from && draft.to && (
         <div className={styles.routeLayer}>
           <YandexRouteMap
-            key={state.routeKey}
+            key={`${state.routeKey}-${compactPins}`}
             controller={routeMap}
+            sheet={routeSheet}
+            compactPins={compactPins}
             label={l.mapButton}
             from={{ latitude: draft.from.lat, longitude: draft.from.lng }}
             to={{ latitude: draft.to.lat, longitude: draft.to.lng }}
@@ -134,7 +140,7 @@ function CreateRoute(): ReactNode {
       <div className={styles.mapArea}>
         {mode !== null && (
           <>
-            <PinMap onReady={pinMapReady} onGone={() => model.pinMapGone()} label={title} />
+            <PinMap onReady={pinMapReady} onGone={() => model.pinMapGone()} onGesture={customerMovedMap} label={title} />
             <button
               type="button"
               className={state.moving ? `${styles.centrePin} ${styles.lifted}` : styles.centrePin}
@@ -167,7 +173,7 @@ function CreateRoute(): ReactNode {
               </span>
             </button>
           ) : (
-            <MapControls map={pinMap} showLocation />
+            <MapControls map={pinMap} showLocation onUse={customerMovedMap} />
           )}
         </div>
       </div>
@@ -204,15 +210,23 @@ function CreateRoute(): ReactNode {
           onRepickDestination={() => model.startPickingDestination()}
           onSwap={() => model.swap()}
           onOrder={openDetails}
+          sheetRef={routeSheet}
         />
       )}
     </div>
   );
 }
 
-function PinMap({ onReady, onGone, label }: { onReady: (w: MapWindow) => void; onGone: () => void; label: string }): ReactNode {
+interface PinMapProps {
+  readonly onReady: (w: MapWindow) => void;
+  readonly onGone: () => void;
+  readonly onGesture: () => void;
+  readonly label: string;
+}
+
+function PinMap({ onReady, onGone, onGesture, label }: PinMapProps): ReactNode {
   const gone = useRef(onGone);
   gone.current = onGone;
   useEffect(() => () => gone.current(), []);
-  return <MapView onReady={onReady} label={label} />;
+  return <MapView onReady={onReady} onGesture={onGesture} label={label} />;
 }

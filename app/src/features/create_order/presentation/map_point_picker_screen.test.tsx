@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { PushedPagesHost, usePushedPages } from '../../../core/navigation/pushed
 import { compileRoutes } from '../../../core/navigation/route_table';
 import { RouterView } from '../../../core/navigation/router_view';
 import { StackRouter, type ShellProps } from '../../../core/navigation/stack_router';
+import type { GeoPosition } from '../../../core/device/location';
 import type { Place } from '../data/place';
 import { MapPointPickerScreen } from './map_point_picker_screen';
 
@@ -20,9 +21,15 @@ function Shell({ children }: ShellProps): ReactNode {
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const desert = { latitude: 43.5, longitude: 64.0 };
 
-async function openPicker(): Promise<{ kit: FakeMapKit; results: (Place | null)[] }> {
+async function openPicker(
+  location?: () => Promise<GeoPosition | null>,
+): Promise<{ kit: FakeMapKit; results: (Place | null)[] }> {
   const kit = fakeMapKit();
   const container = createTestContainer({ preferences: memoryPreferences({ locale: 'uz' }), mapKit: kit });
+  if (location) {
+    container.device.location.lastKnown = async () => null;
+    container.device.location.current = location;
+  }
   const results: (Place | null)[] = [];
   function Opener(): ReactNode {
     const pages = usePushedPages();
@@ -67,5 +74,34 @@ describe('MapPointPickerScreen', () => {
     await userEvent.setup().click(useSpot());
     expect(results).toHaveLength(1);
     expect(results[0]).toMatchObject(place);
+  });
+
+  describe('the device position, when it comes late', () => {
+    const device = { latitude: 41.2871, longitude: 69.2044 };
+    const spot = { latitude: 41.33, longitude: 69.31 };
+    const late = async () => {
+      let arrive!: (p: GeoPosition | null) => void;
+      const picker = await openPicker(() => new Promise((resolve) => (arrive = resolve)));
+      return { ...picker, arrive: (p: GeoPosition) => act(async () => arrive(p)) };
+    };
+
+    it('moves the map there while the customer has not touched it', async () => {
+      const { kit, arrive } = await late();
+      await arrive(device);
+      expect(kit.lastWindow.camera).toMatchObject({ target: device, zoom: 16 });
+    });
+
+    it.each([
+      ['a drag of the map', () => fireEvent.pointerDown(screen.getByRole('region', { name: 'Qayerga?' }))],
+      ['the wheel', () => fireEvent.wheel(screen.getByRole('region', { name: 'Qayerga?' }))],
+      ['a zoom button', () => fireEvent.click(screen.getByRole('button', { name: 'Yaqinlashtirish' }))],
+    ])('is not used after %s', async (_case, touch) => {
+      const { kit, arrive } = await late();
+      touch();
+      act(() => kit.lastWindow.drag(spot, 16));
+      await arrive(device);
+      expect(kit.lastWindow.camera.target).toEqual(spot);
+      expect(kit.lookups.at(-1)!.args.point).toEqual(spot);
+    });
   });
 });

@@ -34,6 +34,11 @@ function MapPointPicker({ title, finish }: { title: string; finish: (place: Plac
   const centre = useRef<GeoPoint>(defaultCentre);
   const zoomOfLookup = useRef(initialZoom);
   const place = useRef<Place | null>(null);
+  /** Once the customer moved the map, the device position that comes later is not used. */
+  const customerMoved = useRef(false);
+  const moved = useCallback(() => {
+    customerMoved.current = true;
+  }, []);
   const [moving, setMoving] = useState(false);
   const [resolving, setResolving] = useState(false);
   const [shown, setShown] = useState<Shown>({ title: null, subtitle: null });
@@ -85,7 +90,7 @@ function MapPointPicker({ title, finish }: { title: string; finish: (place: Plac
       void locationServiceProvider(container)
         .current()
         .then((position) => {
-          if (position && shownOnScreen() && map.current === w) {
+          if (position && shownOnScreen() && map.current === w && !customerMoved.current) {
             w.move({ target: position, zoom: locatedZoom, azimuth: 0, tilt: 0 }, { smoothSeconds: 0.3 });
           }
         });
@@ -109,7 +114,7 @@ function MapPointPicker({ title, finish }: { title: string; finish: (place: Plac
   return (
     <div className={styles.screen}>
       <div className={styles.mapArea}>
-        <MapView onReady={ready} label={title} />
+        <MapView onReady={ready} onGesture={moved} label={title} />
         <span className={moving ? `${styles.pin} ${styles.lifted}` : styles.pin} aria-hidden="true">
           <IconLocationOnFill size={pinSize} />
         </span>
@@ -118,10 +123,12 @@ function MapPointPicker({ title, finish }: { title: string; finish: (place: Plac
           <button type="button" className={styles.roundButton} aria-label={l.back} title={l.back} onClick={() => finish(null)}>
             <IconArrowBack size={24} />
           </button>
-          <p className={styles.hint}>{l.moveMapHint}</p>
+          <p className={styles.hint}>
+            <span className={styles.hintText}>{l.moveMapHint}</span>
+          </p>
         </div>
         <div className={styles.controls}>
-          <MapControls map={() => map.current} showLocation />
+          <MapControls map={() => map.current} showLocation onUse={moved} />
         </div>
       </div>
       <section className={styles.panel}>

@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { useRef, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { IconHail, IconHistory, IconMap, IconSearch, IconSportsScore, IconSwapVert, type IconComponent } from '../../../core/icons';
 import { useLocale, useL10n } from '../../../core/localization/locale_controller';
 import { themeColor } from '../../../core/theme/app_theme';
@@ -36,6 +36,8 @@ interface PointRowProps {
   /** A map button at the end of the row. */
   readonly onMap?: () => void;
   readonly mapLabel?: string;
+  /** The value carries the route's facts too: it may take more lines. */
+  readonly long?: boolean;
 }
 
 const endLook: Record<'pickup' | 'destination', { color: string; icon: IconComponent }> = {
@@ -43,7 +45,7 @@ const endLook: Record<'pickup' | 'destination', { color: string; icon: IconCompo
   destination: { color: themeColor.danger, icon: IconSportsScore },
 };
 
-function PointRow({ end, caption, value, busy = false, onPress, onMap, mapLabel }: PointRowProps): ReactNode {
+function PointRow({ end, caption, value, busy = false, onPress, onMap, mapLabel, long = false }: PointRowProps): ReactNode {
   const look = endLook[end];
   return (
     <div className={styles.pointRow}>
@@ -53,7 +55,7 @@ function PointRow({ end, caption, value, busy = false, onPress, onMap, mapLabel 
         </span>
         <span className={styles.pointTexts}>
           <span className={styles.caption}>{caption}</span>
-          <span className={busy ? `${styles.value} ${styles.busy}` : styles.value}>{value}</span>
+          <span className={[styles.value, long ? styles.long : '', busy ? styles.busy : ''].filter(Boolean).join(' ')}>{value}</span>
         </span>
       </button>
       {onMap && (
@@ -72,7 +74,15 @@ export function isUpwardFling(fromY: number, fromMs: number, toY: number, toMs: 
   return seconds > 0 && rise > 24 && rise / seconds > 250;
 }
 
-function Sheet({ children, onFling }: { children: ReactNode; onFling?: () => void }): ReactNode {
+interface SheetProps {
+  readonly children: ReactNode;
+  /** The main action: kept at the sheet's foot at its full height while the rest scrolls. */
+  readonly action: ReactNode;
+  readonly onFling?: () => void;
+  readonly sheetRef?: Ref<HTMLElement>;
+}
+
+function Sheet({ children, action, onFling, sheetRef }: SheetProps): ReactNode {
   const start = useRef<{ y: number; t: number } | null>(null);
   const down = (e: PointerEvent) => {
     start.current = { y: e.clientY, t: e.timeStamp };
@@ -84,9 +94,10 @@ function Sheet({ children, onFling }: { children: ReactNode; onFling?: () => voi
     if (isUpwardFling(s.y, s.t, e.clientY, e.timeStamp)) onFling();
   };
   return (
-    <section className={styles.sheet} onPointerDown={down} onPointerUp={up} onPointerCancel={() => (start.current = null)}>
+    <section ref={sheetRef} className={styles.sheet} onPointerDown={down} onPointerUp={up} onPointerCancel={() => (start.current = null)}>
       <span className={styles.handle} aria-hidden="true" />
-      {children}
+      <div className={styles.sheetBody}>{children}</div>
+      {action !== null && <div className={styles.sheetAction}>{action}</div>}
     </section>
   );
 }
@@ -110,7 +121,7 @@ export function PickupSheet(p: PickupSheetProps): ReactNode {
   const city = cityLine(pickup, lang);
   const value = p.busy ? l.findingAddress : city ? `${shortText(pickup, lang)} · ${city}` : shortText(pickup, lang);
   return (
-    <Sheet>
+    <Sheet action={p.explicit ? <AppButton label={l.useThisSpot} onPress={p.busy ? null : p.onUseSpot} /> : null}>
       <PointRow end="pickup" caption={l.whereFrom} value={value} busy={p.busy} onPress={p.onSearchPickup} />
       <div className={styles.whereTo}>
         <button type="button" className={styles.whereToField} onClick={p.onSearchDestination}>
@@ -122,23 +133,19 @@ export function PickupSheet(p: PickupSheetProps): ReactNode {
           {l.mapButton}
         </button>
       </div>
-      {p.explicit ? (
-        <AppButton label={l.useThisSpot} onPress={p.busy ? null : p.onUseSpot} />
-      ) : (
-        p.recent.length > 0 && (
-          <div className={styles.recent}>
-            <h2 className={styles.heading}>{l.recentAddresses}</h2>
-            {p.recent.slice(0, 3).map((place) => (
-              <button key={place.label} type="button" className={styles.recentRow} onClick={() => p.onRecent(place)}>
-                <IconHistory size={22} />
-                <span className={styles.pointTexts}>
-                  <span className={styles.value}>{shortText(place, lang)}</span>
-                  {cityLine(place, lang) && <span className={styles.caption}>{cityLine(place, lang)}</span>}
-                </span>
-              </button>
-            ))}
-          </div>
-        )
+      {!p.explicit && p.recent.length > 0 && (
+        <div className={styles.recent}>
+          <h2 className={styles.heading}>{l.recentAddresses}</h2>
+          {p.recent.slice(0, 3).map((place) => (
+            <button key={place.label} type="button" className={styles.recentRow} onClick={() => p.onRecent(place)}>
+              <IconHistory size={22} />
+              <span className={styles.pointTexts}>
+                <span className={styles.value}>{shortText(place, lang)}</span>
+                {cityLine(place, lang) && <span className={styles.caption}>{cityLine(place, lang)}</span>}
+              </span>
+            </button>
+          ))}
+        </div>
       )}
     </Sheet>
   );
@@ -163,7 +170,7 @@ export function DestinationSheet(p: DestinationSheetProps): ReactNode {
   const l = useL10n();
   const lang = useLocale();
   return (
-    <Sheet>
+    <Sheet action={<AppButton label={l.useThisSpot} onPress={p.canUse ? p.onUseSpot : null} />}>
       <PointRow end="pickup" caption={l.whereFrom} value={withCity(p.draft.from, lang)} onPress={p.onSearchPickup} />
       <PointRow
         end="destination"
@@ -173,7 +180,6 @@ export function DestinationSheet(p: DestinationSheetProps): ReactNode {
         onPress={p.onSearchDestination}
       />
       <p className={styles.hint}>{l.moveMapHint}</p>
-      <AppButton label={l.useThisSpot} onPress={p.canUse ? p.onUseSpot : null} />
     </Sheet>
   );
 }
@@ -186,6 +192,8 @@ export interface RouteSheetProps {
   readonly onRepickDestination: () => void;
   readonly onSwap: () => void;
   readonly onOrder: () => void;
+  /** Set to the sheet, which the route map measures to frame the route beside or above it. */
+  readonly sheetRef?: Ref<HTMLElement>;
 }
 
 export function RouteSheet(p: RouteSheetProps): ReactNode {
@@ -202,7 +210,11 @@ export function RouteSheet(p: RouteSheetProps): ReactNode {
     .map((f) => f.replace(/ /g, '\u00A0'));
   const destination = [shortText(draft.to, lang), ...facts].join(' · ');
   return (
-    <Sheet onFling={draft.routeStepValid ? p.onOrder : undefined}>
+    <Sheet
+      action={<AppButton label={l.orderAction} onPress={draft.routeStepValid ? p.onOrder : null} />}
+      onFling={draft.routeStepValid ? p.onOrder : undefined}
+      sheetRef={p.sheetRef}
+    >
       <div className={styles.routeRows}>
         <div className={styles.rows}>
           <PointRow
@@ -217,6 +229,7 @@ export function RouteSheet(p: RouteSheetProps): ReactNode {
             end="destination"
             caption={l.whereTo}
             value={destination}
+            long
             onPress={p.onSearchDestination}
             onMap={p.onRepickDestination}
             mapLabel={l.pickOnMap}
@@ -227,7 +240,6 @@ export function RouteSheet(p: RouteSheetProps): ReactNode {
         </button>
       </div>
       <OrderTypeTabs />
-      <AppButton label={l.orderAction} onPress={draft.routeStepValid ? p.onOrder : null} />
     </Sheet>
   );
 }
