@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useContainer } from '../di/app_container';
+import { useLocale } from '../localization/locale_controller';
 import type { MapWindow } from '../map/map_kit';
 import styles from './map_view.module.css';
 
@@ -12,6 +13,9 @@ export interface MapViewProps {
 /** The map filling its box; the SDK runs while it is shown. */
 export function MapView({ onReady, label }: MapViewProps): ReactNode {
   const { mapKit } = useContainer();
+  const language = useLocale();
+  // The labels take the language the map was opened in (a map is not left open across a change of language).
+  const labels = useRef(language);
   const box = useRef<HTMLDivElement>(null);
   const ready = useRef(onReady);
   useEffect(() => {
@@ -23,7 +27,7 @@ export function MapView({ onReady, label }: MapViewProps): ReactNode {
     mapKit.onStart();
     let detach: () => void = () => undefined;
     try {
-      detach = mapKit.mapView.attach(element, (w) => ready.current(w));
+      detach = mapKit.mapView.attach(element, (w) => ready.current(w), { language: labels.current });
     } catch (error) {
       // No map view on this platform: the screen works without the picture.
       console.debug('map view unavailable', error);

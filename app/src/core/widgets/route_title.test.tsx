@@ -9,7 +9,7 @@ describe('RouteTitle', () => {
   it.each<[LocaleCode, string, string]>([
     ['uz', 'Toshkent', "Farg'ona"],
     ['ru', 'Ташкент', 'Фергана'],
-    ['en', 'Ташкент', 'Фергана'],
+    ['en', 'Tashkent', 'Fergana'],
   ])('in %s shows %s → %s', (locale, from, to) => {
     renderInApp(<RouteTitle from="Ташкент" to="Фергана" />, locale);
     expect(screen.getByText(from)).toBeInTheDocument();
@@ -32,7 +32,7 @@ describe('RouteTitle', () => {
   });
 
   it('puts both names on one row, each cut on its own', () => {
-    renderInApp(<RouteTitle from="Ташкент" to="Бухара" />);
+    renderInApp(<RouteTitle from="Ташкент" to="Бухара" />, 'ru');
     const from = screen.getByText('Ташкент');
     const to = screen.getByText('Бухара');
     expect(from.parentElement).toBe(to.parentElement);

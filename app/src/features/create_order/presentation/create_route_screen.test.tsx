@@ -55,7 +55,8 @@ describe('CreateRouteScreen', () => {
     act(() => kit.lookups.at(-1)!.resolve({ name: 'Ташкент', description: 'Узбекистан' }));
     await settle();
     expect(draft.getState().draft.from).toMatchObject({ city: 'Ташкент', address: '' });
-    expect(screen.getByRole('button', { name: /Where from\?\s*Ташкент/ })).toBeInTheDocument();
+    // Stored in the served form, shown in the customer's language.
+    expect(screen.getByRole('button', { name: /Where from\?\s*Tashkent/ })).toBeInTheDocument();
   });
 
   it('keeps "Use this spot" disabled for a destination 50 m from the pickup', async () => {
@@ -64,7 +65,7 @@ describe('CreateRouteScreen', () => {
     act(() => kit.lastWindow.drag({ latitude: street.lat + 50 / 111_000, longitude: street.lng }, 16));
     act(() => kit.lookups.at(-1)!.resolve({ name: 'проспект Мустакиллик, 7', description: 'Ташкент' }));
     await settle();
-    expect(screen.getByText('проспект Мустакиллик · Ташкент')).toBeInTheDocument();
+    expect(screen.getByText('проспект Мустакиллик · Tashkent')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Use this spot' })).toBeDisabled();
 
     act(() => kit.lastWindow.drag({ latitude: street.lat + 500 / 111_000, longitude: street.lng }, 16));
