@@ -233,6 +233,11 @@ export interface AppLocalizations {
   breakdownDistance(km: string, perKm: string): string;
   /** Breakdown line: chargeable weight and rate already formatted. */
   breakdownWeight(kg: string, perKg: string): string;
+  readonly breakdownBase: string;
+  /** Breakdown line: what lifts the sum of the costs to the minimum price. */
+  readonly breakdownMinimum: string;
+  /** Breakdown line: what the rounding to 500 sum adds or takes off. */
+  readonly breakdownRounding: string;
   /** From-price on a type tab: the amount already grouped. */
   fromPrice(amount: string): string;
 
@@ -505,6 +510,8 @@ export interface AppLocalizations {
   readonly profilePhoto: string;
   /** Help: the working hours' label for screen readers. */
   readonly workingHours: string;
+  /** Short names of the days, Monday first, for the support hours. */
+  readonly weekdaysShort: readonly string[];
   /** A contact's copy button, for screen readers: the link's title follows. */
   copyLink(title: string): string;
   // ── voice ──

@@ -186,13 +186,16 @@ export const AppLocalizationsEn: AppLocalizations = {
   recommendedPrice: (money) => `Recommended price: ${money}`,
   breakdownDistance: (km, perKm) => `${km} km × ${perKm}`,
   breakdownWeight: (kg, perKg) => `${kg} kg × ${perKg}`,
+  breakdownBase: 'Base fare',
+  breakdownMinimum: 'Up to the minimum price',
+  breakdownRounding: 'Rounded to 500 sum',
   fromPrice: (amount) => `from ${amount} sum`,
 
   // Order details sheet
   orderDetailsTitle: 'Order details',
   orderTypePassenger: 'Passenger',
   orderTypeCargo: 'Cargo',
-  cargoDescriptionLabel: 'What are you sending?',
+  cargoDescriptionLabel: 'Cargo description',
   cargoDescriptionHint: 'e.g. furniture, boxes',
   numberOfPassengers: 'Number of passengers',
   luggageTitle: 'Luggage',
@@ -305,7 +308,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   rating: 'Rating',
   trips: 'Trips',
   memberSince: 'Member since',
-  tripsWithYou: (n) => `${n} trips with you`,
+  tripsWithYou: (n) => englishPlural(n, 'trip with you', 'trips with you'),
 
   // Chat: composer and voice
   sendPhoto: 'Send a photo',
@@ -429,6 +432,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   nameRequired: 'Fill in this field',
   profilePhoto: 'Profile photo',
   workingHours: 'Working hours',
+  weekdaysShort: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
   copyLink: (title) => `Copy: ${title}`,
 
   // ── voice ──

@@ -202,6 +202,9 @@ export const AppLocalizationsRu: AppLocalizations = {
   recommendedPrice: (money) => `Рекомендуемая цена: ${money}`,
   breakdownDistance: (km, perKm) => `${km} км × ${perKm}`,
   breakdownWeight: (kg, perKg) => `${kg} кг × ${perKg}`,
+  breakdownBase: 'Подача',
+  breakdownMinimum: 'До минимальной цены',
+  breakdownRounding: 'Округление до 500 сум',
   fromPrice: (amount) => `от ${amount} сум`,
 
   // Order details sheet
@@ -258,7 +261,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   stepCompleted: 'Завершён',
   stepOrderCancelled: 'Заказ отменён',
   stepExpired: 'Истёк',
-  aboutLeft: (duration) => `Осталось ~ ${duration}`,
+  aboutLeft: (duration) => `Осталось ~\u00A0${duration}`,
 
   // Driver details sheet
   completedTrips: 'Выполнено поездок',
@@ -446,6 +449,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   nameRequired: 'Заполните это поле',
   profilePhoto: 'Фото профиля',
   workingHours: 'Часы работы',
+  weekdaysShort: ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'],
   copyLink: (title) => `Копировать: ${title}`,
 
   // ── voice ──

@@ -204,6 +204,9 @@ export const AppLocalizationsUz: AppLocalizations = {
   recommendedPrice: (money) => `Tavsiya etilgan narx: ${money}`,
   breakdownDistance: (km, perKm) => `${km} km × ${perKm}`,
   breakdownWeight: (kg, perKg) => `${kg} kg × ${perKg}`,
+  breakdownBase: "Boshlang'ich narx",
+  breakdownMinimum: 'Eng kam narxgacha',
+  breakdownRounding: "500 so'mgacha yaxlitlash",
   fromPrice: (amount) => `${amount} so'mdan`,
 
   // Order details sheet
@@ -448,6 +451,7 @@ export const AppLocalizationsUz: AppLocalizations = {
   nameRequired: "Bu maydonni to'ldiring",
   profilePhoto: 'Profil surati',
   workingHours: 'Ish vaqti',
+  weekdaysShort: ['Du', 'Se', 'Cho', 'Pa', 'Ju', 'Sha', 'Ya'],
   copyLink: (title) => `Nusxa olish: ${title}`,
 
   // ── voice ──
