@@ -14,6 +14,7 @@ import { Spinner } from '../../../core/widgets/spinner';
 import { useCurrentUser } from '../../auth/application/auth_providers';
 import { deleteChatForMe } from '../../chat/application/delete_chat';
 import { ActiveAvatar, ActiveOrderLine, useActiveRoute } from '../../chat/presentation/widgets/active_order_marks';
+import { eventText } from '../../chat/presentation/widgets/chat_timeline';
 import { SheetRow } from '../../chat/presentation/widgets/sheet_row';
 import { conversationsProvider, type Conversation } from '../application/messages_providers';
 import styles from './messages_screen.module.css';
@@ -38,7 +39,9 @@ export function Empty({ icon: Icon, text, buttonText, onAction }: { icon: IconCo
 
 /** One conversation: avatar, name and time, the active order, the last message and unread count. */
 export function ChatRow({ conversation, onOpen, onLongPress }: { conversation: Conversation; onOpen: () => void; onLongPress: () => void }): ReactNode {
+  const l = useL10n();
   const route = useActiveRoute(conversation.activeOrder);
+  const { lastEvent } = conversation;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
   const cancel = () => {
@@ -89,7 +92,7 @@ export function ChatRow({ conversation, onOpen, onLongPress }: { conversation: C
           </span>
           {conversation.activeOrder && <ActiveOrderLine order={conversation.activeOrder} route={route} />}
           <span className={styles.line}>
-            <span className={styles.last}>{conversation.lastMessage}</span>
+            <span className={styles.last}>{lastEvent ? eventText(l, lastEvent.event, lastEvent.orderCode) : conversation.lastMessage}</span>
             {conversation.unread > 0 && (
               <span className={styles.unread} data-testid="row-unread">
                 {conversation.unread}
