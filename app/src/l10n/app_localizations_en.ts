@@ -432,6 +432,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   nameRequired: 'Fill in this field',
   profilePhoto: 'Profile photo',
   workingHours: 'Working hours',
+  sameEnds: 'Pickup and destination are the same place. Change one of them.',
+  destinationTooClose: 'The destination is too close to the pickup point.',
+  codeAlreadySent: (wait) => `A code was already sent to this number. A new one in ${wait}.`,
+  enterSentCode: 'Enter the code',
   weekdaysShort: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
   copyLink: (title) => `Copy: ${title}`,
 

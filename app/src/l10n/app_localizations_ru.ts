@@ -449,6 +449,10 @@ export const AppLocalizationsRu: AppLocalizations = {
   nameRequired: 'Заполните это поле',
   profilePhoto: 'Фото профиля',
   workingHours: 'Часы работы',
+  sameEnds: 'Откуда и куда — одно и то же место. Измените одну из точек.',
+  destinationTooClose: 'Место назначения слишком близко к точке отправления.',
+  codeAlreadySent: (wait) => `Код на этот номер уже отправлен. Новый — через ${wait}.`,
+  enterSentCode: 'Ввести код',
   weekdaysShort: ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'],
   copyLink: (title) => `Копировать: ${title}`,
 

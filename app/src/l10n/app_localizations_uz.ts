@@ -451,6 +451,10 @@ export const AppLocalizationsUz: AppLocalizations = {
   nameRequired: "Bu maydonni to'ldiring",
   profilePhoto: 'Profil surati',
   workingHours: 'Ish vaqti',
+  sameEnds: "Qayerdan va qayerga bir xil joy. Ulardan birini o'zgartiring.",
+  destinationTooClose: "Borish joyi jo'nash joyiga juda yaqin.",
+  codeAlreadySent: (wait) => `Bu raqamga kod allaqachon yuborilgan. Yangisi ${wait} dan keyin.`,
+  enterSentCode: 'Kodni kiritish',
   weekdaysShort: ['Du', 'Se', 'Cho', 'Pa', 'Ju', 'Sha', 'Ya'],
   copyLink: (title) => `Nusxa olish: ${title}`,
 

@@ -191,6 +191,7 @@ function CreateRoute(): ReactNode {
           candidate={state.candidate}
           busy={destination.busy}
           canUse={destination.canUse}
+          tooClose={destination.tooClose}
           onSearchPickup={searchPickup}
           onSearchDestination={searchDestination}
           onUseSpot={() => model.confirmDestination()}

@@ -149,6 +149,8 @@ export interface DestinationSheetProps {
   readonly candidate: Place | null;
   readonly busy: boolean;
   readonly canUse: boolean;
+  /** The candidate is closer to the pickup than a trip can be. */
+  readonly tooClose: boolean;
   readonly onSearchPickup: () => void;
   readonly onSearchDestination: () => void;
   readonly onUseSpot: () => void;
@@ -173,7 +175,7 @@ export function DestinationSheet(p: DestinationSheetProps): ReactNode {
         onPress={p.onSearchDestination}
       />
       <p className={styles.hint}>{l.moveMapHint}</p>
-      <AppButton label={l.useThisSpot} onPress={p.canUse ? p.onUseSpot : null} />
+      <AppButton label={l.useThisSpot} onPress={p.canUse ? p.onUseSpot : null} reason={p.tooClose && !p.busy ? l.destinationTooClose : null} />
     </Sheet>
   );
 }
@@ -227,7 +229,11 @@ export function RouteSheet(p: RouteSheetProps): ReactNode {
         </button>
       </div>
       <OrderTypeTabs />
-      <AppButton label={l.orderAction} onPress={draft.routeStepValid ? p.onOrder : null} />
+      <AppButton
+        label={l.orderAction}
+        onPress={draft.routeStepValid ? p.onOrder : null}
+        reason={draft.from !== null && draft.to !== null && draft.from.sameAs(draft.to) ? l.sameEnds : null}
+      />
     </Sheet>
   );
 }

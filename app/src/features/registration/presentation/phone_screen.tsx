@@ -5,7 +5,8 @@ import { ApiException } from '../../../core/network/api_exception';
 import { useHaptics } from '../../../core/utils/haptics';
 import { AppButton } from '../../../core/widgets/app_button';
 import { showNotice } from '../../../core/widgets/notice';
-import { nationalDigits, useRegistrationController } from '../application/registration_controller';
+import { nationalDigits, useRegistrationController, useRegistrationStep } from '../application/registration_controller';
+import { clock, useSecondsUntil } from './countdown';
 import { NumericKeypad } from './numeric_keypad';
 import { PhoneField } from './phone_field';
 import { RegistrationAppBar } from './registration_app_bar';
@@ -32,6 +33,10 @@ export function PhoneScreen(): ReactNode {
   const root = useRef<HTMLDivElement>(null);
   const [digits, setDigits] = useState(() => national(registration.digits));
   const [submitting, setSubmitting] = useState(false);
+  const sent = useRegistrationStep();
+  const wait = useSecondsUntil(sent.resendAt);
+  // Back from the code screen with the same number: its code still works, and a new one must wait.
+  const codePending = wait > 0 && digits.length === nationalDigits && digits === national(sent.digits);
   // While the number is being sent it may not change: the code would go to another number.
   const sending = useRef(false);
 
@@ -100,8 +105,14 @@ export function PhoneScreen(): ReactNode {
         <AppButton
           label={l.getCode}
           loading={submitting}
-          onPress={digits.length === nationalDigits ? () => void getCode() : null}
+          onPress={digits.length === nationalDigits && !codePending ? () => void getCode() : null}
+          reason={codePending ? l.codeAlreadySent(clock(wait)) : null}
         />
+        {codePending && (
+          <button type="button" className={styles.textButton} onClick={() => router.push('/auth/otp')}>
+            {l.enterSentCode}
+          </button>
+        )}
         <p className={styles.note}>{l.smsNote}</p>
       </main>
       <footer className={styles.keypad}>
