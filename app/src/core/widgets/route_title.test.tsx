@@ -31,7 +31,7 @@ describe('RouteTitle', () => {
     expect(dom.querySelector('svg')).toHaveAttribute('width', arrow);
   });
 
-  it('puts both names on one row, each cut on its own', () => {
+  it('puts both names in one row, each in its own box that wraps on its own', () => {
     renderInApp(<RouteTitle from="Ташкент" to="Бухара" />, 'ru');
     const from = screen.getByText('Ташкент');
     const to = screen.getByText('Бухара');

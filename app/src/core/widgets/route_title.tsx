@@ -15,7 +15,7 @@ export interface RouteTitleProps {
 
 const defaultFontSize = 14;
 
-/** "From → To" on one line; each name is cut with an ellipsis when the row is too narrow. */
+/** "From → To"; on a narrow row the second name goes to the next line instead of being cut. */
 export function RouteTitle({ from, to, textStyle, className }: RouteTitleProps) {
   const names = usePlaceNames();
   const arrowSize = (textStyle?.size ?? defaultFontSize) + 2;

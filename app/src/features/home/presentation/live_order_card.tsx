@@ -80,7 +80,7 @@ export function LiveOrderCard({ order }: { readonly order: ClientOrder }): React
             <span className={styles.driverName}>{driver.name}</span>
             {driver.vehicle && (
               <span className={styles.vehicle}>
-                {driver.vehicle.title} · {Formatters.plate(driver.vehicle.plate)}
+                {driver.vehicle.title} · <span className={styles.plate}>{Formatters.plate(driver.vehicle.plate)}</span>
               </span>
             )}
           </div>
