@@ -16,6 +16,15 @@ describe('RouteTitle', () => {
     expect(screen.getByText(to)).toBeInTheDocument();
   });
 
+  it.each<[LocaleCode, string, string]>([
+    ['en', 'Чирчик', 'Chirchiq'],
+    ['uz', 'Нурафшан', 'Nurafshon'],
+    ['ru', 'Chirchiq', 'Чирчик'],
+  ])('in %s names %s, a town beyond the served cities, %s once the names are in', async (locale, stored, shown) => {
+    renderInApp(<RouteTitle from={stored} to="Самарканд" />, locale);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+  });
+
   it('keeps a city the table does not know as it is', () => {
     renderInApp(<RouteTitle from="Алматы" to="Самарканд" />, 'uz');
     expect(screen.getByText('Алматы')).toBeInTheDocument();
