@@ -52,7 +52,7 @@ for (const { locale, width, height } of [
       ['status', `/order/${id}`, true, async () => void (await expect(page.getByRole('button', { name: l.goToChat })).toBeVisible())],
       ['chat', `/order/${id}/chat`, true, async () => void (await expect(page.getByTestId('active-order-banner')).toBeVisible())],
       ['orders', '/orders', true, async () => void (await expect(page.getByText(Cities.display('Самарканд', locale)).first()).toBeVisible())],
-      ['profile', '/profile', false, async () => void (await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible())],
+      ['profile', '/profile', true, async () => void (await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible())],
     ];
     let first = true;
     for (const [name, location, checkWords, ready] of pages) {
