@@ -4,6 +4,7 @@ import { Cities } from '../../app/src/core/utils/cities';
 import { Formatters } from '../../app/src/core/utils/formatters';
 import type { LocaleCode } from '../../app/src/l10n/app_localizations';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
+import { expectAccessible } from '../support/axe';
 import { brokenWords, cutTexts } from '../support/layout';
 import { createOrder, driver } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
@@ -67,6 +68,7 @@ for (const { locale, width, height } of [
         expect(cut.filter((t) => facts.some((f) => t.includes(f))), `key facts cut on ${name}`).toEqual([]);
       }
       if (checkWords) expect(await brokenWords(page), `words broken on ${name}`).toEqual([]);
+      await expectAccessible(page, `${name} in ${locale} at ${width}x${height}`);
     }
   });
 }
