@@ -1,5 +1,5 @@
 // Cleans the raw geodata of Uzbekistan (GeoNames places, Natural Earth regions) into the two
-// files the local map bundles in src/core/map/local/data/.
+// files the local map bundles in src/core/map/local/data/, and the names of both in a third.
 //
 //   npx tsx app/scripts/clean_geodata.ts <folder with uz-places.json and uz-regions.geojson>
 //
@@ -7,6 +7,8 @@
 // and English names for every place (missing ones transliterated from the Uzbek Latin name);
 // "… Shahri" and the like dropped from names; the duplicates that leaves merged; Tashkent city
 // (UZ-TK) and Tashkent region (UZ-TO) kept apart by their ISO codes; coordinates rounded.
+// The names go to names.json (in the order of the other two files), which the app also reads on
+// its own to show any place in the customer's language without loading the map.
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -68,7 +70,19 @@ const russianFixes: Record<string, string> = {
 };
 
 // The capital and region centres keep the names people know in English.
-const englishFixes: Record<string, string> = { "Farg'ona": 'Fergana', "Qo'qon": 'Kokand', "Marg'ilon": 'Margilan', Tirmiz: 'Termez', Nurafshon: 'Nurafshon' };
+const englishFixes: Record<string, string> = {
+  "Farg'ona": 'Fergana',
+  "Qo'qon": 'Kokand',
+  "Marg'ilon": 'Margilan',
+  Tirmiz: 'Termez',
+  Nurafshon: 'Nurafshon',
+  Andijon: 'Andijan',
+  Jizzax: 'Jizzakh',
+  Qarshi: 'Karshi',
+  Guliston: 'Gulistan',
+  Urganch: 'Urgench',
+  Xiva: 'Khiva',
+};
 
 // Russian-derived names that the letter tables cannot carry over.
 const nameFixes: Record<string, { ru?: string; uz?: string; uzCyrl?: string }> = {
@@ -77,6 +91,8 @@ const nameFixes: Record<string, { ru?: string; uz?: string; uzCyrl?: string }> =
   Kyzyldzhar: { uzCyrl: 'Қизилжар' },
   Druzhba: { uzCyrl: 'Дружба' },
   Karakalpakiya: { ru: 'Каракалпакия' },
+  Qarshi: { uzCyrl: 'Қарши' },
+  Jizzax: { uzCyrl: 'Жиззах' },
 };
 
 const apostrophes = /[‘’ʻʼ`´]/g;
@@ -269,6 +285,16 @@ const regions = rawRegions.features
     return { iso, ...names, lat: round(centre.lat, 4), lon: round(centre.lon, 4), polygons: polygonsOf(f.geometry, 4) };
   });
 
-writeFileSync(join(out, 'places.json'), `${JSON.stringify(places)}\n`);
-writeFileSync(join(out, 'regions.json'), `${JSON.stringify({ country: polygonsOf(country.geometry, 3), regions })}\n`);
+// Russian, Uzbek Latin, Uzbek Cyrillic, English; the English left out when it is the Uzbek one.
+type Named = { ru: string; uz: string; uzCyrl: string; en: string };
+const nameRow = (n: Named): string[] => (n.en === n.uz ? [n.ru, n.uz, n.uzCyrl] : [n.ru, n.uz, n.uzCyrl, n.en]);
+const withoutNames = <T extends Named>({ ru: _ru, uz: _uz, uzCyrl: _uzCyrl, en: _en, ...rest }: T) => rest;
+const countryNames: Named = { ru: 'Узбекистан', uz: "O'zbekiston", uzCyrl: 'Ўзбекистон', en: 'Uzbekistan' };
+
+writeFileSync(join(out, 'places.json'), `${JSON.stringify(places.map(withoutNames))}\n`);
+writeFileSync(join(out, 'regions.json'), `${JSON.stringify({ country: polygonsOf(country.geometry, 3), regions: regions.map(withoutNames) })}\n`);
+writeFileSync(
+  join(out, 'names.json'),
+  `${JSON.stringify({ country: nameRow(countryNames), places: places.map(nameRow), regions: regions.map(nameRow) })}\n`,
+);
 console.log(`${places.length} places, ${regions.length} regions`);

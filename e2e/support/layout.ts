@@ -83,3 +83,48 @@ export async function expectOnTop(control: Locator): Promise<void> {
     )
     .toBe('on top');
 }
+
+/** Texts on screen cut short with an ellipsis (one line or a clamp of lines), with their elements' test ids or classes. */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[inert], [aria-hidden="true"]') || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' && el.scrollHeight > el.clientHeight + 1;
+      const ellipsis = style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+      if (clamped || ellipsis) cut.push((el.innerText || el.textContent || '').trim());
+    }
+    return cut.filter((t) => t !== '');
+  });
+}
+
+/** Words on screen that a line break splits inside (no hyphen there), as "before|after". */
+export async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest('[inert], [aria-hidden="true"], svg') || parent.getClientRects().length === 0) continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/[\p{L}\p{N}'’]{2,}/gu)) {
+        const start = match.index;
+        let lastTop: number | null = null;
+        for (let i = 0; i < match[0].length; i += 1) {
+          range.setStart(node, start + i);
+          range.setEnd(node, start + i + 1);
+          const rect = range.getBoundingClientRect();
+          if (rect.width === 0 && rect.height === 0) continue;
+          if (lastTop !== null && rect.top > lastTop + rect.height / 2) {
+            broken.push(`${match[0].slice(0, i)}|${match[0].slice(i)}`);
+            break;
+          }
+          lastTop = rect.top;
+        }
+      }
+    }
+    return broken;
+  });
+}

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page, type WebSocket } from '@playwright/test';
+import { Cities } from '../../app/src/core/utils/cities';
 import type { AppLocalizations } from '../../app/src/l10n/app_localizations';
 import { rideBody } from '../../server/src/testing/fixtures';
 import type { Tokens } from './session';
@@ -58,7 +59,7 @@ export async function openRideDetails(page: Page, l: AppLocalizations): Promise<
   const pickCity = async (row: string, title: string, city: string) => {
     await page.getByRole('button', { name: new RegExp(`^${row}`) }).first().click();
     await page.getByRole('searchbox', { name: title }).fill(city);
-    await page.getByRole('button', { name: new RegExp(city) }).first().click();
+    await page.getByRole('button', { name: Cities.display(city, l.localeName), exact: true }).click();
   };
   await page.getByRole('button', { name: new RegExp(l.rideCardTitle) }).click();
   await pickCity(l.whereFrom, l.whereFrom, 'Ташкент');

@@ -2,6 +2,7 @@ import { expect, test } from '../support/fixture';
 import { type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
 import type { AppLocalizations, LocaleCode } from '../../app/src/l10n/app_localizations';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
+import { Cities } from '../../app/src/core/utils/cities';
 import { rideBody } from '../../server/src/testing/fixtures';
 import { expectAccessible } from '../support/axe';
 import { freshPhone, openSignedIn, signInViaApi, type Tokens } from '../support/session';
@@ -16,19 +17,19 @@ const sheet = (page: Page, l: AppLocalizations = ru) => page.getByRole('dialog',
 const priceField = (page: Page, l: AppLocalizations = ru) => sheet(page, l).getByLabel(l.yourPrice);
 const digits = (text: string) => text.replace(/\D/g, '');
 
-/** Picks a city by typing it into the search of the row with the given name. */
-async function pickCity(page: Page, row: string, title: string, city: string): Promise<void> {
+/** Picks a served city by typing its stored name into the search of the row with the given name; its row reads in the language. */
+async function pickCity(page: Page, row: string, title: string, city: string, l: AppLocalizations = ru): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${row}`) }).first().click();
   await page.getByRole('searchbox', { name: title }).fill(city);
-  await page.getByRole('button', { name: new RegExp(city) }).first().click();
+  await page.getByRole('button', { name: Cities.display(city, l.localeName), exact: true }).click();
 }
 
 /** From home: a new order of the given kind, Tashkent to Samarkand, up to the open details sheet. */
 async function openDetails(page: Page, kind: 'ride' | 'cargo', l: AppLocalizations = ru): Promise<void> {
   await page.getByRole('button', { name: new RegExp(kind === 'ride' ? l.rideCardTitle : l.cargoCardTitle) }).click();
   await expect(page).toHaveURL(/\/create$/);
-  await pickCity(page, l.whereFrom, l.whereFrom, 'Ташкент');
-  await pickCity(page, l.whereToField, l.whereTo, 'Самарканд');
+  await pickCity(page, l.whereFrom, l.whereFrom, 'Ташкент', l);
+  await pickCity(page, l.whereToField, l.whereTo, 'Самарканд', l);
   await page.getByRole('button', { name: l.orderAction }).tap();
   await expect(sheet(page, l)).toBeVisible();
 }

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { expect, test } from '../support/fixture';
 import { type Page } from '@playwright/test';
 import { supportedLocales, type LocaleCode } from '../../app/src/l10n/app_localizations';
+import { Cities } from '../../app/src/core/utils/cities';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
 import { openSignedIn } from '../support/session';
@@ -125,7 +126,7 @@ for (const locale of supportedLocales) {
     await page.getByRole('button', { name: l.back }).click();
 
     await page.getByRole('searchbox').fill('Samar');
-    const city = locale === 'uz' ? 'Samarqand' : 'Самарканд';
+    const city = Cities.display('Самарканд', locale);
     await page.getByRole('button', { name: city, exact: true }).click();
     await expect(page.getByRole('button', { name: l.orderAction })).toBeEnabled();
     await shot('4-route');

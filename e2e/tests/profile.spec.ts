@@ -157,7 +157,8 @@ test('referral link copied, favourite route repeated, language and a notificatio
   const cards = page.getByRole('listitem');
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText(ru.tripsCount(2));
-  await expect(cards.nth(0)).toContainText('Samarkand');
+  // The order carries the Latin spelling; the Russian screen names the city in Russian.
+  await expect(cards.nth(0)).toContainText('Самарканд');
   await expect(cards.nth(1)).toContainText(ru.tripsCount(1));
   await expectAccessible(page, 'favourite routes');
   await cards.nth(0).getByRole('button').click();

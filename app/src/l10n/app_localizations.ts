@@ -235,6 +235,11 @@ export interface AppLocalizations {
   breakdownDistance(km: string, perKm: string): string;
   /** Breakdown line: chargeable weight and rate already formatted. */
   breakdownWeight(kg: string, perKg: string): string;
+  readonly breakdownBase: string;
+  /** Breakdown line: what lifts the sum of the costs to the minimum price. */
+  readonly breakdownMinimum: string;
+  /** Breakdown line: what the rounding to 500 sum adds or takes off. */
+  readonly breakdownRounding: string;
   /** From-price on a type tab: the amount already grouped. */
   fromPrice(amount: string): string;
 
@@ -537,6 +542,16 @@ export interface AppLocalizations {
   readonly profilePhoto: string;
   /** Help: the working hours' label for screen readers. */
   readonly workingHours: string;
+  /** Under a disabled "Order": both ends are one place. */
+  readonly sameEnds: string;
+  /** Under a disabled "Use this spot": the destination is next to the pickup. */
+  readonly destinationTooClose: string;
+  /** Under a disabled "Get code": a code was sent to this number; the wait already formatted (0:45). */
+  codeAlreadySent(wait: string): string;
+  /** Back to the code screen for the code already sent. */
+  readonly enterSentCode: string;
+  /** Short names of the days, Monday first, for the support hours. */
+  readonly weekdaysShort: readonly string[];
   /** A contact's copy button, for screen readers: the link's title follows. */
   copyLink(title: string): string;
   // ── voice ──

@@ -189,13 +189,16 @@ export const AppLocalizationsEn: AppLocalizations = {
   recommendedPrice: (money) => `Recommended price: ${money}`,
   breakdownDistance: (km, perKm) => `${km} km × ${perKm}`,
   breakdownWeight: (kg, perKg) => `${kg} kg × ${perKg}`,
+  breakdownBase: 'Base fare',
+  breakdownMinimum: 'Up to the minimum price',
+  breakdownRounding: 'Rounded to 500 sum',
   fromPrice: (amount) => `from ${amount} sum`,
 
   // Order details sheet
   orderDetailsTitle: 'Order details',
   orderTypePassenger: 'Passenger',
   orderTypeCargo: 'Cargo',
-  cargoDescriptionLabel: 'What are you sending?',
+  cargoDescriptionLabel: 'Cargo description',
   cargoDescriptionHint: 'e.g. furniture, boxes',
   numberOfPassengers: 'Number of passengers',
   luggageTitle: 'Luggage',
@@ -327,7 +330,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   rating: 'Rating',
   trips: 'Trips',
   memberSince: 'Member since',
-  tripsWithYou: (n) => `${n} trips with you`,
+  tripsWithYou: (n) => englishPlural(n, 'trip with you', 'trips with you'),
 
   // Chat: composer and voice
   sendPhoto: 'Send a photo',
@@ -454,6 +457,11 @@ export const AppLocalizationsEn: AppLocalizations = {
   nameRequired: 'Fill in this field',
   profilePhoto: 'Profile photo',
   workingHours: 'Working hours',
+  sameEnds: 'Pickup and destination are the same place. Change one of them.',
+  destinationTooClose: 'The destination is too close to the pickup point.',
+  codeAlreadySent: (wait) => `A code was already sent to this number. A new one in ${wait}.`,
+  enterSentCode: 'Enter the code',
+  weekdaysShort: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
   copyLink: (title) => `Copy: ${title}`,
 
   // ── voice ──

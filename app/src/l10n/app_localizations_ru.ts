@@ -205,6 +205,9 @@ export const AppLocalizationsRu: AppLocalizations = {
   recommendedPrice: (money) => `Рекомендуемая цена: ${money}`,
   breakdownDistance: (km, perKm) => `${km} км × ${perKm}`,
   breakdownWeight: (kg, perKg) => `${kg} кг × ${perKg}`,
+  breakdownBase: 'Подача',
+  breakdownMinimum: 'До минимальной цены',
+  breakdownRounding: 'Округление до 500 сум',
   fromPrice: (amount) => `от ${amount} сум`,
 
   // Order details sheet
@@ -261,7 +264,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   stepCompleted: 'Завершён',
   stepOrderCancelled: 'Заказ отменён',
   stepExpired: 'Истёк',
-  aboutLeft: (duration) => `Осталось ~ ${duration}`,
+  aboutLeft: (duration) => `Осталось ~\u00A0${duration}`,
 
   // Driver details sheet
   completedTrips: 'Выполнено поездок',
@@ -471,6 +474,11 @@ export const AppLocalizationsRu: AppLocalizations = {
   nameRequired: 'Заполните это поле',
   profilePhoto: 'Фото профиля',
   workingHours: 'Часы работы',
+  sameEnds: 'Откуда и куда — одно и то же место. Измените одну из точек.',
+  destinationTooClose: 'Место назначения слишком близко к точке отправления.',
+  codeAlreadySent: (wait) => `Код на этот номер уже отправлен. Новый — через ${wait}.`,
+  enterSentCode: 'Ввести код',
+  weekdaysShort: ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'],
   copyLink: (title) => `Копировать: ${title}`,
 
   // ── voice ──

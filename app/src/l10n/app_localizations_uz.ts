@@ -218,6 +218,9 @@ export const AppLocalizationsUz: AppLocalizations = {
   recommendedPrice: (money) => `Tavsiya etilgan narx: ${money}`,
   breakdownDistance: (km, perKm) => `${km} km × ${perKm}`,
   breakdownWeight: (kg, perKg) => `${kg} kg × ${perKg}`,
+  breakdownBase: "Boshlang'ich narx",
+  breakdownMinimum: 'Eng kam narxgacha',
+  breakdownRounding: "500 so'mgacha yaxlitlash",
   fromPrice: (amount) => `${amount} so'mdan`,
 
   // Order details sheet
@@ -484,6 +487,11 @@ export const AppLocalizationsUz: AppLocalizations = {
   nameRequired: "Bu maydonni to'ldiring",
   profilePhoto: 'Profil surati',
   workingHours: 'Ish vaqti',
+  sameEnds: "Qayerdan va qayerga bir xil joy. Ulardan birini o'zgartiring.",
+  destinationTooClose: "Borish joyi jo'nash joyiga juda yaqin.",
+  codeAlreadySent: (wait) => `Bu raqamga kod allaqachon yuborilgan. Yangisi ${wait} dan keyin.`,
+  enterSentCode: 'Kodni kiritish',
+  weekdaysShort: ['Du', 'Se', 'Cho', 'Pa', 'Ju', 'Sha', 'Ya'],
   copyLink: (title) => `Nusxa olish: ${title}`,
 
   // ── voice ──

@@ -304,8 +304,20 @@ describe('chat', () => {
     expect(await list()).toEqual([]);
     expect(((await h.api('GET', `/conversations/${conversationId}/messages`, { token: s.access })).body as { results: unknown[] }).results).toEqual([]);
     await h.call('POST', `/dev/conversations/${conversationId}/messages`, { json: { text: 'Still there?' } });
-    expect((await list()).map((c) => c.last_message)).toEqual(['Still there?']);
+    expect((await list()).map((c) => [c.last_message, c.last_event])).toEqual([['Still there?', null]]);
     expect((await h.api('GET', '/conversations/?as=boss', { token: s.access })).status).toBe(400);
+  });
+
+  it('names the order event a conversation ends with', async () => {
+    const s = await h.signIn();
+    const { orderId, conversationId } = await h.acceptedOrder(s.access);
+    await h.call('POST', `/dev/orders/${orderId}/start`);
+    const code = ((await h.api('GET', `/orders/${orderId}`, { token: s.access })).body as { code: string }).code;
+    const list = (await h.api('GET', '/conversations/?as=customer', { token: s.access })).body as { results: Record<string, unknown>[] };
+    expect(list.results.find((c) => c.id === conversationId)).toMatchObject({
+      last_message: `#${code}`,
+      last_event: { event: 'trip_started', order_code: code },
+    });
   });
 
   it('answers the peer card of the driver', async () => {

@@ -290,6 +290,8 @@ export class ChatService {
           peer_name: displayName(peer),
           peer_avatar: peer.avatar,
           last_message: preview(last),
+          // What an order event says is the app's to word, in the reader's language.
+          last_event: last.kind === 'event' ? { event: last.event, order_code: last.order_code ?? '' } : null,
           last_message_at: iso(last.created_at),
           unread: unread.n,
           active_order: this.activeOrder(c),

@@ -68,6 +68,14 @@ export interface MapWindow {
   addPolyline(points: readonly GeoPoint[], strokeColor: string): Polyline;
 }
 
+export interface MapViewOptions {
+  /**
+   * The language of the map's own labels ("ru", "uz" or "en"), the customer's. Geocoder and
+   * suggest answers keep the locale given to `init`: they are what the app stores and sends.
+   */
+  readonly language?: string;
+}
+
 export interface MapViewHandle {
   /**
    * Mounts a map into the element (which the caller sizes, and may label for assistive
@@ -75,7 +83,7 @@ export interface MapViewHandle {
    * size listener then reports the first real size). The returned function removes the map; it
    * may be called before the callback came, which then never comes.
    */
-  attach(element: HTMLElement, onReady: (window: MapWindow) => void): () => void;
+  attach(element: HTMLElement, onReady: (window: MapWindow) => void, options?: MapViewOptions): () => void;
 }
 
 export interface DrivingRoute {

@@ -26,7 +26,9 @@ describe('DateFmt.duration', () => {
     [uz, 90, '1 soat 30 daq'],
     [uz, 45, '45 daq'],
   ])('%#: %d minutes', (l10n, minutes, text) => {
-    expect(DateFmt.duration(l10n, minutes)).toBe(text);
+    // Written with no-break spaces, so a number never ends a line without its unit.
+    expect(DateFmt.duration(l10n, minutes)).toBe(text.replaceAll(' ', '\u00A0'));
+    expect(DateFmt.duration(l10n, minutes)).not.toMatch(/ /);
   });
 });
 

@@ -14,7 +14,7 @@ function dayFrom(from: Date, days: number): Date {
   return new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
 }
 
-function duration(l10n: AppLocalizations, minutes: number): string {
+function spokenDuration(l10n: AppLocalizations, minutes: number): string {
   if (!(minutes >= 1)) return l10n.durationZero;
   const total = Math.floor(minutes);
   const h = Math.floor(total / 60);
@@ -22,6 +22,11 @@ function duration(l10n: AppLocalizations, minutes: number): string {
   if (h > 0 && m > 0) return `${h}${l10n.hoursMinutesJoin}${m}${l10n.minutesSuffix}`;
   if (h > 0) return `${h}${l10n.hoursSuffix}`;
   return `${m}${l10n.minutesSuffix}`;
+}
+
+/** A duration never breaks across lines: its spaces are no-break ones (a number stays with its unit). */
+function duration(l10n: AppLocalizations, minutes: number): string {
+  return spokenDuration(l10n, minutes).replace(/ /g, '\u00A0');
 }
 
 function time(date: Date): string {

@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes } from 'react';
+import { useId, type ButtonHTMLAttributes } from 'react';
 import { IconArrowForward } from '../icons';
 import { sizes } from '../theme/app_theme';
 import type { IconComponent } from '../icons';
@@ -18,6 +18,8 @@ export interface AppButtonProps {
   readonly trailingArrow?: boolean;
   readonly type?: ButtonHTMLAttributes<HTMLButtonElement>['type'];
   readonly className?: string;
+  /** Why the button is disabled: shown under it (and read with it) while there is no action. */
+  readonly reason?: string | null;
 }
 
 /** The full-width 54-high action button used by every screen. */
@@ -30,14 +32,18 @@ export function AppButton({
   trailingArrow = false,
   type = 'button',
   className,
+  reason,
 }: AppButtonProps) {
+  const reasonId = useId();
   const inactive = loading || !onPress;
+  const why = !onPress && !loading && reason ? reason : null;
   const classes = [styles.button, styles[variant], inactive ? styles.inactive : '', className ?? ''].filter(Boolean).join(' ');
-  return (
+  const button = (
     <button
       type={type}
       className={classes}
       disabled={inactive}
+      aria-describedby={why !== null ? reasonId : undefined}
       aria-busy={loading || undefined}
       aria-label={loading ? label : undefined}
       onClick={() => {
@@ -55,5 +61,14 @@ export function AppButton({
         </span>
       )}
     </button>
+  );
+  if (why === null) return button;
+  return (
+    <>
+      {button}
+      <p id={reasonId} className={styles.reason} data-testid="action-reason">
+        {why}
+      </p>
+    </>
   );
 }

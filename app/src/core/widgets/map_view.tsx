@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useContainer } from '../di/app_container';
+import { useLocale } from '../localization/locale_controller';
 import type { MapWindow } from '../map/map_kit';
 import styles from './map_view.module.css';
 
@@ -19,6 +20,9 @@ const gestureEvents = ['pointerdown', 'wheel', 'keydown'] as const;
 /** The map filling its box; the SDK runs while it is shown. */
 export function MapView({ onReady, label, onGesture, boxRef }: MapViewProps): ReactNode {
   const { mapKit } = useContainer();
+  const language = useLocale();
+  // The labels take the language the map was opened in (a map is not left open across a change of language).
+  const labels = useRef(language);
   const ownBox = useRef<HTMLDivElement>(null);
   const box = boxRef ?? ownBox;
   const ready = useRef(onReady);
@@ -43,7 +47,7 @@ export function MapView({ onReady, label, onGesture, boxRef }: MapViewProps): Re
     mapKit.onStart();
     let detach: () => void = () => undefined;
     try {
-      detach = mapKit.mapView.attach(element, (w) => ready.current(w));
+      detach = mapKit.mapView.attach(element, (w) => ready.current(w), { language: labels.current });
     } catch (error) {
       // No map view on this platform: the screen works without the picture.
       console.debug('map view unavailable', error);

@@ -9,11 +9,20 @@ describe('RouteTitle', () => {
   it.each<[LocaleCode, string, string]>([
     ['uz', 'Toshkent', "Farg'ona"],
     ['ru', 'Ташкент', 'Фергана'],
-    ['en', 'Ташкент', 'Фергана'],
+    ['en', 'Tashkent', 'Fergana'],
   ])('in %s shows %s → %s', (locale, from, to) => {
     renderInApp(<RouteTitle from="Ташкент" to="Фергана" />, locale);
     expect(screen.getByText(from)).toBeInTheDocument();
     expect(screen.getByText(to)).toBeInTheDocument();
+  });
+
+  it.each<[LocaleCode, string, string]>([
+    ['en', 'Чирчик', 'Chirchiq'],
+    ['uz', 'Нурафшан', 'Nurafshon'],
+    ['ru', 'Chirchiq', 'Чирчик'],
+  ])('in %s names %s, a town beyond the served cities, %s once the names are in', async (locale, stored, shown) => {
+    renderInApp(<RouteTitle from={stored} to="Самарканд" />, locale);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 
   it('keeps a city the table does not know as it is', () => {
@@ -31,8 +40,8 @@ describe('RouteTitle', () => {
     expect(dom.querySelector('svg')).toHaveAttribute('width', arrow);
   });
 
-  it('puts both names on one row, each cut on its own', () => {
-    renderInApp(<RouteTitle from="Ташкент" to="Бухара" />);
+  it('puts both names in one row, each in its own box that wraps on its own', () => {
+    renderInApp(<RouteTitle from="Ташкент" to="Бухара" />, 'ru');
     const from = screen.getByText('Ташкент');
     const to = screen.getByText('Бухара');
     expect(from.parentElement).toBe(to.parentElement);

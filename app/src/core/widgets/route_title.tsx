@@ -1,6 +1,5 @@
 import { IconArrowForward } from '../icons';
-import { useLocale } from '../localization/locale_controller';
-import { Cities } from '../utils/cities';
+import { usePlaceNames } from '../localization/use_place_names';
 import { textStyleCss } from '../theme/app_theme';
 import type { TextStyle } from '../theme/app_theme';
 import styles from './route_title.module.css';
@@ -16,15 +15,15 @@ export interface RouteTitleProps {
 
 const defaultFontSize = 14;
 
-/** "From → To" on one line; each name is cut with an ellipsis when the row is too narrow. */
+/** "From → To"; on a narrow row the second name goes to the next line instead of being cut. */
 export function RouteTitle({ from, to, textStyle, className }: RouteTitleProps) {
-  const locale = useLocale();
+  const names = usePlaceNames();
   const arrowSize = (textStyle?.size ?? defaultFontSize) + 2;
   return (
     <div className={className ? `${styles.row} ${className}` : styles.row} style={textStyle ? textStyleCss(textStyle) : undefined}>
-      <span className={styles.city}>{Cities.display(from, locale)}</span>
+      <span className={styles.city}>{names.city(from)}</span>
       <IconArrowForward size={arrowSize} className={styles.arrow} />
-      <span className={styles.city}>{Cities.display(to, locale)}</span>
+      <span className={styles.city}>{names.city(to)}</span>
     </div>
   );
 }

@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { servedCities } from '../../utils/cities';
 import { suggestWindow } from '../map_kit';
 import placesJson from './data/places.json';
+import namesJson from './data/names.json';
 import regionsJson from './data/regions.json';
 import { createReverseIndex, createSuggestIndex, foldName, gazetteerFromJson, prefixDistance } from './gazetteer';
 
-const gazetteer = gazetteerFromJson(placesJson, regionsJson);
+const gazetteer = gazetteerFromJson(placesJson, regionsJson, namesJson);
 const suggest = createSuggestIndex(gazetteer);
 const reverse = createReverseIndex(gazetteer);
 
@@ -52,6 +53,7 @@ describe('suggest', () => {
     for (const city of servedCities) {
       expect(suggest.suggest(city.canonical, suggestWindow, 'ru')[0]?.title).toBe(city.canonical);
       expect(suggest.suggest(city.uz, suggestWindow, 'uz')[0]?.title).toBe(city.uz);
+      expect(suggest.suggest(city.en, suggestWindow, 'en')[0]?.title).toBe(city.en);
       expect(reverse.placeAt(city.point, 11, 'ru')?.name).toBe(city.canonical);
     }
   });

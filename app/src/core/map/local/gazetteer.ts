@@ -1,14 +1,16 @@
 // The bundled places and regions of Uzbekistan, and what the local map answers from them:
 // suggestions for typed text and the place at a point.
 import type { GeoObject, GeoPoint, SuggestItem } from '../map_kit';
+import { foldName } from '../../utils/name_fold';
 import { distanceKm, inPolygons, type Polygon } from './geo_math';
 import type { MapLanguage } from './map_language';
 
 export type { MapLanguage } from './map_language';
+export { foldName } from '../../utils/name_fold';
 
 export type PlaceKind = 'capital' | 'region-centre' | 'district-centre' | 'settlement';
 
-interface Names {
+export interface Names {
   readonly ru: string;
   readonly uz: string;
   readonly uzCyrl: string;
@@ -35,6 +37,7 @@ export interface Gazetteer {
   readonly places: readonly GazetteerPlace[];
   readonly regions: readonly GazetteerRegion[];
   readonly country: readonly Polygon[];
+  readonly countryNames: Names;
 }
 
 export const tashkentCity = 'UZ-TK';
@@ -58,8 +61,19 @@ function record(json: unknown): Record<string, unknown> {
   return json as Record<string, unknown>;
 }
 
-function names(json: Record<string, unknown>): Names {
-  return { ru: text(json, 'ru'), uz: text(json, 'uz'), uzCyrl: text(json, 'uzCyrl'), en: text(json, 'en') };
+/** One row of names.json: Russian, Uzbek Latin, Uzbek Cyrillic and English (absent when it is the Uzbek one). */
+export function namesFromRow(row: unknown): Names {
+  if (!Array.isArray(row) || row.length < 3 || row.length > 4 || !row.every((n) => typeof n === 'string' && n !== '')) {
+    throw new Error('geodata: a names row must hold three or four texts');
+  }
+  const [ru, uz, uzCyrl, en] = row as string[];
+  return Object.freeze({ ru: ru!, uz: uz!, uzCyrl: uzCyrl!, en: en ?? uz! });
+}
+
+function nameRows(json: Record<string, unknown>, key: string, count: number): Names[] {
+  const rows = json[key];
+  if (!Array.isArray(rows) || rows.length !== count) throw new Error(`geodata: ${key} names must match their list`);
+  return rows.map(namesFromRow);
 }
 
 function polygons(json: unknown): Polygon[] {
@@ -67,7 +81,7 @@ function polygons(json: unknown): Polygon[] {
   return json as Polygon[];
 }
 
-export function placeFromJson(value: unknown): GazetteerPlace {
+export function placeFromJson(value: unknown, names: Names): GazetteerPlace {
   const json = record(value);
   const kind = text(json, 'kind') as PlaceKind;
   if (!kinds.includes(kind)) throw new Error(`geodata: unknown kind ${kind}`);
@@ -75,7 +89,7 @@ export function placeFromJson(value: unknown): GazetteerPlace {
   return Object.freeze({
     id: text(json, 'id'),
     kind,
-    ...names(json),
+    ...names,
     alt: Object.freeze(alt),
     point: Object.freeze({ latitude: num(json, 'lat'), longitude: num(json, 'lon') }),
     population: num(json, 'pop'),
@@ -83,45 +97,32 @@ export function placeFromJson(value: unknown): GazetteerPlace {
   });
 }
 
-export function gazetteerFromJson(placesJson: unknown, regionsJson: unknown): Gazetteer {
+export function gazetteerFromJson(placesJson: unknown, regionsJson: unknown, namesJson: unknown): Gazetteer {
   if (!Array.isArray(placesJson)) throw new Error('geodata: places must be a list');
   const regionsRecord = record(regionsJson);
   const regionList = regionsRecord.regions;
   if (!Array.isArray(regionList)) throw new Error('geodata: regions must be a list');
-  const regions = regionList.map((value): GazetteerRegion => {
+  const namesRecord = record(namesJson);
+  const placeNames = nameRows(namesRecord, 'places', placesJson.length);
+  const regionNames = nameRows(namesRecord, 'regions', regionList.length);
+  const regions = regionList.map((value, i): GazetteerRegion => {
     const json = record(value);
     return Object.freeze({
       iso: text(json, 'iso'),
-      ...names(json),
+      ...regionNames[i]!,
       centre: Object.freeze({ latitude: num(json, 'lat'), longitude: num(json, 'lon') }),
       polygons: polygons(json.polygons),
     });
   });
-  return { places: placesJson.map(placeFromJson), regions, country: polygons(regionsRecord.country) };
+  return {
+    places: placesJson.map((p, i) => placeFromJson(p, placeNames[i]!)),
+    regions,
+    country: polygons(regionsRecord.country),
+    countryNames: namesFromRow(namesRecord.country),
+  };
 }
-
-const countryName: Record<MapLanguage, string> = { ru: 'Узбекистан', uz: "O'zbekiston", en: 'Uzbekistan' };
 
 const nameIn = (n: Names, language: MapLanguage): string => n[language];
-
-/**
- * The form both sides of a match are compared in: lower case, accents and every apostrophe form
- * dropped (so Farg'ona, Farg‘ona, Fargʻona and Fargona are one word), the Uzbek Cyrillic letters
- * read as the Russian ones a Russian keyboard types, hyphens as spaces.
- */
-export function foldName(value: string): string {
-  return value
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/қ/g, 'к')
-    .replace(/ғ/g, 'г')
-    .replace(/ҳ/g, 'х')
-    .replace(/[‘’ʻʼ`´'"]/g, '')
-    .replace(/[-‐–—.,]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 /** Edit distance (with swaps of neighbours) from the query to the closest beginning of the key. */
 export function prefixDistance(query: string, key: string): number {
@@ -176,10 +177,11 @@ function regionMap(gazetteer: Gazetteer): Map<string, GazetteerRegion> {
 }
 
 /** Where a place lies, in the language: its region and the country, or Tashkent and the country for the city's districts. */
-function placeSubtitle(place: GazetteerPlace, regions: Map<string, GazetteerRegion>, language: MapLanguage): string {
-  if (place.kind === 'capital') return countryName[language];
+function placeSubtitle(place: GazetteerPlace, regions: Map<string, GazetteerRegion>, country: Names, language: MapLanguage): string {
+  const countryName = nameIn(country, language);
+  if (place.kind === 'capital') return countryName;
   const region = regions.get(place.region);
-  return region ? `${nameIn(region, language)}, ${countryName[language]}` : countryName[language];
+  return region ? `${nameIn(region, language)}, ${countryName}` : countryName;
 }
 
 const inWindow = (p: GeoPoint, w: { southWest: GeoPoint; northEast: GeoPoint }): boolean =>
@@ -198,7 +200,7 @@ export function createSuggestIndex(gazetteer: Gazetteer): SuggestIndex {
       rank: rankOf[p.kind],
       population: p.population,
       point: p.point,
-      subtitle: (language: MapLanguage) => placeSubtitle(p, regions, language),
+      subtitle: (language: MapLanguage) => placeSubtitle(p, regions, gazetteer.countryNames, language),
     })),
     // The city itself stands for its own division.
     ...gazetteer.regions
@@ -209,7 +211,7 @@ export function createSuggestIndex(gazetteer: Gazetteer): SuggestIndex {
         rank: rankOf.region,
         population: 0,
         point: r.centre,
-        subtitle: (language: MapLanguage) => countryName[language],
+        subtitle: (language: MapLanguage) => nameIn(gazetteer.countryNames, language),
       })),
   ];
   return {
@@ -277,7 +279,7 @@ export function createReverseIndex(gazetteer: Gazetteer): ReverseIndex {
 
   const describe = (place: GazetteerPlace, language: MapLanguage): GeoObject => ({
     name: nameIn(place, language),
-    description: placeSubtitle(place, regions, language),
+    description: placeSubtitle(place, regions, gazetteer.countryNames, language),
   });
 
   return {
@@ -287,7 +289,7 @@ export function createReverseIndex(gazetteer: Gazetteer): ReverseIndex {
       // Outside every outline and far from every place: not ours to name.
       if (region === undefined && !near) return null;
       const regionAnswer = (r: GazetteerRegion | null | undefined): GeoObject | null =>
-        r ? { name: nameIn(r, language), description: countryName[language] } : near ? describe(near, language) : null;
+        r ? { name: nameIn(r, language), description: nameIn(gazetteer.countryNames, language) } : near ? describe(near, language) : null;
 
       if (zoom < localityZoom) return regionAnswer(region);
 
@@ -298,7 +300,7 @@ export function createReverseIndex(gazetteer: Gazetteer): ReverseIndex {
           const districts = gazetteer.places.filter((p) => p.region === tashkentCity && p !== capital);
           const district = nearest(point, districts, 4);
           if (district && distanceKm(point, district.point) < distanceKm(point, capital.point)) {
-            return { name: nameIn(district, language), description: `${nameIn(capital, language)}, ${countryName[language]}` };
+            return { name: nameIn(district, language), description: `${nameIn(capital, language)}, ${nameIn(gazetteer.countryNames, language)}` };
           }
         }
         return describe(capital, language);

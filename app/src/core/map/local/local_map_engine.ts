@@ -5,18 +5,19 @@ import './local_map.css';
 import * as L from 'leaflet';
 import type { GeoObject, MapKit, SuggestItem } from '../map_kit';
 import placesJson from './data/places.json';
+import namesJson from './data/names.json';
 import regionsJson from './data/regions.json';
 import { createReverseIndex, createSuggestIndex, gazetteerFromJson } from './gazetteer';
 import { attachLeafletMap, maxZoom, type BasemapSetup } from './leaflet_map_window';
 import { localMapSettings, type LocalMapSettings } from './local_map_settings';
-import type { MapLanguage } from './map_language';
+import { languageOf, type MapLanguage } from './map_language';
 import { addOfflineBasemap, offlineAttribution } from './offline_basemap';
 import { createDrivingRouter } from './osrm_router';
 
 /** The parts of a MapKit that need the engine; the facade forwards to them. */
 export type LocalMapEngine = Pick<MapKit, 'mapView' | 'createDrivingRouter' | 'createReverseGeocoder' | 'createSuggestSession'>;
 
-const gazetteer = gazetteerFromJson(placesJson, regionsJson);
+const gazetteer = gazetteerFromJson(placesJson, regionsJson, namesJson);
 const suggestIndex = createSuggestIndex(gazetteer);
 const reverseIndex = createReverseIndex(gazetteer);
 
@@ -57,10 +58,13 @@ function latestOnly() {
 
 export function createLocalMapEngine(settings: LocalMapSettings | null, language: MapLanguage): LocalMapEngine {
   const resolved = settings ?? localMapSettings();
-  const basemap = basemapFor(resolved, language);
   const router = createDrivingRouter(resolved.routerUrl);
   return {
-    mapView: { attach: (element, onReady) => attachLeafletMap(element, basemap, onReady) },
+    // Labels in the customer's language; answers in the locale the kit was started with.
+    mapView: {
+      attach: (element, onReady, options) =>
+        attachLeafletMap(element, basemapFor(resolved, options?.language ? languageOf(options.language) : language), onReady),
+    },
     createDrivingRouter: () => router,
     createReverseGeocoder() {
       const turn = latestOnly();

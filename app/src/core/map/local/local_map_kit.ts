@@ -64,12 +64,12 @@ export function createLocalMapKit(
       started = Math.max(0, started - 1);
     },
     mapView: {
-      attach(element, onReady) {
+      attach(element, onReady, options) {
         let detach: (() => void) | null = null;
         let closed = false;
         ready()
           .then((e) => {
-            if (!closed) detach = e.mapView.attach(element, onReady);
+            if (!closed) detach = e.mapView.attach(element, onReady, options);
           })
           .catch((error: unknown) => console.debug(`map view: ${String(error)}`));
         return () => {

@@ -4,8 +4,7 @@ import { currentUserId } from '../../auth/application/auth_providers';
 import type { OrderType } from '../../orders/data/client_order';
 import { ordersRepositoryProvider } from '../../orders/application/orders_providers';
 import type { OrderDraft } from '../data/order_draft';
-import { tariffMap, vehicleTypeFor, type PriceEstimate, type Tariff } from '../data/price_estimate';
-import { roundHalfAway } from '../data/rounding';
+import { billedDistanceKm, tariffMap, vehicleTypeFor, type PriceEstimate, type Tariff } from '../data/price_estimate';
 import { orderDraftProvider } from './order_draft_provider';
 
 /** What the estimate depends on: type, distance in whole km, and for cargo the items' sizes and weights. */
@@ -14,7 +13,7 @@ export type EstimateKey = readonly [type: OrderType, distanceKm: number | null, 
 export function estimateKeyOf(draft: OrderDraft): EstimateKey {
   return [
     draft.type,
-    draft.distanceKm === null ? null : roundHalfAway(draft.distanceKm),
+    draft.distanceKm === null ? null : billedDistanceKm(draft.distanceKm),
     draft.type === 'cargo' ? draft.cargoSignature : '',
   ];
 }

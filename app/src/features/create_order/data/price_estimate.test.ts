@@ -1,17 +1,25 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { CargoItem } from './cargo_item';
-import { estimateRequest, PriceEstimate, Tariff, tariffMap } from './price_estimate';
+import { estimateRequest, PriceEstimate, Tariff, tariffMap, type PriceTerm } from './price_estimate';
 
 const tariff = Tariff.fromJson({ vehicle_type: 'car', min_price: 50000, base_fare: 20000, per_km: 1200, per_kg: 5 });
 
 describe('Tariff', () => {
   it.each([
-    [123.4, 168000],
+    // 123.4 km is billed as 123: 20 000 + 123 × 1 200 = 167 600, to 500: 167 500.
+    [123.4, 167500],
+    [123.6, 169000],
     [null, 50000],
     [10, 50000],
   ])('fromPrice(%j) = %d', (km, price) => {
     expect(tariff.fromPrice(km)).toBe(price);
+  });
+
+  it.each([123.4, 123.5, 353.49, 552.6, 0.4])('prices %d km on the distance the estimate is asked for', (km) => {
+    const asked = estimateRequest('car', [], km).distance_km;
+    expect(tariff.fromPrice(km)).toBe(tariff.fromPrice(asked));
+    expect(Number.isInteger(asked)).toBe(true);
   });
 
   it('rounds a raw price of 168 250 up to 168 500', () => {
@@ -76,5 +84,51 @@ describe('estimateRequest', () => {
 
   it('sends no items for cargo without items', () => {
     expect(estimateRequest('truck', [], 10)).toEqual({ vehicle_type: 'truck', distance_km: 10 });
+  });
+});
+
+describe('PriceEstimate.terms', () => {
+  const estimate = (suggested: number, breakdown: Record<string, unknown>) =>
+    PriceEstimate.fromJson({ suggested_price: suggested, breakdown })!;
+  const kinds = (terms: readonly PriceTerm[]) => terms.map((t) => [t.kind, t.amount]);
+
+  it.each<[string, number, Record<string, unknown>, (string | number)[][]]>([
+    [
+      'cargo: base fare, distance, weight and the rounding up to 500',
+      1705500,
+      { base_fare: 20000, min_price: 50000, distance_km: 553, per_km: 3000, distance_cost: 1659000, per_kg: 150, weight_cost: 26460, cargo: { chargeable_weight_kg: 176.4 } },
+      [['base', 20000], ['distance', 1659000], ['weight', 26460], ['rounding', 40]],
+    ],
+    [
+      'a short ride lifted to the minimum price',
+      50000,
+      { base_fare: 20000, min_price: 50000, distance_km: 10, per_km: 1200, distance_cost: 12000, per_kg: null, weight_cost: 0 },
+      [['base', 20000], ['distance', 12000], ['minimum', 18000]],
+    ],
+    [
+      'a rounding down',
+      167500,
+      { base_fare: 20000, min_price: 0, distance_km: 123, per_km: 1200, distance_cost: 147600, weight_cost: 100, per_kg: 5, cargo: { chargeable_weight_kg: 20 } },
+      [['base', 20000], ['distance', 147600], ['weight', 100], ['rounding', -200]],
+    ],
+    [
+      'costs with fractions of a sum, and no base fare',
+      4000,
+      { distance_km: 3, per_km: 1333.33, distance_cost: 3999.99 },
+      [['distance', 4000]],
+    ],
+  ])('%s', (_name, suggested, breakdown, expected) => {
+    const terms = estimate(suggested, breakdown).terms;
+    expect(kinds(terms)).toEqual(expected);
+    expect(terms.reduce((sum, t) => sum + t.amount, 0)).toBe(suggested);
+    expect(terms.every((t) => Number.isInteger(t.amount))).toBe(true);
+  });
+
+  it('keeps the factors of the distance and weight rows', () => {
+    const [, distance, weight] = estimate(1705500, {
+      base_fare: 20000, distance_km: 553, per_km: 3000, distance_cost: 1659000, per_kg: 150, weight_cost: 26460, cargo: { chargeable_weight_kg: 176.4 },
+    }).terms;
+    expect(distance).toEqual({ kind: 'distance', amount: 1659000, km: 553, perKm: 3000 });
+    expect(weight).toEqual({ kind: 'weight', amount: 26460, kg: 176.4, perKg: 150 });
   });
 });

@@ -3,6 +3,14 @@ import type { OrderType } from '../../orders/data/client_order';
 import type { CargoItem, CargoItemJson } from './cargo_item';
 import { roundCents, roundHalfAway } from './rounding';
 
+/**
+ * The distance prices are computed for: whole kilometres, as the estimate request sends it, so a
+ * from-price and the estimate for the same route agree.
+ */
+export function billedDistanceKm(distanceKm: number): number {
+  return roundHalfAway(distanceKm);
+}
+
 /** A vehicle type's prices, as the tariffs endpoint lists them. */
 export class Tariff {
   private constructor(
@@ -27,9 +35,9 @@ export class Tariff {
     );
   }
 
-  /** The from-price for a distance (absent counts as 0), in steps of 500 sum. */
+  /** The from-price for a distance (absent counts as 0) in billed kilometres, in steps of 500 sum. */
   fromPrice(distanceKm: number | null | undefined): number {
-    const raw = Math.max(this.minPrice, this.baseFare + this.perKm * (distanceKm ?? 0));
+    const raw = Math.max(this.minPrice, this.baseFare + this.perKm * billedDistanceKm(distanceKm ?? 0));
     return roundHalfAway(raw / 500) * 500;
   }
 }
@@ -39,10 +47,23 @@ export function tariffMap(tariffs: readonly Tariff[]): ReadonlyMap<string, Tarif
   return new Map(tariffs.map((t) => [t.vehicleType, t]));
 }
 
+/**
+ * One row of the estimate's breakdown, in whole sum: the base fare, the distance, the weight, and
+ * what the minimum price or the rounding to 500 sum adds (or takes off).
+ */
+export type PriceTerm =
+  | { readonly kind: 'base'; readonly amount: number }
+  | { readonly kind: 'distance'; readonly amount: number; readonly km: number; readonly perKm: number }
+  | { readonly kind: 'weight'; readonly amount: number; readonly kg: number; readonly perKg: number }
+  | { readonly kind: 'minimum'; readonly amount: number }
+  | { readonly kind: 'rounding'; readonly amount: number };
+
 /** The server's suggested price for a route and consignment. */
 export class PriceEstimate {
   private constructor(
     readonly suggestedPrice: number,
+    readonly baseFare: number | null,
+    readonly minPrice: number | null,
     readonly distanceKm: number | null,
     readonly perKm: number | null,
     readonly distanceCost: number | null,
@@ -62,6 +83,8 @@ export class PriceEstimate {
     const cargo: JsonMap = mapOrNull(breakdown.cargo) ?? {};
     return new PriceEstimate(
       suggested,
+      dn(breakdown.base_fare),
+      dn(breakdown.min_price),
       dn(breakdown.distance_km),
       dn(breakdown.per_km),
       dn(breakdown.distance_cost),
@@ -69,6 +92,25 @@ export class PriceEstimate {
       dn(breakdown.weight_cost),
       dn(cargo.chargeable_weight_kg),
     );
+  }
+
+  /**
+   * The rows that add up to the suggested price: each cost the breakdown has, rounded to whole sum,
+   * then the difference to the price (the minimum price when it lifted the sum, else the rounding).
+   */
+  get terms(): PriceTerm[] {
+    const terms: PriceTerm[] = [];
+    if (this.baseFare !== null && this.baseFare !== 0) terms.push({ kind: 'base', amount: roundHalfAway(this.baseFare) });
+    if (this.distanceCost !== null) {
+      terms.push({ kind: 'distance', amount: roundHalfAway(this.distanceCost), km: this.distanceKm ?? 0, perKm: this.perKm ?? 0 });
+    }
+    if (this.weightCost !== null && this.weightCost !== 0) {
+      terms.push({ kind: 'weight', amount: roundHalfAway(this.weightCost), kg: this.chargeableWeightKg ?? 0, perKg: this.perKg ?? 0 });
+    }
+    const exact = (this.baseFare ?? 0) + (this.distanceCost ?? 0) + (this.weightCost ?? 0);
+    const rest = this.suggestedPrice - terms.reduce((sum, t) => sum + t.amount, 0);
+    if (rest !== 0) terms.push({ kind: this.minPrice !== null && this.minPrice > exact ? 'minimum' : 'rounding', amount: rest });
+    return terms;
   }
 }
 
@@ -87,7 +129,7 @@ export interface EstimateRequest {
 
 /** The estimate body: cargo items and their weight only for a truck with items. */
 export function estimateRequest(vehicleType: VehicleType, items: readonly CargoItem[], distanceKm: number): EstimateRequest {
-  const base = { vehicle_type: vehicleType, distance_km: roundHalfAway(distanceKm) };
+  const base = { vehicle_type: vehicleType, distance_km: billedDistanceKm(distanceKm) };
   if (vehicleType !== 'truck' || items.length === 0) return base;
   return {
     ...base,

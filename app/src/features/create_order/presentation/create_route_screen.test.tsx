@@ -60,7 +60,8 @@ describe('CreateRouteScreen', () => {
     act(() => kit.lookups.at(-1)!.resolve({ name: 'Ташкент', description: 'Узбекистан' }));
     await settle();
     expect(draft.getState().draft.from).toMatchObject({ city: 'Ташкент', address: '' });
-    expect(screen.getByRole('button', { name: /Where from\?\s*Ташкент/ })).toBeInTheDocument();
+    // Stored in the served form, shown in the customer's language.
+    expect(screen.getByRole('button', { name: /Where from\?\s*Tashkent/ })).toBeInTheDocument();
   });
 
   it('keeps "Use this spot" disabled for a destination 50 m from the pickup', async () => {
@@ -69,14 +70,18 @@ describe('CreateRouteScreen', () => {
     act(() => kit.lastWindow.drag({ latitude: street.lat + 50 / 111_000, longitude: street.lng }, 16));
     act(() => kit.lookups.at(-1)!.resolve({ name: 'проспект Мустакиллик, 7', description: 'Ташкент' }));
     await settle();
-    expect(screen.getByText('проспект Мустакиллик · Ташкент')).toBeInTheDocument();
+    expect(screen.getByText('проспект Мустакиллик · Tashkent')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Use this spot' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Use this spot' })).toHaveAccessibleDescription('The destination is too close to the pickup point.');
 
     act(() => kit.lastWindow.drag({ latitude: street.lat + 500 / 111_000, longitude: street.lng }, 16));
     expect(screen.getByRole('button', { name: 'Use this spot' })).toBeDisabled();
+    // While the address is being found the button is busy, not refused.
+    expect(screen.queryByTestId('action-reason')).toBeNull();
     act(() => kit.lookups.at(-1)!.resolve({ name: 'улица Навои, 40', description: 'Ташкент' }));
     await settle();
     expect(screen.getByRole('button', { name: 'Use this spot' })).toBeEnabled();
+    expect(screen.queryByTestId('action-reason')).toBeNull();
   });
 
   it.each([
@@ -89,6 +94,7 @@ describe('CreateRouteScreen', () => {
     });
     const sheet = screen.getByRole('button', { name: 'Order' });
     expect(sheet.hasAttribute('disabled')).toBe(!enabled);
+    expect(sheet).toHaveAccessibleDescription(enabled ? '' : 'Pickup and destination are the same place. Change one of them.');
     // No driving router answers here: the straight line's metrics reach the sheet.
     act(() => kit.routes.at(-1)!.reject(new Error('no router')));
     await settle();

@@ -4,7 +4,8 @@ import { useStore } from 'zustand';
 import { useContainer } from '../../../core/di/app_container';
 import { IconArrowBack, IconHail, IconRoute, IconSportsScore } from '../../../core/icons';
 import { locationServiceProvider } from '../../../core/location/location_service';
-import { useLocale, useL10n } from '../../../core/localization/locale_controller';
+import { useL10n } from '../../../core/localization/locale_controller';
+import { usePlaceNames } from '../../../core/localization/use_place_names';
 import type { MapWindow } from '../../../core/map/map_kit';
 import { PushedPagesHost, usePushedPages } from '../../../core/navigation/pushed_pages';
 import { useBackGuard, useRouter } from '../../../core/navigation/router_hooks';
@@ -47,7 +48,7 @@ export function CreateRouteScreen(): ReactNode {
 
 function CreateRoute(): ReactNode {
   const l = useL10n();
-  const lang = useLocale();
+  const lang = usePlaceNames();
   const container = useContainer();
   const router = useRouter();
   const pages = usePushedPages();
@@ -196,6 +197,7 @@ function CreateRoute(): ReactNode {
           candidate={state.candidate}
           busy={destination.busy}
           canUse={destination.canUse}
+          tooClose={destination.tooClose}
           onSearchPickup={searchPickup}
           onSearchDestination={searchDestination}
           onUseSpot={() => model.confirmDestination()}

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useContainer } from '../../../core/di/app_container';
 import { IconArrowBack, IconLocationOn, IconLocationOnFill } from '../../../core/icons';
 import { locationServiceProvider } from '../../../core/location/location_service';
-import { useLocale, useL10n } from '../../../core/localization/locale_controller';
+import { useL10n } from '../../../core/localization/locale_controller';
+import { usePlaceNames } from '../../../core/localization/use_place_names';
 import type { CameraPosition, GeoPoint, MapWindow } from '../../../core/map/map_kit';
 import type { PushedPages } from '../../../core/navigation/pushed_pages';
-import { Cities } from '../../../core/utils/cities';
 import { useShown } from '../../../core/utils/use_shown';
 import { AppButton } from '../../../core/widgets/app_button';
 import { locatedZoom, MapControls } from '../../../core/widgets/map_controls';
@@ -19,6 +19,7 @@ import styles from './map_point_picker_screen.module.css';
 const initialZoom = 11;
 const pinSize = 52;
 
+/** The panel's texts as the map answered them; shown in the customer's language. */
 interface Shown {
   readonly title: string | null;
   readonly subtitle: string | null;
@@ -26,7 +27,7 @@ interface Shown {
 
 function MapPointPicker({ title, finish }: { title: string; finish: (place: Place | null) => void }): ReactNode {
   const l = useL10n();
-  const lang = useLocale();
+  const names = usePlaceNames();
   const container = useContainer();
   const shownOnScreen = useShown();
   const heading = useRef<HTMLHeadingElement>(null);
@@ -42,8 +43,6 @@ function MapPointPicker({ title, finish }: { title: string; finish: (place: Plac
   const [moving, setMoving] = useState(false);
   const [resolving, setResolving] = useState(false);
   const [shown, setShown] = useState<Shown>({ title: null, subtitle: null });
-  const langRef = useRef(lang);
-  langRef.current = lang;
 
   const [geocoder] = useState(
     () =>
@@ -53,7 +52,7 @@ function MapPointPicker({ title, finish }: { title: string; finish: (place: Plac
         place.current = found;
         setResolving(false);
         if (found.address !== '') setShown({ title: name, subtitle: description });
-        else setShown({ title: found.city !== '' ? Cities.display(found.city, langRef.current) : null, subtitle: null });
+        else setShown({ title: found.city !== '' ? found.city : null, subtitle: null });
       }),
   );
 
@@ -144,8 +143,8 @@ function MapPointPicker({ title, finish }: { title: string; finish: (place: Plac
             </>
           ) : (
             <span className={styles.resultTexts}>
-              <span className={styles.resultTitle}>{shown.title ?? l.spotOnMap}</span>
-              {shown.subtitle && <span className={styles.resultSubtitle}>{shown.subtitle}</span>}
+              <span className={styles.resultTitle}>{shown.title !== null ? names.text(shown.title) : l.spotOnMap}</span>
+              {shown.subtitle && <span className={styles.resultSubtitle}>{names.text(shown.subtitle)}</span>}
             </span>
           )}
         </div>

@@ -19,7 +19,8 @@ import { RouteTitle } from '../../../core/widgets/route_title';
 import { money } from '../../orders/data/order_display';
 import { orderDraftProvider } from '../application/order_draft_provider';
 import { priceEstimateProvider, tariffsProvider } from '../application/price_providers';
-import type { PriceEstimate } from '../data/price_estimate';
+import type { PriceEstimate, PriceTerm } from '../data/price_estimate';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { CargoCalculator } from './cargo_calculator';
 import { DepartureField } from './departure_field';
 import { departurePassed, nextSlot } from './departure';
@@ -46,20 +47,33 @@ export interface OrderDetailsPanelProps {
   readonly now?: () => Date;
 }
 
+function termLabel(l: AppLocalizations, term: PriceTerm): string {
+  switch (term.kind) {
+    case 'base':
+      return l.breakdownBase;
+    case 'distance':
+      return l.breakdownDistance(Formatters.decimal(term.km, 0), Formatters.groupDigits(term.perKm));
+    case 'weight':
+      return l.breakdownWeight(Formatters.decimal(term.kg, 2), Formatters.groupDigits(term.perKg));
+    case 'minimum':
+      return l.breakdownMinimum;
+    case 'rounding':
+      return l.breakdownRounding;
+  }
+}
+
+/** Every term of the estimate, so the rows add up to the recommended price. */
 function PriceBreakdown({ estimate }: { readonly estimate: PriceEstimate }) {
   const l = useL10n();
-  const amount = (v: number | null) => (v === null ? '' : money(l, v));
   return (
-    <div className={styles.breakdown}>
-      <div className={styles.breakdownRow}>
-        <span>{l.breakdownDistance(Formatters.decimal(estimate.distanceKm ?? 0, 0), Formatters.groupDigits(estimate.perKm ?? 0))}</span>
-        <span className={styles.breakdownAmount}>{amount(estimate.distanceCost)}</span>
-      </div>
-      <div className={styles.breakdownRow}>
-        <span>{l.breakdownWeight(Formatters.decimal(estimate.chargeableWeightKg ?? 0, 2), Formatters.groupDigits(estimate.perKg ?? 0))}</span>
-        <span className={styles.breakdownAmount}>{amount(estimate.weightCost)}</span>
-      </div>
-    </div>
+    <ul className={styles.breakdown} data-testid="price-breakdown">
+      {estimate.terms.map((term) => (
+        <li key={term.kind} className={styles.breakdownRow}>
+          <span>{termLabel(l, term)}</span>
+          <span className={styles.breakdownAmount}>{money(l, term.amount)}</span>
+        </li>
+      ))}
+    </ul>
   );
 }
 

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer } from '../../../core/di/app_container';
 import { IconArrowBack, IconClose, IconCloudOff, IconLocationOn, IconMap, IconSearch } from '../../../core/icons';
-import { useLocale, useL10n } from '../../../core/localization/locale_controller';
+import { useL10n } from '../../../core/localization/locale_controller';
+import { usePlaceNames } from '../../../core/localization/use_place_names';
 import { suggestWindow, type SuggestItem, type SuggestSession } from '../../../core/map/map_kit';
 import { usePushedPages, type PushedPages } from '../../../core/navigation/pushed_pages';
 import { Cities } from '../../../core/utils/cities';
@@ -38,7 +39,7 @@ const idle: SearchState = { items: [], loading: false, error: false };
 
 function PlacePicker({ title, finish }: { title: string; finish: (place: Place | null) => void }): ReactNode {
   const l = useL10n();
-  const lang = useLocale();
+  const names = usePlaceNames();
   const { mapKit } = useContainer();
   const pages = usePushedPages();
   const input = useRef<HTMLInputElement>(null);
@@ -139,7 +140,7 @@ function PlacePicker({ title, finish }: { title: string; finish: (place: Place |
     <li key={city}>
       <button type="button" className={styles.row} onClick={() => finish(cityPlace(city))}>
         <IconLocationOn size={22} className={styles.cityIcon} />
-        <span className={styles.rowTitle}>{Cities.display(city, lang)}</span>
+        <span className={styles.rowTitle}>{names.city(city)}</span>
       </button>
     </li>
   );
@@ -212,8 +213,8 @@ function PlacePicker({ title, finish }: { title: string; finish: (place: Place |
                     <button type="button" className={styles.row} onClick={() => pickSuggestion(item)}>
                       <IconLocationOn size={22} className={styles.placeIcon} />
                       <span className={styles.rowTexts}>
-                        <span className={styles.rowTitle}>{item.title}</span>
-                        {item.subtitle && <span className={styles.rowSubtitle}>{item.subtitle}</span>}
+                        <span className={styles.rowTitle}>{names.text(item.title)}</span>
+                        {item.subtitle && <span className={styles.rowSubtitle}>{names.text(item.subtitle)}</span>}
                       </span>
                     </button>
                   </li>

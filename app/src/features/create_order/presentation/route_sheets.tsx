@@ -1,8 +1,8 @@
 import { useRef, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { IconHail, IconHistory, IconMap, IconSearch, IconSportsScore, IconSwapVert, type IconComponent } from '../../../core/icons';
-import { useLocale, useL10n } from '../../../core/localization/locale_controller';
+import { useL10n } from '../../../core/localization/locale_controller';
+import { usePlaceNames, type PlaceNames } from '../../../core/localization/use_place_names';
 import { themeColor } from '../../../core/theme/app_theme';
-import { Cities } from '../../../core/utils/cities';
 import { DateFmt } from '../../../core/utils/date_format';
 import { Formatters } from '../../../core/utils/formatters';
 import { AppButton } from '../../../core/widgets/app_button';
@@ -14,17 +14,17 @@ import styles from './create_route_screen.module.css';
 
 const rowDot = 30;
 
-/** The first part of the address, or the displayed city. */
-export function shortText(place: Place | null, language: string): string {
+/** The first part of the address, or the displayed city; in the customer's language. */
+export function shortText(place: Place | null, names: PlaceNames): string {
   if (!place) return '';
-  if (place.address !== '') return place.address.split(',')[0]!.trim();
-  return Cities.display(place.city, language);
+  if (place.address !== '') return names.text(place.address.split(',')[0]!.trim());
+  return names.city(place.city);
 }
 
 /** The displayed city, when the place has an address to show above it. */
-export function cityLine(place: Place | null, language: string): string | null {
+export function cityLine(place: Place | null, names: PlaceNames): string | null {
   if (!place || place.address === '') return null;
-  return Cities.display(place.city, language);
+  return names.city(place.city);
 }
 
 interface PointRowProps {
@@ -116,7 +116,7 @@ export interface PickupSheetProps {
 
 export function PickupSheet(p: PickupSheetProps): ReactNode {
   const l = useL10n();
-  const lang = useLocale();
+  const lang = usePlaceNames();
   const pickup = p.draft.from;
   const city = cityLine(pickup, lang);
   const value = p.busy ? l.findingAddress : city ? `${shortText(pickup, lang)} · ${city}` : shortText(pickup, lang);
@@ -156,21 +156,23 @@ export interface DestinationSheetProps {
   readonly candidate: Place | null;
   readonly busy: boolean;
   readonly canUse: boolean;
+  /** The candidate is closer to the pickup than a trip can be. */
+  readonly tooClose: boolean;
   readonly onSearchPickup: () => void;
   readonly onSearchDestination: () => void;
   readonly onUseSpot: () => void;
 }
 
-function withCity(place: Place | null, lang: string): string {
+function withCity(place: Place | null, lang: PlaceNames): string {
   const city = cityLine(place, lang);
   return city ? `${shortText(place, lang)} · ${city}` : shortText(place, lang);
 }
 
 export function DestinationSheet(p: DestinationSheetProps): ReactNode {
   const l = useL10n();
-  const lang = useLocale();
+  const lang = usePlaceNames();
   return (
-    <Sheet action={<AppButton label={l.useThisSpot} onPress={p.canUse ? p.onUseSpot : null} />}>
+    <Sheet action={<AppButton label={l.useThisSpot} onPress={p.canUse ? p.onUseSpot : null} reason={p.tooClose && !p.busy ? l.destinationTooClose : null} />}>
       <PointRow end="pickup" caption={l.whereFrom} value={withCity(p.draft.from, lang)} onPress={p.onSearchPickup} />
       <PointRow
         end="destination"
@@ -198,7 +200,7 @@ export interface RouteSheetProps {
 
 export function RouteSheet(p: RouteSheetProps): ReactNode {
   const l = useL10n();
-  const lang = useLocale();
+  const lang = usePlaceNames();
   const { draft } = p;
   const facts = [
     cityLine(draft.to, lang),
@@ -211,7 +213,13 @@ export function RouteSheet(p: RouteSheetProps): ReactNode {
   const destination = [shortText(draft.to, lang), ...facts].join(' · ');
   return (
     <Sheet
-      action={<AppButton label={l.orderAction} onPress={draft.routeStepValid ? p.onOrder : null} />}
+      action={
+        <AppButton
+          label={l.orderAction}
+          onPress={draft.routeStepValid ? p.onOrder : null}
+          reason={draft.from !== null && draft.to !== null && draft.from.sameAs(draft.to) ? l.sameEnds : null}
+        />
+      }
       onFling={draft.routeStepValid ? p.onOrder : undefined}
       sheetRef={p.sheetRef}
     >

@@ -3,10 +3,10 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { IconDirectionsCar, IconLocalShipping } from '../../../core/icons';
 import { useContainer, type AppContainer } from '../../../core/di/app_container';
 import { queryClientOf } from '../../../core/di/query_client';
-import { useL10n, useLocale } from '../../../core/localization/locale_controller';
+import { useL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
 import { themeColor, withOpacity } from '../../../core/theme/app_theme';
-import { Cities } from '../../../core/utils/cities';
+import { usePlaceNames } from '../../../core/localization/use_place_names';
 import { startRepeatOfOrder } from '../../create_order/application/repeat_route';
 import { orderDraftProvider } from '../../create_order/application/order_draft_provider';
 import { myOrdersProvider, orderHistoryProvider, recentRoutesProvider } from '../../orders/application/orders_providers';
@@ -37,7 +37,7 @@ function repeatOrder(c: AppContainer, order: ClientOrder): void {
 }
 
 function RouteChip({ order, onPress }: { readonly order: ClientOrder; readonly onPress: () => void }) {
-  const locale = useLocale();
+  const names = usePlaceNames();
   const cargo = order.type === 'cargo';
   const color = cargo ? themeColor.cargo : themeColor.primary;
   const Icon = cargo ? IconLocalShipping : IconDirectionsCar;
@@ -51,7 +51,7 @@ function RouteChip({ order, onPress }: { readonly order: ClientOrder; readonly o
         <Icon size={chipIcon} />
       </span>
       <span className={styles.chipText}>
-        {Cities.display(order.fromCity, locale)} → {Cities.display(order.toCity, locale)}
+        {names.city(order.fromCity)} → {names.city(order.toCity)}
       </span>
     </button>
   );

@@ -104,7 +104,7 @@ describe('HomeScreen', () => {
       history: [order('9', { type: 'cargo', passenger: null, cargo: { items: [{ length_cm: 40, width_cm: 40, height_cm: 40, quantity: 2, weight_kg: 5 }] } })],
     });
     orderDraftProvider(c).getState().setNote('left over');
-    await user.click(await screen.findByRole('button', { name: 'Ташкент → Самарканд' }));
+    await user.click(await screen.findByRole('button', { name: 'Tashkent → Samarkand' }));
     expect(router.location).toBe('/create');
     const draft = orderDraftProvider(c).getState().draft;
     expect(draft).toMatchObject({ type: 'cargo', note: '', price: null });

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { AppRoutes } from '../../../app/routes';
 import { IconCall, IconChatBubble } from '../../../core/icons';
 import type { IconComponent } from '../../../core/icons/icon_props';
-import { useL10n, useLocale } from '../../../core/localization/locale_controller';
+import { useL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
 import { cssVars, textStyles, themeColor, withOpacity, type ColorRole } from '../../../core/theme/app_theme';
-import { Cities } from '../../../core/utils/cities';
+import { usePlaceNames } from '../../../core/localization/use_place_names';
 import { DateFmt } from '../../../core/utils/date_format';
 import { Formatters } from '../../../core/utils/formatters';
 import { useLaunch } from '../../../core/utils/launch';
@@ -42,7 +42,7 @@ function RoundButton({ label, icon: Icon, onPress }: { label: string; icon: Icon
 /** One order under way: its status, route, time and either the search bar or its driver. */
 export function LiveOrderCard({ order }: { readonly order: ClientOrder }): ReactNode {
   const l = useL10n();
-  const locale = useLocale();
+  const names = usePlaceNames();
   const router = useRouter();
   const launch = useLaunch();
   const status = liveStatus(l, order.status);
@@ -52,7 +52,7 @@ export function LiveOrderCard({ order }: { readonly order: ClientOrder }): React
   return (
     <article className={styles.card} style={cssVars({ '--live-color': color })}>
       {/* The card's own link; the driver's buttons below stay separate controls. */}
-      <button type="button" className={styles.open} onClick={open} aria-label={`${status.label}: ${Cities.display(order.fromCity, locale)} → ${Cities.display(order.toCity, locale)}`} />
+      <button type="button" className={styles.open} onClick={open} aria-label={`${status.label}: ${names.city(order.fromCity)} → ${names.city(order.toCity)}`} />
       <div className={styles.top}>
         <span className={styles.pill} style={{ background: withOpacity(color, 0.12) }}>
           <span className={styles.dot} aria-hidden="true" />
@@ -80,7 +80,7 @@ export function LiveOrderCard({ order }: { readonly order: ClientOrder }): React
             <span className={styles.driverName}>{driver.name}</span>
             {driver.vehicle && (
               <span className={styles.vehicle}>
-                {driver.vehicle.title} · {Formatters.plate(driver.vehicle.plate)}
+                {driver.vehicle.title} · <span className={styles.plate}>{Formatters.plate(driver.vehicle.plate)}</span>
               </span>
             )}
           </div>

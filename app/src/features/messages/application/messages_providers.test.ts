@@ -22,6 +22,16 @@ describe('Conversation', () => {
     expect(c).toMatchObject({ id: '3', orderId: '9', peerName: '', lastMessage: '', peerAvatarUrl: 'https://host.test/media/a.png', unread: 0, activeOrder: null, lastMessageTime: '' });
   });
 
+  it.each([
+    [{ event: 'trip_started', order_code: '100002' }, { event: 'trip_started', orderCode: '100002' }],
+    [{ event: 'trip_completed' }, { event: 'trip_completed', orderCode: '' }],
+    [{ event: '' }, null],
+    [null, null],
+    ['trip_started', null],
+  ])('reads the last event %j', (lastEvent, read) => {
+    expect(Conversation.fromJson({ id: '3', order: '9', last_message: '#100002', last_event: lastEvent }, media, now).lastEvent).toEqual(read);
+  });
+
   it.each([[{ order: '9' }], [{ id: '3' }], [{ id: 3, order: '9' }], [{ id: '3', order: '9', unread: '2' }]])('fails %j', (json) => {
     expect(() => Conversation.fromJson(json, media)).toThrow(TypeError);
   });

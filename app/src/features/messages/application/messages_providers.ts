@@ -5,7 +5,7 @@ import { guardApi } from '../../../core/network/api_exception';
 import { currentUserId, onUserIdChange } from '../../auth/application/auth_providers';
 import { ActiveOrder } from '../../chat/data/chat_models';
 import type { MediaLinks } from '../../orders/data/client_order';
-import { asMap, dt, optInt, optText, requiredText, text, typeOf } from '../../../core/json/json_read';
+import { asMap, dt, mapOrNull, optInt, optText, requiredText, text, typeOf, type JsonMap } from '../../../core/json/json_read';
 import { queryClientOf } from '../../../core/di/query_client';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -16,6 +16,12 @@ export function lastMessageTime(value: string | null, now: Date = new Date()): s
   if (at === null) return '';
   const today = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
   return today ? `${pad2(at.getHours())}:${pad2(at.getMinutes())}` : `${pad2(at.getDate())}.${pad2(at.getMonth() + 1)}`;
+}
+
+function lastEventOf(json: JsonMap | null): Conversation['lastEvent'] {
+  if (json === null) return null;
+  const event = optText(json, 'event');
+  return event === null || event === '' ? null : { event, orderCode: optText(json, 'order_code') ?? '' };
 }
 
 /** One row of the conversation list. */
@@ -32,6 +38,8 @@ export class Conversation {
     /** Already formatted for the row. */
     readonly lastMessageTime: string,
     readonly unread: number,
+    /** When the last message is an order event: which, and the order's code, to be worded in the reader's language. */
+    readonly lastEvent: { readonly event: string; readonly orderCode: string } | null = null,
   ) {
     Object.freeze(this);
   }
@@ -47,6 +55,7 @@ export class Conversation {
       ActiveOrder.fromJson(m.active_order),
       lastMessageTime(optText(m, 'last_message_at'), now),
       optInt(m, 'unread') ?? 0,
+      lastEventOf(mapOrNull(m.last_event)),
     );
   }
 }

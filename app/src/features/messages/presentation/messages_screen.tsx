@@ -15,6 +15,7 @@ import { useCurrentUser } from '../../auth/application/auth_providers';
 import { deleteChatForMe } from '../../chat/application/delete_chat';
 import { useWaitingMarks, type WaitingMark } from '../../chat/application/waiting_marks';
 import { ActiveAvatar, ActiveOrderLine, useActiveRoute } from '../../chat/presentation/widgets/active_order_marks';
+import { eventText } from '../../chat/presentation/widgets/chat_timeline';
 import { SheetRow } from '../../chat/presentation/widgets/sheet_row';
 import { conversationsProvider, type Conversation } from '../application/messages_providers';
 import styles from './messages_screen.module.css';
@@ -52,6 +53,7 @@ export function ChatRow({
 }): ReactNode {
   const l = useL10n();
   const route = useActiveRoute(conversation.activeOrder);
+  const { lastEvent } = conversation;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
   const cancel = () => {
@@ -110,7 +112,7 @@ export function ChatRow({
                 {waiting.last.text || (waiting.last.audioPath !== null ? l.voiceMessage : l.photo)}
               </span>
             ) : (
-              <span className={styles.last}>{conversation.lastMessage}</span>
+              <span className={styles.last}>{lastEvent ? eventText(l, lastEvent.event, lastEvent.orderCode) : conversation.lastMessage}</span>
             )}
             {conversation.unread > 0 && (
               <span className={styles.unread} data-testid="row-unread">

@@ -104,6 +104,11 @@ export function MyOrdersScreen(): ReactNode {
     select(next, true);
   };
 
+  // On a row too narrow for all three, the chosen tab scrolls into sight (a swipe chooses too).
+  useEffect(() => {
+    tabRefs.current[index]?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [index]);
+
   const tab = tabs[index]!;
   return (
     <div className={styles.screen}>

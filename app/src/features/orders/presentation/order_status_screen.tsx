@@ -22,6 +22,7 @@ import {
   type IconComponent,
 } from '../../../core/icons';
 import { useL10n } from '../../../core/localization/locale_controller';
+import { usePlaceNames, type PlaceNames } from '../../../core/localization/use_place_names';
 import { useRouteParams, useRouter } from '../../../core/navigation/router_hooks';
 import { DateFmt } from '../../../core/utils/date_format';
 import { Formatters } from '../../../core/utils/formatters';
@@ -56,11 +57,11 @@ interface InfoRow {
 }
 
 /** The detail rows of the order card, each only when it has something to say. */
-export function orderInfoRows(l: AppLocalizations, order: ClientOrder): InfoRow[] {
+export function orderInfoRows(l: AppLocalizations, order: ClientOrder, names: PlaceNames): InfoRow[] {
   const rows: InfoRow[] = [];
   const cargo = order.type === 'cargo';
-  if (order.fromAddress !== '') rows.push({ icon: IconTripOrigin, text: order.fromAddress });
-  if (order.toAddress !== '') rows.push({ icon: IconLocationOn, text: order.toAddress });
+  if (order.fromAddress !== '') rows.push({ icon: IconTripOrigin, text: names.text(order.fromAddress) });
+  if (order.toAddress !== '') rows.push({ icon: IconLocationOn, text: names.text(order.toAddress) });
   rows.push({ icon: IconCalendarMonth, text: DateFmt.dayTime(l, order.datetime) });
   rows.push({ icon: cargo ? IconInventory2 : IconPerson, text: orderSummary(l, order) });
   if (cargo && order.chargeableWeightKg !== null && order.areaM2 !== null && order.areaM2 > 0) {
@@ -112,6 +113,7 @@ function DriverCard({ orderId, driver }: { readonly orderId: string; readonly dr
 
 function OrderInfoCard({ order }: { readonly order: ClientOrder }): ReactNode {
   const l = useL10n();
+  const names = usePlaceNames();
   return (
     <SectionCard className={styles.card}>
       <div className={styles.infoHead}>
@@ -119,7 +121,7 @@ function OrderInfoCard({ order }: { readonly order: ClientOrder }): ReactNode {
         <OrderStatusPill order={order} />
       </div>
       <ul className={styles.rows}>
-        {orderInfoRows(l, order).map((row, i) => (
+        {orderInfoRows(l, order, names).map((row, i) => (
           <li key={i} className={styles.row}>
             <row.icon size={18} className={styles.muted} />
             <span>{row.text}</span>

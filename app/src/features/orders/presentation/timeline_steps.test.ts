@@ -63,7 +63,7 @@ describe('timelineSteps', () => {
   });
 
   it.each<[string, number | null, number, string | null]>([
-    ['30 of 90 minutes gone', 90, 30, 'About 1 h left'],
+    ['30 of 90 minutes gone', 90, 30, 'About 1\u00A0h left'],
     ['past the expected time: the start instead', 90, 95, 'Today, 10:25'],
     ['no duration: the start', null, 30, 'Today, 11:30'],
   ])('remaining time, %s', (_name, duration, ago, subtitle) => {

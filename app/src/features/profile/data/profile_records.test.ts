@@ -2,6 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { Referrals } from './referrals';
 import { SupportContacts, telegramLinkPrefix } from './support_contacts';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
+import { AppLocalizationsRu } from '../../../l10n/app_localizations_ru';
+import { AppLocalizationsUz } from '../../../l10n/app_localizations_uz';
 
 describe('Referrals.fromJson', () => {
   it.each([
@@ -43,5 +46,14 @@ describe('SupportContacts', () => {
 
   it('fails for a value that is not text', () => {
     expect(() => SupportContacts.fromJson({ phone: 998712000000 })).toThrow(TypeError);
+  });
+
+  it.each([
+    [AppLocalizationsRu, 'Mon–Sun 08:00–22:00', 'Пн–Вс 08:00–22:00'],
+    [AppLocalizationsUz, 'Mon–Fri 09:00–18:00, Sat 10:00–14:00', 'Du–Ju 09:00–18:00, Sha 10:00–14:00'],
+    [AppLocalizationsEn, 'Mon–Sun 08:00–22:00', 'Mon–Sun 08:00–22:00'],
+    [AppLocalizationsRu, 'Monday to Sunday', 'Monday to Sunday'],
+  ])('writes the hours with the language day names: %#', (l, hours, shown) => {
+    expect(SupportContacts.fromJson({ working_hours: hours }).workingHoursIn(l.weekdaysShort)).toBe(shown);
   });
 });

@@ -9,6 +9,9 @@ const trimmed = (json: JsonMap, key: string): string => (optText(json, key) ?? '
 
 const uzbekNumber = /^\+998(\d{9})$/;
 
+// The server writes its hours with English day names.
+const englishDays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
 /** How to reach support; any field may be empty. */
 export class SupportContacts {
   constructor(
@@ -38,6 +41,11 @@ export class SupportContacts {
   get phoneDisplay(): string {
     const m = uzbekNumber.exec(this.phone);
     return m ? Formatters.phoneFull(m[1]!) : this.phone;
+  }
+
+  /** The hours with the server's English day names ("Mon–Sun 08:00–22:00") in the given short names, Monday first. */
+  workingHoursIn(weekdays: readonly string[]): string {
+    return this.workingHours.replace(/\b(Mon|Tue|Wed|Thu|Fri|Sat|Sun)\b/g, (day) => weekdays[englishDays.indexOf(day)] ?? day);
   }
 
   get hasAny(): boolean {

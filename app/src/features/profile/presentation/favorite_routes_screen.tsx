@@ -2,10 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { IconCloudOff, IconRoute } from '../../../core/icons';
 import { useContainer } from '../../../core/di/app_container';
-import { useL10n, useLocale } from '../../../core/localization/locale_controller';
+import { useL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
 import { cssVars, textStyles } from '../../../core/theme/app_theme';
-import { Cities } from '../../../core/utils/cities';
+import { usePlaceNames } from '../../../core/localization/use_place_names';
 import { useHaptics } from '../../../core/utils/haptics';
 import { EmptyState } from '../../../core/widgets/empty_state';
 import { RouteTitle } from '../../../core/widgets/route_title';
@@ -26,9 +26,9 @@ const routeMinWidth = 150;
 
 function RouteCard({ route, onRepeat }: { route: FavoriteRoute; onRepeat: () => void }): ReactNode {
   const l = useL10n();
-  const locale = useLocale();
+  const names = usePlaceNames();
   const { order, count } = route;
-  const name = `${Cities.display(order.fromCity, locale)} → ${Cities.display(order.toCity, locale)}, ${l.tripsCount(count)}. ${l.repeat}`;
+  const name = `${names.city(order.fromCity)} → ${names.city(order.toCity)}, ${l.tripsCount(count)}. ${l.repeat}`;
   return (
     <SectionCard onPress={onRepeat} label={name}>
       <div className={styles.card} style={cssVars({ '--route-min-width': `${routeMinWidth}px` })}>

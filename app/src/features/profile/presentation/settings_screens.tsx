@@ -264,7 +264,7 @@ export function HelpScreen(): ReactNode {
             <p className={styles.hours}>
               <IconSchedule size={18} />
               <span className={styles.hoursLabel}>{l.workingHours}: </span>
-              <span>{contacts.workingHours}</span>
+              <span>{contacts.workingHoursIn(l.weekdaysShort)}</span>
             </p>
           )}
         </div>

@@ -9,6 +9,7 @@ import { useHaptics } from '../../../core/utils/haptics';
 import { popOrHome } from '../../../core/utils/nav';
 import { AppButton } from '../../../core/widgets/app_button';
 import { useRegistrationController, useRegistrationStep, WrongRoleException } from '../application/registration_controller';
+import { clock, useSecondsUntil } from './countdown';
 import { RegistrationAppBar } from './registration_app_bar';
 import { useShown } from './use_shown';
 import styles from './otp_screen.module.css';
@@ -19,32 +20,6 @@ export const focusDelayMs = 350;
 /** The code cells, fixed by design. */
 const cellWidth = 52;
 const cellHeight = 58;
-
-/** Whole seconds left until `at` (ms since the epoch), ticking once a second; 0 once it has passed. */
-function useSecondsUntil(at: number | null): number {
-  const left = useCallback(() => (at === null ? 0 : Math.max(0, Math.ceil((at - Date.now()) / 1000))), [at]);
-  const [shown, setShown] = useState(() => ({ at, seconds: left() }));
-  // A new moment counts from its own start in the same render, never from the old one's.
-  let current = shown;
-  if (shown.at !== at) {
-    current = { at, seconds: left() };
-    setShown(current);
-  }
-  useEffect(() => {
-    const timer = setInterval(() => {
-      const seconds = left();
-      setShown({ at, seconds });
-      if (seconds === 0) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [at, left]);
-  return current.seconds;
-}
-
-/** "0:45": minutes and seconds of a wait. */
-function clock(seconds: number): string {
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
 
 /** The code from the SMS: five cells over one real input, so the platform can fill a received code. */
 export function OtpScreen(): ReactNode {

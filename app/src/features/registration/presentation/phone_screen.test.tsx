@@ -134,6 +134,36 @@ describe('PhoneScreen', () => {
     expect(router.location).toBe('/');
   });
 
+  it('back from the code screen within the resend wait, says why "Get code" waits and leads back to the code', async () => {
+    const user = userEvent.setup();
+    let requests = 0;
+    server.use(
+      http.post(`${api}/auth/request-otp`, () => {
+        requests += 1;
+        return HttpResponse.json({ detail: 'Code sent.' });
+      }),
+    );
+    const { router } = renderSignIn(['/', '/auth/phone']);
+    await tap(user, '901234567');
+    await user.click(screen.getByRole('button', { name: 'Get code' }));
+    await user.click(await screen.findByRole('button', { name: 'Change number' }));
+
+    const getCode = await screen.findByRole('button', { name: 'Get code' });
+    expect(getCode).toBeDisabled();
+    expect(getCode).toHaveAccessibleDescription(/^A code was already sent to this number\. A new one in (0:59|1:00)\.$/);
+    await user.click(screen.getByRole('button', { name: 'Enter the code' }));
+    expect(router.location).toBe('/auth/otp');
+    expect(screen.getByText(/^Resend in \d+ s$/)).toBeInTheDocument();
+    expect(requests).toBe(1);
+
+    // Another number may have its code at once.
+    await user.click(screen.getByRole('button', { name: 'Change number' }));
+    await user.click(await screen.findByRole('button', { name: 'Delete' }));
+    await tap(user, '8');
+    expect(screen.getByRole('button', { name: 'Get code' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Enter the code' })).toBeNull();
+  });
+
   it('opens with the kept number, a pasted one cut to its last nine digits', () => {
     renderSignIn(['/', '/auth/phone'], { prepare: (c) => registrationControllerProvider(c).setDigits('+998 90 123 45 67') });
     expect(screen.getByTestId('phone-digits')).toHaveTextContent('90 123 45 67');

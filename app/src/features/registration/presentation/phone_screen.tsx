@@ -6,7 +6,8 @@ import { InsecurePageError } from '../../../core/network/token_store';
 import { useHaptics } from '../../../core/utils/haptics';
 import { AppButton } from '../../../core/widgets/app_button';
 import { showNotice } from '../../../core/widgets/notice';
-import { nationalDigits, useRegistrationController } from '../application/registration_controller';
+import { nationalDigits, useRegistrationController, useRegistrationStep } from '../application/registration_controller';
+import { clock, useSecondsUntil } from './countdown';
 import { NumericKeypad } from './numeric_keypad';
 import { PhoneField } from './phone_field';
 import { RegistrationAppBar } from './registration_app_bar';
@@ -35,6 +36,10 @@ export function PhoneScreen(): ReactNode {
   const [submitting, setSubmitting] = useState(false);
   // Checked before any code is asked for: such a page could never keep the sign-in.
   const [insecure] = useState(() => !registration.canKeepSession);
+  const sent = useRegistrationStep();
+  const wait = useSecondsUntil(sent.resendAt);
+  // Back from the code screen with the same number: its code still works, and a new one must wait.
+  const codePending = wait > 0 && digits.length === nationalDigits && digits === national(sent.digits);
   // While the number is being sent it may not change: the code would go to another number.
   const sending = useRef(false);
 
@@ -103,8 +108,14 @@ export function PhoneScreen(): ReactNode {
         <AppButton
           label={l.getCode}
           loading={submitting}
-          onPress={digits.length === nationalDigits && !insecure ? () => void getCode() : null}
+          onPress={digits.length === nationalDigits && !insecure && !codePending ? () => void getCode() : null}
+          reason={codePending && !insecure ? l.codeAlreadySent(clock(wait)) : null}
         />
+        {codePending && !insecure && (
+          <button type="button" className={styles.textButton} onClick={() => router.push('/auth/otp')}>
+            {l.enterSentCode}
+          </button>
+        )}
         {insecure ? (
           <p className={styles.refusal} role="alert">
             {l.httpsRequired}

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import { IconChevronRight, IconDirectionsCar, IconEventAvailable } from '../../../../core/icons';
 import { useL10n } from '../../../../core/localization/locale_controller';
-import { Cities } from '../../../../core/utils/cities';
+import { usePlaceNames } from '../../../../core/localization/use_place_names';
 import { ActiveOrderText, type ActiveOrder } from '../../data/chat_models';
 import { EmergencyCallButton } from '../../../orders/presentation/widgets/trip_safety';
 import styles from './active_order_marks.module.css';
 
 /** The two cities of an active order in the current language, joined by an arrow. */
 export function useActiveRoute(order: ActiveOrder | null): string {
-  const l = useL10n();
+  const names = usePlaceNames();
   if (order === null) return '';
-  return `${Cities.display(order.fromCity, l.localeName)} → ${Cities.display(order.toCity, l.localeName)}`;
+  return `${names.city(order.fromCity)} → ${names.city(order.toCity)}`;
 }
 
 /**

@@ -4,6 +4,7 @@ import { IconCalendarMonth, IconCall, IconDirectionsCar, IconHandshake, IconPers
 import { useContainer } from '../../../../core/di/app_container';
 import { useL10n } from '../../../../core/localization/locale_controller';
 import { DateFmt } from '../../../../core/utils/date_format';
+import { Formatters } from '../../../../core/utils/formatters';
 import { Spinner } from '../../../../core/widgets/spinner';
 import { peerCardProvider, type PeerCard } from '../../data/peer_card';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
@@ -66,7 +67,7 @@ function CardBody({ card, onCall }: { card: PeerCard; onCall?: (phone: string) =
           )}
           <p className={styles.label}>{l.car}</p>
           <p className={styles.carTitle}>{vehicle.title}</p>
-          {vehicle.plate !== '' && <span className={styles.plate}>{vehicle.plate.toUpperCase()}</span>}
+          {vehicle.plate !== '' && <span className={styles.plate}>{Formatters.plate(vehicle.plate)}</span>}
         </div>
       )}
       {onCall && card.phone !== '' && (

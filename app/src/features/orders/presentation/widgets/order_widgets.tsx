@@ -171,7 +171,7 @@ export function OrderCard({ order, onTap }: { readonly order: ClientOrder; reado
       {driver && (
         <div className={styles.cardDriver}>
           <IconPerson size={16} className={styles.muted} />
-          <span className={styles.ellipsis}>
+          <span className={styles.cardDriverText}>
             {driver.vehicle && driver.vehicle.title !== '' ? `${driver.name} · ${driver.vehicle.title}` : driver.name}
           </span>
         </div>
