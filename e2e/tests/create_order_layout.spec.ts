@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixture';
+import { Cities } from '../../app/src/core/utils/cities';
 import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../app/src/l10n/app_localizations';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
@@ -35,7 +36,7 @@ async function openRoute(page: Page, l: AppLocalizations, locale: LocaleCode): P
   await expect(page.getByRole('button', { name: new RegExp(`^${escape(l.whereFrom)}`) })).not.toContainText(l.findingAddress);
   await page.getByRole('button', { name: l.whereToField }).tap();
   await page.getByRole('searchbox', { name: l.whereTo }).fill('Samar');
-  await page.getByRole('button', { name: locale === 'uz' ? 'Samarqand' : 'Самарканд', exact: true }).tap();
+  await page.getByRole('button', { name: Cities.display('Самарканд', locale), exact: true }).tap();
   await expect(page.getByRole('button', { name: l.orderAction })).toBeEnabled();
 }
 
