@@ -39,6 +39,45 @@ describe('hostile input', () => {
     expect(`${err.message} ${JSON.stringify(err.details)}`).toContain(hint);
   });
 
+  const invisible: [string, string][] = [
+    ['zero-width spaces', '\u200b\u200b'],
+    ['Hangul fillers', '\u3164\u3164'],
+    ['blank Braille patterns', '\u2800'],
+    ['word joiners around a space', '\u2060 \u2060'],
+    ['tag characters', '\u{E0041}\u{E0042}\u{E007F}'],
+    ['a soft hyphen', '\u00ad'],
+  ];
+  it.each(invisible)('refuses a name and a message made only of %s', async (_name, value) => {
+    const name = await h.api('PATCH', '/users/me', { token: s.access, json: { first_name: value, last_name: 'Karimov' } });
+    expect(name.status).toBe(400);
+    expect(errorOf(name.body).details).toEqual({ first_name: ['Must contain a visible character.'] });
+    const middle = await h.api('PATCH', '/users/me', { token: s.access, json: { middle_name: value } });
+    expect(errorOf(middle.body).details).toEqual({ middle_name: ['Must contain a visible character.'] });
+    const msg = await h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, json: { text: value } });
+    expect(msg.status).toBe(400);
+    expect(errorOf(msg.body).details).toEqual({ text: ['Must contain a visible character.'] });
+    const me = await h.api('GET', '/users/me', { token: s.access });
+    expect(field(me.body, 'first_name')).not.toBe(value);
+  });
+
+  it('keeps a visible character beside the invisible ones, and an emoji on its own', async () => {
+    for (const text of ['\u200bok', '👍🏽', 'Ёлка\u00ad']) {
+      const r = await h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, json: { text } });
+      expect(r.status).toBe(201);
+      expect(field(r.body, 'text')).toBe(text);
+    }
+  });
+
+  it('refuses a lone surrogate instead of storing replacement characters', async () => {
+    // Written as JSON escapes: a JavaScript string could not carry it through fetch intact.
+    const raw = '{"first_name": "Ali\\ud800", "last_name": "Karimov"}';
+    const r = await h.api('PATCH', '/users/me', { token: s.access, raw });
+    expect(r.status).toBe(400);
+    expect(errorOf(r.body).details).toEqual({ first_name: ['Must be well-formed text (no lone surrogate).'] });
+    const msg = await h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, raw: '{"text": "hi \\udc00"}' });
+    expect(msg.status).toBe(400);
+  });
+
   it('keeps tabs and line breaks in free text', async () => {
     const r = await h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, json: { text: 'Line one\n\tLine two' } });
     expect(r.status).toBe(201);
@@ -79,5 +118,6 @@ describe('hostile input', () => {
     expect((await rate('👍🏽'.repeat(501))).status).toBe(400);
     // Combining marks piled on one letter do not slip a long text through.
     expect((await rate(`a${'\u0301'.repeat(9000)}`)).status).toBe(400);
+    expect((await rate(`a${'\u0301'.repeat(7999)}`)).status).toBe(400);
   });
 });
