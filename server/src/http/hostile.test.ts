@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, field, rideBody, type Session } from '../testing/harness.js';
-import { portraitPng } from '../media/samples.js';
+import { blankPng, portraitPng } from '../media/samples.js';
 
 const nested = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
 
@@ -94,6 +94,27 @@ describe('hostile input', () => {
     expect(r.status).toBe(400);
     expect(errorOf(r.body).details).toEqual({ image: ['The picture is too large: at most 16384 pixels a side.'] });
     expect(fs.readdirSync(path.join(h.dataDir, 'media', 'photos'))).toEqual([]);
+  });
+
+  it('refuses a 16384 × 16384 PNG (a GiB once decoded) as an avatar and as a chat photo', async () => {
+    // A real, complete file of that size: its pixels compress to next to nothing.
+    const bomb = blankPng(16384, 16384);
+    expect(bomb.length).toBeLessThan(1024 * 1024);
+    const send = (field: 'avatar' | 'image') => {
+      const form = new FormData();
+      form.append(field, new File([new Uint8Array(bomb)], 'a.png', { type: 'image/png' }));
+      return field === 'avatar'
+        ? h.api('PATCH', '/users/me', { token: s.access, form })
+        : h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, form });
+    };
+    const stored = () => ['photos', 'avatars'].flatMap((f) => fs.readdirSync(path.join(h.dataDir, 'media', f)));
+    const before = stored();
+    for (const f of ['avatar', 'image'] as const) {
+      const r = await send(f);
+      expect(r.status).toBe(400);
+      expect(errorOf(r.body).details).toEqual({ [f]: ['The picture is too large: at most 40 megapixels.'] });
+    }
+    expect(stored()).toEqual(before);
   });
 
   it('says the file limit when a photo is over 10 MB', async () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http/errors.js';
-import { MAX_IMAGE_SIDE, inspect } from './inspect.js';
+import { MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE, inspect } from './inspect.js';
 import type { MediaKind, Sniffed } from './sniff.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -45,6 +45,8 @@ export class MediaStore {
     const text =
       !found.ok && found.reason === 'too-large'
         ? `The picture is too large: at most ${MAX_IMAGE_SIDE} pixels a side.`
+        : !found.ok && found.reason === 'too-many-pixels'
+          ? `The picture is too large: at most ${MAX_IMAGE_PIXELS / 1_000_000} megapixels.`
         : !found.ok && found.reason === 'unreadable'
           ? `The file is damaged or not ${what}.`
           : `The file must be ${what}.`;
