@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Settings } from './settings.js';
@@ -33,6 +34,8 @@ import { mediaRoutes } from './media/routes.js';
 import { devRoutes } from './dev/routes.js';
 
 const EXPIRY_SWEEP_MS = 15_000;
+/** A page of messages or orders is tens of KB of repetitive JSON; a short answer is not worth the work. */
+const COMPRESS_ABOVE_BYTES = 1024;
 
 /** Builds the whole server (not listening yet); `close()` releases the database, sockets and timers. */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
@@ -112,6 +115,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      // Only the API's answers: the app's files come compressed from the build, media are not
+      // worth it (and are read in ranges), sockets are not HTTP answers.
+      await api.register(fastifyCompress, { threshold: COMPRESS_ABOVE_BYTES, encodings: ['br', 'gzip'] });
       api.get('/health', () => ({ status: 'ok' }));
       authRoutes(api, ctx);
       userRoutes(api, ctx);
