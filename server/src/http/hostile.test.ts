@@ -78,6 +78,24 @@ describe('hostile input', () => {
     expect(msg.status).toBe(400);
   });
 
+  const cutForm = [
+    '--XyZ',
+    'Content-Disposition: form-data; name="avatar"; filename="a.png"',
+    'Content-Type: image/png',
+    '',
+    'PNG bytes that never reach the closing boundary',
+  ].join('\r\n');
+  it.each<[string, string, string]>([
+    ['no boundary', 'multipart/form-data', cutForm],
+    ['a body cut before its closing boundary', 'multipart/form-data; boundary=XyZ', cutForm],
+  ])('answers 400 to a multipart body with %s, on the profile and on a chat message', async (_name, type, body) => {
+    for (const [method, p] of [['PATCH', '/users/me'], ['POST', `/conversations/${conversation}/messages`]] as const) {
+      const res = await fetch(`${h.url}/api/v1${p}`, { method, headers: { authorization: `Bearer ${s.access}`, 'content-type': type }, body });
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: { message: string } }).error.message).toBe('Malformed multipart body.');
+    }
+  });
+
   it('keeps tabs and line breaks in free text', async () => {
     const r = await h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, json: { text: 'Line one\n\tLine two' } });
     expect(r.status).toBe(201);

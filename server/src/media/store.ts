@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError, insufficientStorage, isDiskFull } from '../http/errors.js';
 import { MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE, inspect } from './inspect.js';
 import type { MediaKind, Sniffed } from './sniff.js';
 
@@ -73,8 +73,7 @@ export class MediaStore {
       fs.renameSync(temp, final);
     } catch (err) {
       fs.rmSync(temp, { force: true });
-      const code = (err as NodeJS.ErrnoException).code;
-      if (code === 'ENOSPC' || code === 'EDQUOT') throw new HttpError(507, 'The server has no room for the file. Try again later.');
+      if (isDiskFull(err)) throw insufficientStorage('The server has no room for the file. Try again later.');
       throw err;
     }
     try {
