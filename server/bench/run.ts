@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import Database from 'better-sqlite3';
 import { rideBody as newRide } from '../src/testing/fixtures.js';
+import { startProbe } from '../src/testing/process.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -150,51 +151,6 @@ async function hotPaths(): Promise<void> {
   } finally {
     await stop();
   }
-}
-
-// Asks for health one request at a time from its own process, so the load generator's work
-// never shows up as the server's latency; prints every latency when its input closes.
-const PROBE = `
-const url = process.argv[1];
-let running = true;
-const times = [];
-process.stdin.on('data', () => {}).on('end', () => { running = false; });
-(async () => {
-  // A cold process's first request says nothing about the server: take it, then say ready.
-  await (await fetch(url)).arrayBuffer();
-  process.stdout.write('ready;');
-  while (running) {
-    const t0 = performance.now();
-    const res = await fetch(url);
-    await res.arrayBuffer();
-    times.push(performance.now() - t0);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  process.stdout.write(JSON.stringify(times));
-})();
-`;
-
-async function startProbe(url: string): Promise<{ stop(): Promise<number[]> }> {
-  const child = spawn(process.execPath, ['-e', PROBE, url], { stdio: ['pipe', 'pipe', 'inherit'] });
-  let out = '';
-  let onData = (): void => undefined;
-  child.stdout.on('data', (d: Buffer) => {
-    out += d.toString();
-    onData();
-  });
-  await new Promise<void>((resolve) => {
-    onData = () => {
-      if (out.startsWith('ready;')) resolve();
-    };
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return {
-    async stop() {
-      child.stdin.end();
-      await exited;
-      return JSON.parse(out.slice('ready;'.length)) as number[];
-    },
-  };
 }
 
 async function underLoad(): Promise<void> {

@@ -57,9 +57,13 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
   installErrorHandling(app);
 
-  const db = openDatabase(settings.dataDir, true);
-  const checkpointer = new Checkpointer(databaseFile(settings.dataDir), (err) => app.log.error({ err }, 'checkpoint worker failed'));
-  const hub = new RealtimeHub(settings.wsPingMs);
+  const db = openDatabase(settings.dataDir, true, settings.walLimitBytes);
+  const checkpointer = new Checkpointer(
+    databaseFile(settings.dataDir),
+    (err) => app.log.error({ err }, 'checkpoint worker failed'),
+    settings.walLimitBytes,
+  );
+  const hub = new RealtimeHub(settings.wsPingMs, settings.wsMaxBufferedBytes);
   const users = new UsersRepo(db);
   const media = new MediaStore(settings.dataDir, db);
   const orders = new OrdersRepo(db);
@@ -82,12 +86,16 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     simulator: new Simulator(db, settings.simulator, settings.sim, trips, orders, chat, app.log),
   };
 
-  const sweep = setInterval(() => trips.expireDue(), EXPIRY_SWEEP_MS);
+  const sweep = setInterval(() => {
+    trips.expireDue();
+    ctx.tokens.sweep();
+  }, EXPIRY_SWEEP_MS);
   sweep.unref();
   app.addHook('onReady', (done) => {
     // There is no SMS gateway here: say plainly where the codes go.
     app.log.warn('No SMS gateway is configured: sign-in codes are written to this log.');
     trips.expireDue();
+    ctx.tokens.sweep();
     ctx.simulator.resume();
     done();
   });

@@ -20,6 +20,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const member = (raw: string, userId: number) => ctx.chat.forMember(pathId(raw), userId);
   const sending = limit(app, 'messages', ctx.settings.limits.messages, 'Too many messages. Wait a little before sending more.');
   const uploading = limit(app, 'uploads', ctx.settings.limits.uploads, 'Too many files sent. Try again later.');
+  const blocking = limit(app, 'blocks', ctx.settings.limits.blocks, 'Too many blocks and unblocks. Try again later.');
 
   app.post('/conversations/start', (request) => {
     const { user } = requireUser(ctx, request);
@@ -114,16 +115,18 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.status(204).send();
   });
 
-  app.post<Params>('/conversations/:id/block', (request) => {
+  app.post<Params>('/conversations/:id/block', async (request) => {
     const { user } = requireUser(ctx, request);
     const c = member(request.params.id, user.id);
+    await blocking(request, user.id);
     ctx.chat.setBlocked(c, user.id, true);
     return ctx.chat.state(c, user.id);
   });
 
-  app.delete<Params>('/conversations/:id/block', (request) => {
+  app.delete<Params>('/conversations/:id/block', async (request) => {
     const { user } = requireUser(ctx, request);
     const c = member(request.params.id, user.id);
+    await blocking(request, user.id);
     ctx.chat.setBlocked(c, user.id, false);
     return ctx.chat.state(c, user.id);
   });

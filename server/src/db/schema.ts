@@ -194,4 +194,9 @@ export const migrations: readonly string[] = [
   ALTER TABLE messages ADD COLUMN client_id TEXT;
   CREATE UNIQUE INDEX messages_client_id ON messages(conversation_id, sender_id, client_id) WHERE client_id IS NOT NULL;
   `,
+  // Expired and revoked tokens are deleted as they come due; these find them without a scan.
+  `
+  CREATE INDEX auth_tokens_expiry ON auth_tokens(expires_at);
+  CREATE INDEX auth_tokens_revoked ON auth_tokens(revoked_at) WHERE revoked_at IS NOT NULL;
+  `,
 ];
