@@ -88,12 +88,14 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
         const kind = ctx.media.check(form.file.data, 'image', 'image');
         msg = { kind: 'image', text: caption, image: ctx.media.save(form.file.data, kind, 'photos', user.id) };
       } else if (form.file?.field === 'audio') {
+        // The sender's length is checked for form only: the stored one is read from the file.
         const d = form.fields.duration_ms;
-        if (d === undefined) errs.add('duration_ms', 'This field is required.');
-        else if (!/^\d{1,9}$/.test(d) || Number(d) > MAX_VOICE_MS) errs.add('duration_ms', 'Must be a whole number of milliseconds, at most 600000.');
+        if (d !== undefined && (!/^\d{1,9}$/.test(d) || Number(d) > MAX_VOICE_MS)) {
+          errs.add('duration_ms', 'Must be a whole number of milliseconds, at most 600000.');
+        }
         errs.done();
-        const kind = ctx.media.check(form.file.data, 'audio', 'audio');
-        msg = { kind: 'audio', text: caption, audio: ctx.media.save(form.file.data, kind, 'voice', user.id), duration_ms: Number(d) };
+        const { kind, durationMs } = await ctx.media.checkAudio(form.file.data, 'audio', MAX_VOICE_MS);
+        msg = { kind: 'audio', text: caption, audio: ctx.media.save(form.file.data, kind, 'voice', user.id), duration_ms: durationMs };
       } else {
         throw badRequest({ image: ['Attach a photo as "image" or a recording as "audio".'] });
       }

@@ -16,7 +16,7 @@ export interface Size {
 
 const ascii = (b: Buffer, start: number, end: number): string => b.subarray(start, end).toString('latin1');
 
-interface Box {
+export interface Box {
   readonly type: string;
   /** Where the box's content starts and ends. */
   readonly start: number;
@@ -24,7 +24,7 @@ interface Box {
 }
 
 /** The ISO base media boxes between two offsets; null when one of them does not fit. */
-function boxes(b: Buffer, from: number, to: number): Box[] | null {
+export function boxes(b: Buffer, from: number, to: number): Box[] | null {
   const out: Box[] = [];
   let at = from;
   while (at < to) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Db } from '../db/database.js';
 import { HttpError, insufficientStorage, isDiskFull } from '../http/errors.js';
 import { MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE, inspect } from './inspect.js';
+import { probeAudio } from './audio.js';
 import type { MediaKind, Sniffed } from './sniff.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -51,6 +52,20 @@ export class MediaStore {
           ? `The file is damaged or not ${what}.`
           : `The file must be ${what}.`;
     throw new HttpError(400, 'Request failed.', { [field]: [text] });
+  }
+
+  /**
+   * Checks a recording down to its sound: a container with no samples, or cut short, is refused,
+   * and the length is the one the file holds. 400 otherwise, as `check`.
+   */
+  async checkAudio(data: Buffer, field: string, maxMs: number): Promise<{ readonly kind: Sniffed; readonly durationMs: number }> {
+    const kind = this.check(data, 'audio', field);
+    const probe = await probeAudio(data, kind);
+    if (!probe.ok) throw new HttpError(400, 'Request failed.', { [field]: ['The recording holds no sound, or is damaged.'] });
+    if (probe.durationMs > maxMs) {
+      throw new HttpError(400, 'Request failed.', { [field]: [`The recording is too long: at most ${maxMs / 60_000} minutes.`] });
+    }
+    return { kind, durationMs: probe.durationMs };
   }
 
   /**
