@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { openSignedIn } from '../support/session';
 

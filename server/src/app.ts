@@ -12,6 +12,7 @@ import { frameworkError, installErrorHandling, isClientAbort, isSocketProtocolEr
 import { registerStaticApp } from './http/static_app.js';
 import { MAX_JSON_BYTES, installJsonParser } from './http/json_body.js';
 import { registerLimiter } from './http/limits.js';
+import { registerSecurityHeaders } from './http/security.js';
 import { loggerOptions, pathOnly } from './logging.js';
 import { RealtimeHub } from './realtime/hub.js';
 import { TokenService } from './auth/tokens.js';
@@ -107,6 +108,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     db.close();
   });
 
+  await registerSecurityHeaders(app, settings);
   await registerLimiter(app);
   await app.register(fastifyWebsocket, {
     options: { maxPayload: 4096 },

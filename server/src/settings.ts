@@ -209,7 +209,8 @@ export function settingsFromEnv(env: Env): Settings {
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     walLimitBytes: intOf(env, 'WAL_LIMIT_MB', d.walLimitBytes / MB) * MB,
     wsMaxBufferedBytes: intOf(env, 'WS_MAX_BUFFERED_KB', d.wsMaxBufferedBytes / 1024) * 1024,
-    mapTileUrl: env.MAP_TILE_URL?.trim() ?? d.mapTileUrl,
-    mapRouterUrl: env.MAP_ROUTER_URL?.trim() ?? d.mapRouterUrl,
+    // The app's build reads the VITE_ names; `npm start` builds and serves in one environment.
+    mapTileUrl: (env.MAP_TILE_URL ?? env.VITE_MAP_TILE_URL)?.trim() ?? d.mapTileUrl,
+    mapRouterUrl: (env.MAP_ROUTER_URL ?? env.VITE_MAP_ROUTER_URL)?.trim() ?? d.mapRouterUrl,
   };
 }

@@ -94,6 +94,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (families.size === 0 && !refresh) throw new HttpError(400, 'Request failed.', { refresh: ['This field is required.'] });
     for (const f of families) ctx.hub.closeFamily(f);
-    return reply.status(204).send();
+    // What the browser cached for the signed-in customer goes with the session.
+    return reply.status(204).header('clear-site-data', '"cache"').send();
   });
 }

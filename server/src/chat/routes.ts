@@ -14,6 +14,7 @@ const CLIENT_ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 
 type Params = { Params: { id: string } };
 
+
 export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const lastTripOfOrder = ctx.db.prepare('SELECT driver_id FROM trips WHERE order_id = ? ORDER BY id DESC LIMIT 1');
 
@@ -88,7 +89,8 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
         const kind = ctx.media.check(form.file.data, 'image', 'image');
         msg = { kind: 'image', text: caption, image: ctx.media.save(form.file.data, kind, 'photos', user.id) };
       } else if (form.file?.field === 'audio') {
-        // The sender's length is checked for form only: the stored one is read from the file.
+        // The sender's length is checked for form only: the stored one is read from the file (the
+        // recorder's own clock starts before its first sound and runs on past a stalled encoder).
         const d = form.fields.duration_ms;
         if (d !== undefined && (!/^\d{1,9}$/.test(d) || Number(d) > MAX_VOICE_MS)) {
           errs.add('duration_ms', 'Must be a whole number of milliseconds, at most 600000.');
