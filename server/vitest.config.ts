@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
-// Floods that measure the server under load run after the rest, one file at a time: beside
-// other files they would starve those of CPU, and other files would disturb what they measure.
-const load = ['src/db/wal.test.ts', 'src/realtime/slow_consumer.test.ts', 'src/durability.test.ts'];
+// Tests that flood the server run after the rest: beside other files they would starve those of
+// CPU. The one that measures latency runs last and alone, so nothing else shows in its figures.
+const floods = ['src/db/wal.test.ts'];
+const latency = ['src/realtime/slow_consumer.test.ts'];
 
 export default defineConfig({
   test: {
@@ -11,12 +12,10 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'server', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], exclude: load, sequence: { groupOrder: 0 } },
+        test: { name: 'server', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], exclude: [...floods, ...latency], sequence: { groupOrder: 0 } },
       },
-      {
-        extends: true,
-        test: { name: 'load', include: load, fileParallelism: false, sequence: { groupOrder: 1 } },
-      },
+      { extends: true, test: { name: 'floods', include: floods, sequence: { groupOrder: 1 } } },
+      { extends: true, test: { name: 'latency', include: latency, sequence: { groupOrder: 2 } } },
     ],
   },
 });
