@@ -108,7 +108,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     db.close();
   });
 
-  await registerSecurityHeaders(app, settings);
+  registerSecurityHeaders(app, settings);
   await registerLimiter(app);
   await app.register(fastifyWebsocket, {
     options: { maxPayload: 4096 },

@@ -70,8 +70,10 @@ describe('security headers', () => {
     fs.writeFileSync(file, `<!doctype html><script>${next}</script>`);
     const later = new Date(Date.now() + 5000);
     fs.utimesSync(file, later, later);
-    const csp = policy((await h.call('GET', '/')).headers.get('content-security-policy'));
-    expect(csp.get('script-src')).toEqual(["'self'", sha(next)]);
+    // The pages are looked at again within a second.
+    await expect
+      .poll(async () => policy((await h.call('GET', '/')).headers.get('content-security-policy')).get('script-src'), { timeout: 3000 })
+      .toEqual(["'self'", sha(next)]);
   });
 
   it('clears the browser cache on sign-out', async () => {
