@@ -8,7 +8,7 @@ export interface PageErrorOptions {
 /**
  * The `test` of every browser test: an error thrown in any page of the test's context (an
  * uncaught exception, a rejected promise nobody handles, an error React reports while it
- * recovers) fails the test after it has run.
+ * recovers, a script or style the content security policy refused) fails the test after it has run.
  */
 export const test = base.extend<PageErrorOptions & { pageErrors: string[] }>({
   expectedPageErrors: [[], { option: true }],
@@ -19,6 +19,10 @@ export const test = base.extend<PageErrorOptions & { pageErrors: string[] }>({
         const error = e.error();
         const text = `${error.name}: ${error.message}\n${error.stack ?? ''}`;
         if (!expectedPageErrors.some((pattern) => pattern.test(text))) errors.push(text);
+      });
+      // Chromium reports what the content security policy refuses on the console, not as an error.
+      context.on('console', (msg) => {
+        if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) errors.push(msg.text());
       });
       await use(errors);
       expect(errors, 'unexpected errors in the page').toEqual([]);

@@ -1,5 +1,5 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixture';
-import { type Page } from '@playwright/test';
 import { portraitPng } from '../../server/src/media/samples';
 import { supportedLocales, type LocaleCode } from '../../app/src/l10n/app_localizations';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';

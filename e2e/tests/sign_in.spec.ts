@@ -1,5 +1,5 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixture';
-import { type Page } from '@playwright/test';
 import { ApiException } from '../../app/src/core/network/api_exception';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';

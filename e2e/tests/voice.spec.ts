@@ -1,5 +1,5 @@
-import { test as base, expect } from '../support/fixture';
-import { type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test as base } from '../support/fixture';
 import { chimeWav } from '../../server/src/media/samples';
 import { supportedLocales } from '../../app/src/l10n/app_localizations';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
@@ -31,6 +31,11 @@ const driverVoice = async (request: APIRequestContext, trip: Trip, durationMs: n
 const voiceBubbles = (page: Page) => page.getByTestId('chat-bubble').filter({ has: page.getByTestId('voice-player') });
 
 /** Seconds on a MM:SS clock. */
+/** A length in whole minutes and seconds, as the bubbles show it. */
+const clockOf = (ms: number) => {
+  const total = Math.floor(ms / 1000);
+  return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+};
 const seconds = (clock: string | null) => {
   const [m, s] = (clock ?? '').split(':').map(Number);
   return (m ?? 0) * 60 + (s ?? 0);
@@ -73,16 +78,21 @@ test('record a voice message, preview it, send it; bubbles play from the server 
   await page.getByRole('button', { name: l.sendVoice }).click();
   const uploaded = await upload;
   expect(uploaded.status()).toBe(201);
-  // What Chromium recorded (Opus in MP4, or WebM), stored under its own kind.
-  expect(((await uploaded.json()) as { audio: string }).audio).toMatch(/\/media\/voice\/[0-9a-f]+\.(m4a|webm)$/);
+  // What Chromium recorded (Opus in MP4, or WebM), stored under its own kind, with the length the
+  // file holds: the recorder's clock starts before its first sound, so the file may be a little shorter.
+  const created = (await uploaded.json()) as { audio: string; duration_ms: number };
+  expect(created.audio).toMatch(/\/media\/voice\/[0-9a-f]+\.(m4a|webm)$/);
+  const stored = clockOf(created.duration_ms);
+  expect(seconds(stored)).toBeLessThanOrEqual(seconds(length));
+  expect(seconds(stored)).toBeGreaterThanOrEqual(seconds(length) - 2);
   await expect(page.getByLabel(l.messageHint)).toBeVisible();
   const mine = voiceBubbles(page).first();
   await expect(mine).toHaveAttribute('data-status', 'sent');
-  await expect(mine.getByTestId('voice-clock')).toHaveText(length);
+  await expect(mine.getByTestId('voice-clock')).toHaveText(stored);
 
   // After a reload the device file is gone: the bubble plays the server's link.
   await page.reload();
-  await expect(mine.getByTestId('voice-clock')).toHaveText(length);
+  await expect(mine.getByTestId('voice-clock')).toHaveText(stored);
   await driverVoice(page.request, trip, 6000);
   const theirs = voiceBubbles(page).nth(1);
   await expect(theirs.getByTestId('voice-clock')).toHaveText('00:06');
@@ -98,7 +108,7 @@ test('record a voice message, preview it, send it; bubbles play from the server 
   await theirs.getByRole('button', { name: l.play }).click();
   await expect(theirs.getByRole('button', { name: l.pause })).toBeVisible();
   await expect(mine.getByRole('button', { name: l.play })).toBeVisible();
-  await expect(mine.getByTestId('voice-clock')).toHaveText(length);
+  await expect(mine.getByTestId('voice-clock')).toHaveText(stored);
   await expect.poll(async () => seconds(await theirs.getByTestId('voice-clock').textContent())).toBeGreaterThanOrEqual(1);
 
   // Tapping the bars of the loaded voice seeks in it; pausing holds the position.

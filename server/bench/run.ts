@@ -1,6 +1,7 @@
 /**
- * Load figures for the three hot paths, against a real server process with a fresh database:
- * GET /orders/mine (50 orders), GET /conversations/{id}/messages (100 messages) and POST /orders/;
+ * Load figures for the hot paths, against a real server process with a fresh database:
+ * GET /orders/mine (50 orders), GET /conversations/{id}/messages (100 messages, and a chat whose
+ * 25,000 messages the driver has not read yet), POST /orders/ and POST /conversations/{id}/messages;
  * then health's latency while 20 connections create orders and the simulator plays every trip.
  * Usage: npm run bench -w server  [BENCH_SECONDS=10] [BENCH_CONNECTIONS=50] [BENCH_LOAD_SECONDS=15]
  */
@@ -11,7 +12,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
+import Database from 'better-sqlite3';
 import { rideBody as newRide } from '../src/testing/fixtures.js';
+import { startProbe } from '../src/testing/process.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -40,6 +43,8 @@ const rideBody = JSON.stringify(newRide());
 interface Running {
   readonly base: string;
   readonly auth: Record<string, string>;
+  readonly dataDir: string;
+  readonly userId: number;
   stop(): Promise<void>;
 }
 
@@ -74,7 +79,8 @@ async function startServer(env: Record<string, string>): Promise<Running> {
     const { code } = await json(`${base}/dev/otp?phone=${encodeURIComponent(phone)}`);
     const signed = await json(`${base}/api/v1/auth/verify-otp`, { method: 'POST', body: JSON.stringify({ phone, code }) });
     const token = (signed.tokens as { access: string }).access;
-    return { base, auth: { authorization: `Bearer ${token}` }, stop };
+    const userId = Number((signed.user as { id: string }).id);
+    return { base, auth: { authorization: `Bearer ${token}` }, dataDir, userId, stop };
   } catch (e) {
     await stop();
     throw e;
@@ -94,7 +100,7 @@ function line(name: string, r: Result): string {
 }
 
 async function hotPaths(): Promise<void> {
-  const { base, auth, stop } = await startServer({ SIMULATOR: 'manual' });
+  const { base, auth, dataDir, userId, stop } = await startServer({ SIMULATOR: 'manual' });
   try {
     let last = '';
     for (let i = 0; i < 50; i++) {
@@ -108,10 +114,28 @@ async function hotPaths(): Promise<void> {
       await json(p, { method: 'POST', headers: auth, body: JSON.stringify({ text: `Message number ${i + 1}, on the way.` }) });
     }
 
+    // A second driver's chat holding 25,000 of the customer's messages the driver has not read:
+    // written straight into the file, since the API would take minutes to send them.
+    const other = (await json(`${base}/api/v1/orders/`, { method: 'POST', headers: auth, body: rideBody })).id as string;
+    await json(`${base}/dev/orders/${other}/accept`, { method: 'POST', body: '{}' });
+    const busy = (await json(`${base}/api/v1/conversations/start`, { method: 'POST', headers: auth, body: JSON.stringify({ order_id: other }) }))
+      .id as string;
+    const db = new Database(path.join(dataDir, 'ravono.sqlite'));
+    db.pragma('busy_timeout = 5000');
+    const insert = db.prepare("INSERT INTO messages (conversation_id, sender_id, kind, text, created_at) VALUES (?, ?, 'text', ?, ?)");
+    db.transaction(() => {
+      const t0 = Date.now() - 25_000 * 1000;
+      for (let i = 0; i < 25_000; i++) insert.run(Number(busy), userId, `Unread message number ${i + 1}.`, t0 + i * 1000);
+    })();
+    db.close();
+
+    const sendBody = JSON.stringify({ text: 'On my way, five minutes.' });
     const cases = [
       { name: 'GET /orders/mine (50 orders)', url: `${base}/api/v1/orders/mine?limit=50`, method: 'GET' },
       { name: 'GET /conversations/{id}/messages (100)', url: `${base}/api/v1/conversations/${conv}/messages?limit=100`, method: 'GET' },
+      { name: 'GET …/messages (25,000 unread by the peer)', url: `${base}/api/v1/conversations/${busy}/messages?limit=100`, method: 'GET' },
       { name: 'POST /orders/', url: `${base}/api/v1/orders/`, method: 'POST', body: rideBody },
+      { name: 'POST /conversations/{id}/messages', url: `${base}/api/v1/conversations/${conv}/messages`, method: 'POST', body: sendBody },
     ];
     console.log(`${connections} connections, ${seconds} s per case`);
     for (const c of cases) {
@@ -128,51 +152,6 @@ async function hotPaths(): Promise<void> {
   } finally {
     await stop();
   }
-}
-
-// Asks for health one request at a time from its own process, so the load generator's work
-// never shows up as the server's latency; prints every latency when its input closes.
-const PROBE = `
-const url = process.argv[1];
-let running = true;
-const times = [];
-process.stdin.on('data', () => {}).on('end', () => { running = false; });
-(async () => {
-  // A cold process's first request says nothing about the server: take it, then say ready.
-  await (await fetch(url)).arrayBuffer();
-  process.stdout.write('ready;');
-  while (running) {
-    const t0 = performance.now();
-    const res = await fetch(url);
-    await res.arrayBuffer();
-    times.push(performance.now() - t0);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  process.stdout.write(JSON.stringify(times));
-})();
-`;
-
-async function startProbe(url: string): Promise<{ stop(): Promise<number[]> }> {
-  const child = spawn(process.execPath, ['-e', PROBE, url], { stdio: ['pipe', 'pipe', 'inherit'] });
-  let out = '';
-  let onData = (): void => undefined;
-  child.stdout.on('data', (d: Buffer) => {
-    out += d.toString();
-    onData();
-  });
-  await new Promise<void>((resolve) => {
-    onData = () => {
-      if (out.startsWith('ready;')) resolve();
-    };
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return {
-    async stop() {
-      child.stdin.end();
-      await exited;
-      return JSON.parse(out.slice('ready;'.length)) as number[];
-    },
-  };
 }
 
 async function underLoad(): Promise<void> {

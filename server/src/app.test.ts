@@ -25,3 +25,33 @@ describe('restart', () => {
     }
   });
 });
+
+describe('compression', () => {
+  it('compresses JSON answers above a small size, and neither short answers nor media', async () => {
+    const h = await Harness.start();
+    try {
+      const s = await h.signIn();
+      const { conversationId } = await h.acceptedOrder(s.access);
+      const voice = await h.call('POST', `/dev/conversations/${conversationId}/messages`, { json: { audio: true, duration_ms: 3000 } });
+      for (let i = 0; i < 30; i++) {
+        await h.api('POST', `/conversations/${conversationId}/messages`, { token: s.access, json: { text: `Message ${i}, on the way.` } });
+      }
+      const gzip = { 'accept-encoding': 'gzip' };
+      const page = await h.api('GET', `/conversations/${conversationId}/messages`, { token: s.access, headers: gzip });
+      expect(page.headers.get('content-encoding')).toBe('gzip');
+      expect((page.body as { results: unknown[] }).results).toHaveLength(32);
+      const br = await h.api('GET', `/conversations/${conversationId}/messages`, { token: s.access, headers: { 'accept-encoding': 'br' } });
+      expect(br.headers.get('content-encoding')).toBe('br');
+      const health = await h.api('GET', '/health', { headers: gzip });
+      expect(health.headers.get('content-encoding')).toBeNull();
+      const link = field(voice.body, 'audio');
+      for (const headers of [gzip, { ...gzip, range: 'bytes=0-99' }]) {
+        const media = await h.call('GET', String(link), { headers });
+        expect(media.status).toBeLessThan(300);
+        expect(media.headers.get('content-encoding')).toBeNull();
+      }
+    } finally {
+      await h.close();
+    }
+  });
+});

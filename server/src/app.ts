@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerFactory } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Settings } from './settings.js';
@@ -13,6 +14,7 @@ import { registerStaticApp } from './http/static_app.js';
 import { httpsServerRedirectingHttp, localCertificate, tlsDir } from './http/tls.js';
 import { MAX_JSON_BYTES, installJsonParser } from './http/json_body.js';
 import { registerLimiter } from './http/limits.js';
+import { registerSecurityHeaders } from './http/security.js';
 import { loggerOptions, pathOnly } from './logging.js';
 import { RealtimeHub } from './realtime/hub.js';
 import { TokenService } from './auth/tokens.js';
@@ -35,6 +37,8 @@ import { mediaRoutes } from './media/routes.js';
 import { devRoutes } from './dev/routes.js';
 
 const EXPIRY_SWEEP_MS = 15_000;
+/** A page of messages or orders is tens of KB of repetitive JSON; a short answer is not worth the work. */
+const COMPRESS_ABOVE_BYTES = 1024;
 
 /** Builds the whole server (not listening yet); `close()` releases the database, sockets and timers. */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
@@ -65,9 +69,13 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
   installErrorHandling(app);
 
-  const db = openDatabase(settings.dataDir, true);
-  const checkpointer = new Checkpointer(databaseFile(settings.dataDir), (err) => app.log.error({ err }, 'checkpoint worker failed'));
-  const hub = new RealtimeHub(settings.wsPingMs);
+  const db = openDatabase(settings.dataDir, true, settings.walLimitBytes);
+  const checkpointer = new Checkpointer(
+    databaseFile(settings.dataDir),
+    (err) => app.log.error({ err }, 'checkpoint worker failed'),
+    settings.walLimitBytes,
+  );
+  const hub = new RealtimeHub(settings.wsPingMs, settings.wsMaxBufferedBytes);
   const users = new UsersRepo(db);
   const media = new MediaStore(settings.dataDir, db);
   const orders = new OrdersRepo(db);
@@ -90,12 +98,16 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     simulator: new Simulator(db, settings.simulator, settings.sim, trips, orders, chat, app.log),
   };
 
-  const sweep = setInterval(() => trips.expireDue(), EXPIRY_SWEEP_MS);
+  const sweep = setInterval(() => {
+    trips.expireDue();
+    ctx.tokens.sweep();
+  }, EXPIRY_SWEEP_MS);
   sweep.unref();
   app.addHook('onReady', (done) => {
     // There is no SMS gateway here: say plainly where the codes go.
     app.log.warn('No SMS gateway is configured: sign-in codes are written to this log.');
     trips.expireDue();
+    ctx.tokens.sweep();
     ctx.simulator.resume();
     done();
   });
@@ -107,6 +119,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     db.close();
   });
 
+  registerSecurityHeaders(app, settings);
   await registerLimiter(app);
   await app.register(fastifyWebsocket, {
     options: { maxPayload: 4096 },
@@ -123,6 +136,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      // Only the API's answers: the app's files come compressed from the build, media are not
+      // worth it (and are read in ranges), sockets are not HTTP answers.
+      await api.register(fastifyCompress, { threshold: COMPRESS_ABOVE_BYTES, encodings: ['br', 'gzip'] });
       api.get('/health', () => ({ status: 'ok' }));
       authRoutes(api, ctx);
       userRoutes(api, ctx);

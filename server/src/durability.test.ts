@@ -1,68 +1,20 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { portraitPng } from './media/samples.js';
 import { rideBody } from './testing/fixtures.js';
+import { call, startProcess as startWith } from './testing/process.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-/** The real server as its own process, as `npm start` runs it. */
-async function startProcess(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SIMULATOR: 'manual',
-      DEV_ENDPOINTS: '1',
-      LOG_LEVEL: 'error',
-      LIMIT_ORDERS: '100000/60',
-      LIMIT_MESSAGES: '100000/60',
-      LIMIT_UPLOADS: '100000/60',
-      LIMIT_ACTIVE_ORDERS: '100000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${base}/api/v1/health`)).ok) return { child, base };
-    } catch {
-      // not listening yet
-    }
-    if (i > 150) throw new Error('the server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-async function call(base: string, method: string, p: string, o: { token?: string; json?: unknown; form?: FormData } = {}) {
-  const headers: Record<string, string> = {};
-  if (o.token) headers.authorization = `Bearer ${o.token}`;
-  if (o.json !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${base}${p}`, { method, headers, body: o.form ?? (o.json === undefined ? undefined : JSON.stringify(o.json)) });
-  const text = await res.text();
-  return { status: res.status, body: (text === '' ? null : JSON.parse(text)) as Record<string, unknown> };
-}
+const roomy = {
+  LIMIT_ORDERS: '100000/60',
+  LIMIT_MESSAGES: '100000/60',
+  LIMIT_UPLOADS: '100000/60',
+  LIMIT_ACTIVE_ORDERS: '100000',
+};
+const startProcess = (dataDir: string) => startWith(dataDir, roomy);
 
 describe('durability', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravono-kill-'));

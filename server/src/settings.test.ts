@@ -38,3 +38,20 @@ describe('limit settings', () => {
     expect(() => settingsFromEnv({ LIMIT_ORDERS: raw })).toThrow('LIMIT_ORDERS');
   });
 });
+
+describe('hardening settings', () => {
+  it('reads the log bound, the socket backlog, the new limits and the map hosts', () => {
+    const s = settingsFromEnv({ WAL_LIMIT_MB: '8', WS_MAX_BUFFERED_KB: '256', LIMIT_REFRESHES: '10/60', MAP_TILE_URL: 'https://t.example.org/{z}/{x}/{y}.png' });
+    expect(s.walLimitBytes).toBe(8 * 1024 * 1024);
+    expect(s.wsMaxBufferedBytes).toBe(256 * 1024);
+    expect(s.limits.refreshes).toEqual({ max: 10, windowSeconds: 60 });
+    expect(s.mapTileUrl).toBe('https://t.example.org/{z}/{x}/{y}.png');
+    expect(settingsFromEnv({}).limits.profileEdits).toEqual({ max: 30, windowSeconds: 600 });
+  });
+
+  it("takes the map hosts from the app's build settings when the server's own are unset", () => {
+    const env = { VITE_MAP_TILE_URL: 'https://a.example.org/{z}/{x}/{y}.png', VITE_MAP_ROUTER_URL: 'https://r.example.org' };
+    expect(settingsFromEnv(env)).toMatchObject({ mapTileUrl: env.VITE_MAP_TILE_URL, mapRouterUrl: env.VITE_MAP_ROUTER_URL });
+    expect(settingsFromEnv({ ...env, MAP_ROUTER_URL: 'https://own.example.org' }).mapRouterUrl).toBe('https://own.example.org');
+  });
+});

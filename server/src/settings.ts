@@ -32,6 +32,12 @@ export interface Limits {
   readonly messages: Rate;
   /** Uploaded files (photos, recordings, avatars) per user. */
   readonly uploads: Rate;
+  /** Changes of the profile (names, gender, removing the photo) per user. */
+  readonly profileEdits: Rate;
+  /** Blocks and unblocks of a chat's peer per user. */
+  readonly blocks: Rate;
+  /** Refresh-token rotations per user. */
+  readonly refreshes: Rate;
   /** Sockets one user may hold open at once. */
   readonly sockets: number;
   /** Orders one customer may have waiting or under way at once. */
@@ -62,6 +68,13 @@ export interface Settings {
    * true any, otherwise a list of proxy addresses or ranges. Limits count per client address.
    */
   readonly trustProxy: boolean | string;
+  /** Past this size the write-ahead log is emptied by a truncating checkpoint. */
+  readonly walLimitBytes: number;
+  /** A socket holding more unsent bytes than this (a client that stopped reading) is closed. */
+  readonly wsMaxBufferedBytes: number;
+  /** Origins the page may load map tiles and routes from (besides its own), for its content policy. */
+  readonly mapTileUrl: string;
+  readonly mapRouterUrl: string;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -82,6 +95,9 @@ export const defaultLimits: Limits = {
   orders: { max: 20, windowSeconds: 600 },
   messages: { max: 60, windowSeconds: 60 },
   uploads: { max: 30, windowSeconds: 600 },
+  profileEdits: { max: 30, windowSeconds: 600 },
+  blocks: { max: 30, windowSeconds: 600 },
+  refreshes: { max: 30, windowSeconds: 600 },
   sockets: 8,
   activeOrders: 10,
 };
@@ -103,6 +119,10 @@ export const defaultSettings: Settings = {
   sim: defaultSimulatorTimings,
   limits: defaultLimits,
   trustProxy: false,
+  walLimitBytes: 16 * 1024 * 1024,
+  wsMaxBufferedBytes: 1024 * 1024,
+  mapTileUrl: '',
+  mapRouterUrl: '',
 };
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -142,6 +162,8 @@ function trustProxyOf(raw: string | undefined): boolean | string {
   if (v === '1' || v.toLowerCase() === 'true') return true;
   return v;
 }
+
+const MB = 1024 * 1024;
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
 /** Every interface: what the HTTPS mode listens on unless HOST says otherwise, as a phone must reach it. */
@@ -185,9 +207,17 @@ export function settingsFromEnv(env: Env): Settings {
       orders: rateOf(env, 'LIMIT_ORDERS', dl.orders),
       messages: rateOf(env, 'LIMIT_MESSAGES', dl.messages),
       uploads: rateOf(env, 'LIMIT_UPLOADS', dl.uploads),
+      profileEdits: rateOf(env, 'LIMIT_PROFILE_EDITS', dl.profileEdits),
+      blocks: rateOf(env, 'LIMIT_BLOCKS', dl.blocks),
+      refreshes: rateOf(env, 'LIMIT_REFRESHES', dl.refreshes),
       sockets: intOf(env, 'LIMIT_SOCKETS', dl.sockets),
       activeOrders: intOf(env, 'LIMIT_ACTIVE_ORDERS', dl.activeOrders),
     },
     trustProxy: trustProxyOf(env.TRUST_PROXY),
+    walLimitBytes: intOf(env, 'WAL_LIMIT_MB', d.walLimitBytes / MB) * MB,
+    wsMaxBufferedBytes: intOf(env, 'WS_MAX_BUFFERED_KB', d.wsMaxBufferedBytes / 1024) * 1024,
+    // The app's build reads the VITE_ names; `npm start` builds and serves in one environment.
+    mapTileUrl: (env.MAP_TILE_URL ?? env.VITE_MAP_TILE_URL)?.trim() ?? d.mapTileUrl,
+    mapRouterUrl: (env.MAP_ROUTER_URL ?? env.VITE_MAP_ROUTER_URL)?.trim() ?? d.mapRouterUrl,
   };
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, field } from '../testing/harness.js';
 import { openDatabase } from '../db/database.js';
 import { OtpService, CODE_TTL_MS, MAX_FAILED, RESEND_MS } from './otp.js';
+import { TokenService } from './tokens.js';
 
 describe('sign-in and tokens', () => {
   let h: Harness;
@@ -245,6 +246,43 @@ describe('OtpService', () => {
       expect(quick.request('+998902222222', t0).kind).toBe('sent');
       expect(quick.request('+998902222222', t0 + 1999).kind).toBe('wait');
       expect(quick.request('+998902222222', t0 + 2000).kind).toBe('sent');
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('TokenService sweep', () => {
+  it('deletes expired and revoked tokens, and keeps a used refresh token to catch its reuse', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravono-tokens-'));
+    const db = openDatabase(dir);
+    try {
+      db.prepare("INSERT INTO users (id, phone, role, referral_code, created_at) VALUES (1, '+998901234567', 'customer', 'R1', 0)").run();
+      const tokens = new TokenService(db, 60_000, 3_600_000);
+      const rows = () => db.prepare('SELECT COUNT(*) FROM auth_tokens').pluck().get() as number;
+      const first = tokens.issue(1);
+      let live = first;
+      for (let i = 0; i < 5; i++) {
+        const r = tokens.refresh(live.refresh);
+        if (r.kind !== 'ok') throw new Error('expected a rotation');
+        live = r.tokens;
+      }
+      const ended = tokens.issue(1);
+      tokens.revokeByRefresh(ended.refresh);
+      expect(rows()).toBe(14);
+
+      // The ended session's two rows go at once.
+      expect(tokens.sweep()).toBe(2);
+      // Past the access lifetime: the six access tokens go, the six refresh tokens stay.
+      expect(tokens.verifyAccess(live.access)).not.toBeNull();
+      expect(tokens.sweep(Date.now() + 61_000)).toBe(6);
+      expect(rows()).toBe(6);
+      expect(tokens.ownerOf(live.refresh)).toBe(1);
+      expect(tokens.refresh(first.refresh).kind).toBe('reused');
+      // The reuse revoked the family; the next sweep clears it.
+      expect(tokens.sweep()).toBe(6);
+      expect(rows()).toBe(0);
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -21,6 +21,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Per client address and across numbers: one client must not walk through strangers' numbers.
   const sends = limit(app, 'otp-send', limits.otpSends, 'Too many code requests from this device. Try again later.');
   const checks = limit(app, 'otp-check', limits.otpChecks, 'Too many code attempts from this device. Try again later.');
+  // Each rotation writes two token rows: counted per account, so a loop of rotations cannot flood the database.
+  const refreshes = limit(app, 'refresh', limits.refreshes, 'Too many session renewals. Try again later.');
 
   app.post('/auth/request-otp', async (request) => {
     await sends(request);
@@ -59,10 +61,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { tokens, user: userJson(user), is_new: existing === undefined };
   });
 
-  app.post('/auth/refresh', (request) => {
+  app.post('/auth/refresh', async (request) => {
     const errs = new FieldErrors();
     const refresh = text(objectBody(request.body), 'refresh', errs, { required: true, max: 200 });
     errs.done();
+    // An unknown token writes nothing and is refused below; a known one counts against its owner.
+    const owner = ctx.tokens.ownerOf(refresh!);
+    if (owner !== null) await refreshes(request, owner);
     const outcome = ctx.tokens.refresh(refresh!);
     if (outcome.kind === 'reused') {
       ctx.hub.closeFamily(outcome.family);
@@ -89,6 +94,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (families.size === 0 && !refresh) throw new HttpError(400, 'Request failed.', { refresh: ['This field is required.'] });
     for (const f of families) ctx.hub.closeFamily(f);
-    return reply.status(204).send();
+    // What the browser cached for the signed-in customer goes with the session.
+    return reply.status(204).header('clear-site-data', '"cache"').send();
   });
 }

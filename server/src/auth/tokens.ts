@@ -36,6 +36,8 @@ export class TokenService {
   private readonly revokeFamilyStmt;
   private readonly revokeUserStmt;
   private readonly familiesOfUser;
+  private readonly ownerOfRefresh;
+  private readonly sweepStmt;
 
   constructor(
     private readonly db: Db,
@@ -50,6 +52,13 @@ export class TokenService {
     this.revokeFamilyStmt = db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL');
     this.revokeUserStmt = db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL');
     this.familiesOfUser = db.prepare('SELECT DISTINCT family FROM auth_tokens WHERE user_id = ? AND revoked_at IS NULL');
+    this.ownerOfRefresh = db.prepare("SELECT user_id FROM auth_tokens WHERE hash = ? AND kind = 'refresh'").pluck();
+    // In slices, so a backlog (the first start after a long run) never holds the write lock for long.
+    this.sweepStmt = db.prepare(
+      `DELETE FROM auth_tokens WHERE rowid IN (
+         SELECT rowid FROM auth_tokens WHERE expires_at <= @now
+         UNION ALL SELECT rowid FROM auth_tokens WHERE revoked_at IS NOT NULL LIMIT @slice)`,
+    );
   }
 
   issue(userId: number, family: string = crypto.randomUUID()): TokenPair {
@@ -82,7 +91,27 @@ export class TokenService {
       if (row.revoked_at !== null || row.expires_at <= Date.now()) return { kind: 'invalid' };
       this.markUsed.run(Date.now(), hash);
       return { kind: 'ok', tokens: this.issue(row.user_id, row.family), userId: row.user_id };
-    })();
+    }).immediate();
+  }
+
+  /** Whose refresh token this is, or null when it is unknown. */
+  ownerOf(refreshToken: string): number | null {
+    if (refreshToken.length === 0 || refreshToken.length > 200) return null;
+    return (this.ownerOfRefresh.get(sha256(refreshToken)) as number | undefined) ?? null;
+  }
+
+  /**
+   * Deletes expired and revoked tokens; answers how many. A used refresh token stays until it
+   * expires: shown again, it reveals a copied token and ends its session. A revoked one needs no
+   * row to be refused, and so is gone at once.
+   */
+  sweep(now = Date.now()): number {
+    let total = 0;
+    for (;;) {
+      const n = this.sweepStmt.run({ now, slice: 2000 }).changes;
+      total += n;
+      if (n < 2000) return total;
+    }
   }
 
   /** Revokes the family of a refresh token; answers it (or null when the token is unknown). */

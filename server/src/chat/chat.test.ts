@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Harness, field, type Session } from '../testing/harness.js';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chimeWav, portraitPng } from '../media/samples.js';
+import { silentMp3, silentOggOpus } from '../media/audio_fixtures.js';
 
 const filePart = (data: Buffer, type: string, name: string): Blob => new File([new Uint8Array(data)], name, { type });
 
@@ -82,13 +86,14 @@ describe('chat', () => {
     voice.append('duration_ms', '2500');
     const v = await h.api('POST', `/conversations/${conversationId}/messages`, { token: alice.access, form: voice });
     expect(v.status).toBe(201);
-    expect(v.body).toMatchObject({ kind: 'audio', duration_ms: 2500, audio: expect.stringMatching(/^\/media\/voice\/.+\.wav$/) });
+    // The length is the file's, whatever the sender says.
+    expect(v.body).toMatchObject({ kind: 'audio', duration_ms: 500, audio: expect.stringMatching(/^\/media\/voice\/.+\.wav$/) });
   });
 
   it.each([
     ['a text file as a photo', 'image', Buffer.from('just some text, not a picture at all'), {}],
     ['a picture as voice', 'audio', portraitPng(8, [0, 0, 0]), { duration_ms: '1000' }],
-    ['voice without duration', 'audio', chimeWav(200), {}],
+    ['voice with a length that is no number', 'audio', chimeWav(200), { duration_ms: 'soon' }],
     ['an unknown file part', 'file', portraitPng(8, [0, 0, 0]), {}],
   ])('refuses %s with 400 and stores nothing', async (_name, part, data, extra: Record<string, string>) => {
     const { conversationId } = await h.acceptedOrder(alice.access);
@@ -98,6 +103,55 @@ describe('chat', () => {
     const r = await h.api('POST', `/conversations/${conversationId}/messages`, { token: alice.access, form });
     expect(r.status).toBe(400);
     expect((await messages(conversationId)).results.filter((m) => m.kind !== 'event')).toEqual([]);
+  });
+
+  describe('voice checked by its content', () => {
+    const testdata = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'media', 'testdata');
+    const u32 = (n: number) => Buffer.from([n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255]);
+    const box = (type: string, ...content: Buffer[]) => {
+      const body = Buffer.concat(content);
+      return Buffer.concat([u32(8 + body.length), Buffer.from(type, 'latin1'), body]);
+    };
+    const wav = chimeWav(500);
+    const noSamples = Buffer.from(wav.subarray(0, 44));
+    noSamples.writeUInt32LE(36, 4);
+    noSamples.writeUInt32LE(0, 40);
+    const sendVoice = async (data: Buffer, durationMs: string) => {
+      const { conversationId } = await h.acceptedOrder(alice.access);
+      const form = new FormData();
+      form.append('audio', filePart(data, 'audio/mp4', 'voice_1.m4a'));
+      form.append('duration_ms', durationMs);
+      return { conversationId, r: await h.api('POST', `/conversations/${conversationId}/messages`, { token: alice.access, form }) };
+    };
+
+    it.each([
+      ['a 44-byte WAV with no samples', noSamples],
+      ['half a WAV', wav.subarray(0, 44 + (wav.length - 44) / 2)],
+      ['a 36-byte Ogg', silentOggOpus(50).subarray(0, 36)],
+      ['a 12-byte MP3', silentMp3(1).subarray(0, 12)],
+      ['an MP4 with an empty movie box', Buffer.concat([box('ftyp', Buffer.from('M4A \0\0\0\0isomM4A ', 'latin1')), box('moov'), box('mdat', Buffer.alloc(64))])],
+    ])('refuses %s and stores nothing', async (_name, data) => {
+      const { conversationId, r } = await sendVoice(data, '500');
+      expect(r.status).toBe(400);
+      expect(field(field(r.body, 'error'), 'details')).toEqual({ audio: ['The recording holds no sound, or is damaged.'] });
+      expect((await messages(conversationId)).results.filter((m) => m.kind !== 'event')).toEqual([]);
+    });
+
+    it.each<[string, Buffer, string, number, number]>([
+      // Recorded by Chromium's MediaRecorder from its fake microphone for 1.5 s.
+      ['MP4/Opus from Chromium', fs.readFileSync(path.join(testdata, 'chromium_opus.m4a')), 'm4a', 1400, 1500],
+      ['WebM/Opus from Chromium', fs.readFileSync(path.join(testdata, 'chromium_opus.webm')), 'webm', 1400, 1500],
+      ['Ogg/Opus of 1 s', silentOggOpus(50), 'ogg', 1000, 1000],
+      ['MP3 of 40 frames', silentMp3(40), 'mp3', 1040, 1050],
+      ['WAV of 0.5 s', wav, 'wav', 500, 500],
+    ])('takes %s with the length the file holds, not the one sent', async (_name, data, ext, least, most) => {
+      const { r } = await sendVoice(data, '600000');
+      expect(r.status).toBe(201);
+      expect(field(r.body, 'audio')).toMatch(new RegExp(`\\.${ext}$`));
+      const ms = field(r.body, 'duration_ms') as number;
+      expect(ms).toBeGreaterThanOrEqual(least);
+      expect(ms).toBeLessThanOrEqual(most);
+    });
   });
 
   describe('a repeated client message id', () => {

@@ -34,6 +34,19 @@ export interface ChatState {
   readonly active_order: Record<string, unknown> | null;
 }
 
+/**
+ * The look-ups of what the peer has not read name the peer as the sender: "sender_id != me"
+ * cannot use the unread index past the conversation and walks every message of mine the peer
+ * has not read yet (thousands in a busy chat), on every read of the page.
+ */
+export const unreadSql = {
+  fromPeer: "SELECT 1 AS x FROM messages WHERE conversation_id = ? AND sender_id = ? AND read_at IS NULL AND kind != 'event' LIMIT 1",
+  // The range on id would pull the planner onto the conversation's whole history.
+  count:
+    "SELECT COUNT(*) AS n FROM messages INDEXED BY messages_unread WHERE conversation_id = ? AND id > ? AND sender_id = ? AND read_at IS NULL AND kind != 'event'",
+  markRead: "UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_id = ? AND read_at IS NULL AND kind != 'event'",
+} as const;
+
 const iso = (ms: number | null | undefined): string | null => (ms === null || ms === undefined ? null : new Date(ms).toISOString());
 
 /** Conversations between one customer and one driver, their messages and whether they are open. */
@@ -63,17 +76,10 @@ export class ChatService {
         'SELECT * FROM (SELECT id, read_at FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id DESC LIMIT ?) ORDER BY id',
       ),
       after: db.prepare('SELECT id, read_at FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id LIMIT ?'),
-      unreadFromPeer: db.prepare(
-        "SELECT 1 AS x FROM messages WHERE conversation_id = ? AND sender_id != ? AND read_at IS NULL AND kind != 'event' LIMIT 1",
-      ),
+      unreadFromPeer: db.prepare(unreadSql.fromPeer),
       lastMsg: db.prepare('SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id DESC LIMIT 1'),
-      unread: db.prepare(
-        // The range on id would pull the planner onto the conversation's whole history.
-        "SELECT COUNT(*) AS n FROM messages INDEXED BY messages_unread WHERE conversation_id = ? AND id > ? AND sender_id != ? AND read_at IS NULL AND kind != 'event'",
-      ),
-      markRead: db.prepare(
-        "UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_id != ? AND read_at IS NULL AND kind != 'event'",
-      ),
+      unread: db.prepare(unreadSql.count),
+      markRead: db.prepare(unreadSql.markRead),
       peerReadAt: db.prepare(
         'SELECT MAX(created_at) AS t FROM messages WHERE conversation_id = ? AND sender_id = ? AND read_at IS NOT NULL',
       ),
@@ -228,8 +234,9 @@ export class ChatService {
   /** Marks what the peer wrote as read by `readerId`; tells both sides when anything changed. */
   markRead(c: ConversationRow, readerId: number): number {
     // Most reads find nothing new; a plain look-up keeps them from taking the write lock.
-    if (this.s.unreadFromPeer.get(c.id, readerId) === undefined) return 0;
-    const changes = this.s.markRead.run(Date.now(), c.id, readerId).changes;
+    const peer = this.peerOf(c, readerId);
+    if (this.s.unreadFromPeer.get(c.id, peer) === undefined) return 0;
+    const changes = this.s.markRead.run(Date.now(), c.id, peer).changes;
     if (changes > 0) {
       const frame = { event: 'chat:read', data: { conversation_id: String(c.id), reader_id: String(readerId) } };
       this.hub.publish(c.customer_id, frame);
@@ -280,7 +287,7 @@ export class ChatService {
       const last = this.s.lastMsg.get(c.id, floor) as MessageRow | undefined;
       if (!last) continue;
       const peer = this.s.user.get(this.peerOf(c, userId)) as UserRow;
-      const unread = this.s.unread.get(c.id, floor, userId) as { n: number };
+      const unread = this.s.unread.get(c.id, floor, peer.id) as { n: number };
       rows.push({
         at: last.created_at,
         json: {

@@ -14,12 +14,14 @@ const CLIENT_ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 
 type Params = { Params: { id: string } };
 
+
 export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const lastTripOfOrder = ctx.db.prepare('SELECT driver_id FROM trips WHERE order_id = ? ORDER BY id DESC LIMIT 1');
 
   const member = (raw: string, userId: number) => ctx.chat.forMember(pathId(raw), userId);
   const sending = limit(app, 'messages', ctx.settings.limits.messages, 'Too many messages. Wait a little before sending more.');
   const uploading = limit(app, 'uploads', ctx.settings.limits.uploads, 'Too many files sent. Try again later.');
+  const blocking = limit(app, 'blocks', ctx.settings.limits.blocks, 'Too many blocks and unblocks. Try again later.');
 
   app.post('/conversations/start', (request) => {
     const { user } = requireUser(ctx, request);
@@ -87,12 +89,15 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
         const kind = ctx.media.check(form.file.data, 'image', 'image');
         msg = { kind: 'image', text: caption, image: ctx.media.save(form.file.data, kind, 'photos', user.id) };
       } else if (form.file?.field === 'audio') {
+        // The sender's length is checked for form only: the stored one is read from the file (the
+        // recorder's own clock starts before its first sound and runs on past a stalled encoder).
         const d = form.fields.duration_ms;
-        if (d === undefined) errs.add('duration_ms', 'This field is required.');
-        else if (!/^\d{1,9}$/.test(d) || Number(d) > MAX_VOICE_MS) errs.add('duration_ms', 'Must be a whole number of milliseconds, at most 600000.');
+        if (d !== undefined && (!/^\d{1,9}$/.test(d) || Number(d) > MAX_VOICE_MS)) {
+          errs.add('duration_ms', 'Must be a whole number of milliseconds, at most 600000.');
+        }
         errs.done();
-        const kind = ctx.media.check(form.file.data, 'audio', 'audio');
-        msg = { kind: 'audio', text: caption, audio: ctx.media.save(form.file.data, kind, 'voice', user.id), duration_ms: Number(d) };
+        const { kind, durationMs } = await ctx.media.checkAudio(form.file.data, 'audio', MAX_VOICE_MS);
+        msg = { kind: 'audio', text: caption, audio: ctx.media.save(form.file.data, kind, 'voice', user.id), duration_ms: durationMs };
       } else {
         throw badRequest({ image: ['Attach a photo as "image" or a recording as "audio".'] });
       }
@@ -114,16 +119,18 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.status(204).send();
   });
 
-  app.post<Params>('/conversations/:id/block', (request) => {
+  app.post<Params>('/conversations/:id/block', async (request) => {
     const { user } = requireUser(ctx, request);
     const c = member(request.params.id, user.id);
+    await blocking(request, user.id);
     ctx.chat.setBlocked(c, user.id, true);
     return ctx.chat.state(c, user.id);
   });
 
-  app.delete<Params>('/conversations/:id/block', (request) => {
+  app.delete<Params>('/conversations/:id/block', async (request) => {
     const { user } = requireUser(ctx, request);
     const c = member(request.params.id, user.id);
+    await blocking(request, user.id);
     ctx.chat.setBlocked(c, user.id, false);
     return ctx.chat.state(c, user.id);
   });

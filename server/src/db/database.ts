@@ -6,14 +6,27 @@ export type Db = Database.Database;
 
 export const databaseFile = (dataDir: string): string => path.join(dataDir, 'ravono.sqlite');
 
+/** Past this size the write-ahead log is copied back and emptied, and a log left bigger is cut to it. */
+export const DEFAULT_WAL_LIMIT_BYTES = 16 * 1024 * 1024;
+
 /**
+ * Write transactions begin IMMEDIATE (`db.transaction(fn).immediate()`): a deferred one that
+ * reads first and then writes cannot wait for the checkpointer's hold on the log and fails with
+ * "database is locked" at once; an immediate one waits its turn like a single statement does.
+ *
  * Opens (and creates or upgrades) the database file in WAL mode. With `checkpointElsewhere`
  * this connection never copies the log back itself (a `Checkpointer` does, from its thread).
  */
-export function openDatabase(dataDir: string, checkpointElsewhere = false): Db {
+export function openDatabase(dataDir: string, checkpointElsewhere = false, walLimitBytes = DEFAULT_WAL_LIMIT_BYTES): Db {
   const db = new Database(databaseFile(dataDir));
   db.pragma('journal_mode = WAL');
-  if (checkpointElsewhere) db.pragma('wal_autocheckpoint = 0');
+  db.pragma(`journal_size_limit = ${Math.floor(walLimitBytes)}`);
+  if (checkpointElsewhere) {
+    db.pragma('wal_autocheckpoint = 0');
+    // A log left by a stop without a last checkpoint (a kill) goes back into the file now,
+    // before anyone waits on the server, instead of lingering at its old size.
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  }
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

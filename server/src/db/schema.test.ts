@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './database.js';
+import { unreadSql } from '../chat/chat_service.js';
 
 describe('schema', () => {
   let dir: string;
@@ -43,5 +44,11 @@ describe('schema', () => {
     // The row itself and its revision; the old trigger also rewrote all 300 orders.
     expect(total() - before).toBe(2);
     expect(rev()).toBe(revBefore + 1);
+  });
+
+  it.each(Object.entries(unreadSql))('finds what the peer has not read through the unread index, by conversation and sender (%s)', (_name, sql) => {
+    const stmt = db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
+    const plan = (stmt.all(...Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => 1)) as { detail: string }[]).map((r) => r.detail).join('\n');
+    expect(plan).toContain('USING INDEX messages_unread (conversation_id=? AND sender_id=?');
   });
 });

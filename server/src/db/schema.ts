@@ -213,4 +213,9 @@ export const migrations: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX order_keys_created ON order_keys(created_at);
   `,
+  // Expired and revoked tokens are deleted as they come due; these find them without a scan.
+  `
+  CREATE INDEX auth_tokens_expiry ON auth_tokens(expires_at);
+  CREATE INDEX auth_tokens_revoked ON auth_tokens(revoked_at) WHERE revoked_at IS NOT NULL;
+  `,
 ];

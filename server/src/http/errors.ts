@@ -90,6 +90,17 @@ export function frameworkError(err: FastifyError, _request: FastifyRequest, repl
   void reply.status(httpErr.statusCode).send(envelope(httpErr.message));
 }
 
+const DISK_FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
+
+/** The database or the disk under it has no room left: the client may try again later. */
+export function isDiskFull(err: unknown): boolean {
+  const code = err instanceof Error ? (err as NodeJS.ErrnoException).code : undefined;
+  return code !== undefined && DISK_FULL_CODES.has(code);
+}
+
+export const insufficientStorage = (message = 'The server has no room to store this. Try again later.'): HttpError =>
+  new HttpError(507, message);
+
 const ABORT_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ERR_STREAM_PREMATURE_CLOSE']);
 
 /** The client went away in the middle of a request (nobody is left to answer). */
@@ -114,7 +125,13 @@ export function installErrorHandling(app: FastifyInstance): void {
       return;
     }
     const httpErr =
-      err instanceof HttpError ? err : isFastifyError(err) ? fromFastify(err) : (clientError(err) ?? new HttpError(500, 'Internal server error.'));
+      err instanceof HttpError
+        ? err
+        : isDiskFull(err)
+          ? insufficientStorage()
+          : isFastifyError(err)
+            ? fromFastify(err)
+            : (clientError(err) ?? new HttpError(500, 'Internal server error.'));
     if (httpErr.statusCode >= 500) {
       request.log.error({ err }, 'request failed');
     }

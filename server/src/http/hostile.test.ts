@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, field, rideBody, type Session } from '../testing/harness.js';
-import { portraitPng } from '../media/samples.js';
+import { blankPng, portraitPng } from '../media/samples.js';
 
 const nested = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
 
@@ -39,6 +39,63 @@ describe('hostile input', () => {
     expect(`${err.message} ${JSON.stringify(err.details)}`).toContain(hint);
   });
 
+  const invisible: [string, string][] = [
+    ['zero-width spaces', '\u200b\u200b'],
+    ['Hangul fillers', '\u3164\u3164'],
+    ['blank Braille patterns', '\u2800'],
+    ['word joiners around a space', '\u2060 \u2060'],
+    ['tag characters', '\u{E0041}\u{E0042}\u{E007F}'],
+    ['a soft hyphen', '\u00ad'],
+  ];
+  it.each(invisible)('refuses a name and a message made only of %s', async (_name, value) => {
+    const name = await h.api('PATCH', '/users/me', { token: s.access, json: { first_name: value, last_name: 'Karimov' } });
+    expect(name.status).toBe(400);
+    expect(errorOf(name.body).details).toEqual({ first_name: ['Must contain a visible character.'] });
+    const middle = await h.api('PATCH', '/users/me', { token: s.access, json: { middle_name: value } });
+    expect(errorOf(middle.body).details).toEqual({ middle_name: ['Must contain a visible character.'] });
+    const msg = await h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, json: { text: value } });
+    expect(msg.status).toBe(400);
+    expect(errorOf(msg.body).details).toEqual({ text: ['Must contain a visible character.'] });
+    const me = await h.api('GET', '/users/me', { token: s.access });
+    expect(field(me.body, 'first_name')).not.toBe(value);
+  });
+
+  it('keeps a visible character beside the invisible ones, and an emoji on its own', async () => {
+    for (const text of ['\u200bok', '👍🏽', 'Ёлка\u00ad']) {
+      const r = await h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, json: { text } });
+      expect(r.status).toBe(201);
+      expect(field(r.body, 'text')).toBe(text);
+    }
+  });
+
+  it('refuses a lone surrogate instead of storing replacement characters', async () => {
+    // Written as JSON escapes: a JavaScript string could not carry it through fetch intact.
+    const raw = '{"first_name": "Ali\\ud800", "last_name": "Karimov"}';
+    const r = await h.api('PATCH', '/users/me', { token: s.access, raw });
+    expect(r.status).toBe(400);
+    expect(errorOf(r.body).details).toEqual({ first_name: ['Must be well-formed text (no lone surrogate).'] });
+    const msg = await h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, raw: '{"text": "hi \\udc00"}' });
+    expect(msg.status).toBe(400);
+  });
+
+  const cutForm = [
+    '--XyZ',
+    'Content-Disposition: form-data; name="avatar"; filename="a.png"',
+    'Content-Type: image/png',
+    '',
+    'PNG bytes that never reach the closing boundary',
+  ].join('\r\n');
+  it.each<[string, string, string]>([
+    ['no boundary', 'multipart/form-data', cutForm],
+    ['a body cut before its closing boundary', 'multipart/form-data; boundary=XyZ', cutForm],
+  ])('answers 400 to a multipart body with %s, on the profile and on a chat message', async (_name, type, body) => {
+    for (const [method, p] of [['PATCH', '/users/me'], ['POST', `/conversations/${conversation}/messages`]] as const) {
+      const res = await fetch(`${h.url}/api/v1${p}`, { method, headers: { authorization: `Bearer ${s.access}`, 'content-type': type }, body });
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: { message: string } }).error.message).toBe('Malformed multipart body.');
+    }
+  });
+
   it('keeps tabs and line breaks in free text', async () => {
     const r = await h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, json: { text: 'Line one\n\tLine two' } });
     expect(r.status).toBe(201);
@@ -55,6 +112,27 @@ describe('hostile input', () => {
     expect(r.status).toBe(400);
     expect(errorOf(r.body).details).toEqual({ image: ['The picture is too large: at most 16384 pixels a side.'] });
     expect(fs.readdirSync(path.join(h.dataDir, 'media', 'photos'))).toEqual([]);
+  });
+
+  it('refuses a 16384 × 16384 PNG (a GiB once decoded) as an avatar and as a chat photo', async () => {
+    // A real, complete file of that size: its pixels compress to next to nothing.
+    const bomb = blankPng(16384, 16384);
+    expect(bomb.length).toBeLessThan(1024 * 1024);
+    const send = (field: 'avatar' | 'image') => {
+      const form = new FormData();
+      form.append(field, new File([new Uint8Array(bomb)], 'a.png', { type: 'image/png' }));
+      return field === 'avatar'
+        ? h.api('PATCH', '/users/me', { token: s.access, form })
+        : h.api('POST', `/conversations/${conversation}/messages`, { token: s.access, form });
+    };
+    const stored = () => ['photos', 'avatars'].flatMap((f) => fs.readdirSync(path.join(h.dataDir, 'media', f)));
+    const before = stored();
+    for (const f of ['avatar', 'image'] as const) {
+      const r = await send(f);
+      expect(r.status).toBe(400);
+      expect(errorOf(r.body).details).toEqual({ [f]: ['The picture is too large: at most 40 megapixels.'] });
+    }
+    expect(stored()).toEqual(before);
   });
 
   it('says the file limit when a photo is over 10 MB', async () => {
@@ -79,5 +157,6 @@ describe('hostile input', () => {
     expect((await rate('👍🏽'.repeat(501))).status).toBe(400);
     // Combining marks piled on one letter do not slip a long text through.
     expect((await rate(`a${'\u0301'.repeat(9000)}`)).status).toBe(400);
+    expect((await rate(`a${'\u0301'.repeat(7999)}`)).status).toBe(400);
   });
 });

@@ -25,6 +25,9 @@ describe('limits per client and per user', () => {
         orders: { max: 2, windowSeconds: 60 },
         messages: { max: 3, windowSeconds: 60 },
         uploads: { max: 2, windowSeconds: 60 },
+        profileEdits: { max: 2, windowSeconds: 60 },
+        blocks: { max: 2, windowSeconds: 60 },
+        refreshes: { max: 2, windowSeconds: 60 },
         sockets: 2,
         activeOrders: 3,
       },
@@ -46,6 +49,16 @@ describe('limits per client and per user', () => {
     await h.api('POST', '/auth/request-otp', { json: { phone }, headers });
     const r = await h.api('POST', '/auth/verify-otp', { json: { phone, code: await h.lastCode(phone) }, headers });
     return field(field(r.body, 'tokens'), 'access') as string;
+  };
+
+  /** The same, answering both tokens. */
+  const signInBoth = async () => {
+    seq += 1;
+    const headers = from(`10.0.1.${seq}`);
+    const phone = h.newPhone();
+    await h.api('POST', '/auth/request-otp', { json: { phone }, headers });
+    const r = await h.api('POST', '/auth/verify-otp', { json: { phone, code: await h.lastCode(phone) }, headers });
+    return field(r.body, 'tokens') as { access: string; refresh: string };
   };
 
   it('counts code requests per client across numbers, and lets the client in again after the window', async () => {
@@ -114,6 +127,36 @@ describe('limits per client and per user', () => {
     expectLimited(await h.api('PATCH', '/users/me', { token, form: form('avatar') }), 60);
     // A text message is no upload.
     expect((await h.api('POST', `/conversations/${conversationId}/messages`, { token, json: { text: 'ok' } })).status).toBe(201);
+  });
+
+  it('counts profile edits, blocks and unblocks, and session renewals per user', async () => {
+    const alice = await signInBoth();
+    const bob = await signInBoth();
+    const { conversationId } = await h.acceptedOrder(alice.access);
+    const edit = (token: string) => h.api('PATCH', '/users/me', { token, json: { first_name: 'Ali' } });
+    expect((await edit(alice.access)).status).toBe(200);
+    expect((await edit(alice.access)).status).toBe(200);
+    expectLimited(await edit(alice.access), 60);
+    expect((await edit(bob.access)).status).toBe(200);
+
+    const block = (method: 'POST' | 'DELETE') => h.api(method, `/conversations/${conversationId}/block`, { token: alice.access });
+    expect((await block('POST')).status).toBe(200);
+    expect((await block('DELETE')).status).toBe(200);
+    expectLimited(await block('POST'), 60);
+
+    // Each renewal hands out the next token; the third one, from any address, waits.
+    let refresh = alice.refresh;
+    for (let i = 0; i < 2; i++) {
+      const r = await h.api('POST', '/auth/refresh', { json: { refresh }, headers: from(`203.0.113.${i}`) });
+      expect(r.status).toBe(200);
+      refresh = field(r.body, 'refresh') as string;
+    }
+    expectLimited(await h.api('POST', '/auth/refresh', { json: { refresh }, headers: from('203.0.113.9') }), 60);
+    expect((await h.api('POST', '/auth/refresh', { json: { refresh: bob.refresh } })).status).toBe(200);
+    later(61);
+    // The refused renewal did not use the token up.
+    expect((await h.api('POST', '/auth/refresh', { json: { refresh } })).status).toBe(200);
+    expect((await edit(alice.access)).status).not.toBe(429);
   });
 
   it('refuses a socket beyond the open ones a user may hold', async () => {

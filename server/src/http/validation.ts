@@ -58,8 +58,27 @@ export function graphemeCount(s: string): number {
   return n;
 }
 
-/** One seen character may take several UTF-16 units; beyond this many per character it is padding. */
-const UNITS_PER_GRAPHEME = 16;
+/**
+ * A text counted in seen characters is also bounded in UTF-16 units: a thumb with a skin tone
+ * takes four, and one "character" of thousands of combining marks is padding, not writing.
+ */
+const UNITS_PER_GRAPHEME = 4;
+
+/** A field with no bound of its own still gets one, so nothing unbounded reaches the database. */
+const DEFAULT_MAX_UNITS = 1000;
+
+// What draws nothing: spaces, format and default-ignorable characters (zero-width ones, the
+// Hangul fillers, word joiners, tag characters, the soft hyphen), lone marks and the blank
+// Braille pattern. A name or message made only of these looks empty while it is not.
+const INVISIBLE = /[\s\p{Z}\p{Cc}\p{Cf}\p{Cs}\p{Default_Ignorable_Code_Point}\p{M}⠀]/gu;
+
+/** With the u flag a proper pair is one code point, so only a half of one matches. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Whether a person would see anything of the text. */
+export function hasVisible(s: string): boolean {
+  return s.replace(INVISIBLE, '') !== '';
+}
 
 /** A text field; absent gives undefined (or an error when required). */
 export function text(o: Json, key: string, errs: FieldErrors, rule: TextRule = {}, field = key): string | undefined {
@@ -72,22 +91,30 @@ export function text(o: Json, key: string, errs: FieldErrors, rule: TextRule = {
     errs.add(field, 'Must be a text.');
     return undefined;
   }
+  // A lone surrogate cannot be stored as written: it would come back as a replacement character.
+  if (LONE_SURROGATE.test(v)) {
+    errs.add(field, 'Must be well-formed text (no lone surrogate).');
+    return undefined;
+  }
   if (rule.blank === false && v.trim() === '') {
     errs.add(field, 'This field may not be blank.');
+    return undefined;
+  }
+  if (v.trim() !== '' && !hasVisible(v)) {
+    errs.add(field, 'Must contain a visible character.');
     return undefined;
   }
   if ((rule.multiline ? UNSAFE_FREE : UNSAFE_LINE).test(v)) {
     errs.add(field, rule.multiline ? 'Must not contain control characters other than tabs and line breaks.' : 'Must not contain control characters.');
     return undefined;
   }
-  if (rule.max !== undefined) {
-    const long = rule.graphemes
-      ? v.length > rule.max * UNITS_PER_GRAPHEME || (v.length > rule.max && graphemeCount(v) > rule.max)
-      : v.length > rule.max;
-    if (long) {
-      errs.add(field, `Must be at most ${rule.max} characters.`);
-      return undefined;
-    }
+  const max = rule.max ?? DEFAULT_MAX_UNITS;
+  const long = rule.graphemes
+    ? v.length > max * UNITS_PER_GRAPHEME || (v.length > max && graphemeCount(v) > max)
+    : v.length > max;
+  if (long) {
+    errs.add(field, `Must be at most ${max} characters.`);
+    return undefined;
   }
   return v;
 }

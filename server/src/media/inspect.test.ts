@@ -44,6 +44,7 @@ describe('inspect', () => {
   it.each([
     ['PNG', pngOf(640, 480), 'png'],
     ['JPEG', jpegOf(4032, 3024), 'jpg'],
+    ['JPEG of 40 megapixels', jpegOf(8000, 5000), 'jpg'],
     ['WebP', webpOf(1080, 1920), 'webp'],
     ['HEIC', heicOf(4032, 3024), 'heic'],
     ['WAV', chimeWav(200), 'wav'],
@@ -60,6 +61,8 @@ describe('inspect', () => {
     ['a JPEG of 60,000 × 10', jpegOf(60_000, 10), 'too-large'],
     ['a WebP of 20,000 × 20,000', webpOf(20_000, 20_000), 'too-large'],
     ['a HEIC of 30,000 × 30,000', heicOf(30_000, 30_000), 'too-large'],
+    ['a PNG of 16384 × 16384 (a GiB once decoded)', pngOf(16384, 16384), 'too-many-pixels'],
+    ['a JPEG of 8000 × 6000', jpegOf(8000, 6000), 'too-many-pixels'],
     ['a PNG of no pixels', pngOf(0, 10), 'unreadable'],
     ['a JPEG without a frame header', bytes([0xff, 0xd8], [0xff, 0xe0, 0, 16], 'JFIF\0', fill(9), [0xff, 0xda, 0, 8], fill(40)), 'unreadable'],
     ['a HEIC without a size', bytes(box('ftyp', bytes('heic', [0, 0, 0, 0])), fill(40)), 'unreadable'],

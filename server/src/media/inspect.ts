@@ -3,6 +3,12 @@ import { sniff, type Sniffed } from './sniff.js';
 /** Wider or taller than any camera makes: such a picture is a trap for whoever draws it. */
 export const MAX_IMAGE_SIDE = 16384;
 
+/**
+ * A picture decodes to four bytes a pixel whatever its file weighs: a 1 MB PNG of 16384 × 16384
+ * would take a GiB in whoever shows it. No phone camera comes near 40 megapixels.
+ */
+export const MAX_IMAGE_PIXELS = 40_000_000;
+
 export interface Size {
   readonly width: number;
   readonly height: number;
@@ -10,7 +16,7 @@ export interface Size {
 
 const ascii = (b: Buffer, start: number, end: number): string => b.subarray(start, end).toString('latin1');
 
-interface Box {
+export interface Box {
   readonly type: string;
   /** Where the box's content starts and ends. */
   readonly start: number;
@@ -18,7 +24,7 @@ interface Box {
 }
 
 /** The ISO base media boxes between two offsets; null when one of them does not fit. */
-function boxes(b: Buffer, from: number, to: number): Box[] | null {
+export function boxes(b: Buffer, from: number, to: number): Box[] | null {
   const out: Box[] = [];
   let at = from;
   while (at < to) {
@@ -222,6 +228,7 @@ export function inspect(b: Buffer): Inspection {
     const size = imageSize(b, s.ext);
     if (!size || size.width < 1 || size.height < 1) return { ok: false, reason: 'unreadable' };
     if (size.width > MAX_IMAGE_SIDE || size.height > MAX_IMAGE_SIDE) return { ok: false, reason: 'too-large' };
+    if (size.width * size.height > MAX_IMAGE_PIXELS) return { ok: false, reason: 'too-many-pixels' };
     return { ok: true, kind: s };
   }
   return SOUND[s.ext]?.(b) ? { ok: true, kind: s } : { ok: false, reason: 'unreadable' };

@@ -57,6 +57,22 @@ export function portraitPng(size: number, bg: Rgb, fg: Rgb = [255, 255, 255]): B
   ]);
 }
 
+/** A black one-bit PNG of any size: a few KB on disk however many pixels it holds. */
+export function blankPng(width: number, height: number): Buffer {
+  const row = 1 + Math.ceil(width / 8);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 1; // bit depth
+  ihdr[9] = 0; // greyscale
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(row * height))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** A mono 16-bit WAV of a soft two-tone chime, `ms` long. */
 export function chimeWav(ms: number, rate = 8000): Buffer {
   const n = Math.floor((rate * ms) / 1000);

@@ -2,8 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database.js';
-import { HttpError } from '../http/errors.js';
-import { MAX_IMAGE_SIDE, inspect } from './inspect.js';
+import { HttpError, insufficientStorage, isDiskFull } from '../http/errors.js';
+import { MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE, inspect } from './inspect.js';
+import { probeAudio } from './audio.js';
 import type { MediaKind, Sniffed } from './sniff.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -45,10 +46,26 @@ export class MediaStore {
     const text =
       !found.ok && found.reason === 'too-large'
         ? `The picture is too large: at most ${MAX_IMAGE_SIDE} pixels a side.`
+        : !found.ok && found.reason === 'too-many-pixels'
+          ? `The picture is too large: at most ${MAX_IMAGE_PIXELS / 1_000_000} megapixels.`
         : !found.ok && found.reason === 'unreadable'
           ? `The file is damaged or not ${what}.`
           : `The file must be ${what}.`;
     throw new HttpError(400, 'Request failed.', { [field]: [text] });
+  }
+
+  /**
+   * Checks a recording down to its sound: a container with no samples, or cut short, is refused,
+   * and the length is the one the file holds. 400 otherwise, as `check`.
+   */
+  async checkAudio(data: Buffer, field: string, maxMs: number): Promise<{ readonly kind: Sniffed; readonly durationMs: number }> {
+    const kind = this.check(data, 'audio', field);
+    const probe = await probeAudio(data, kind);
+    if (!probe.ok) throw new HttpError(400, 'Request failed.', { [field]: ['The recording holds no sound, or is damaged.'] });
+    if (probe.durationMs > maxMs) {
+      throw new HttpError(400, 'Request failed.', { [field]: [`The recording is too long: at most ${maxMs / 60_000} minutes.`] });
+    }
+    return { kind, durationMs: probe.durationMs };
   }
 
   /**
@@ -71,8 +88,7 @@ export class MediaStore {
       fs.renameSync(temp, final);
     } catch (err) {
       fs.rmSync(temp, { force: true });
-      const code = (err as NodeJS.ErrnoException).code;
-      if (code === 'ENOSPC' || code === 'EDQUOT') throw new HttpError(507, 'The server has no room for the file. Try again later.');
+      if (isDiskFull(err)) throw insufficientStorage('The server has no room for the file. Try again later.');
       throw err;
     }
     try {

@@ -83,6 +83,7 @@ export class OrderKeys {
       const orderId = make();
       this.s.insert.run(userId, key, hash, orderId, now);
       return { orderId, repeat: false };
-    })();
+      // Begun as a writer: a read that turns into a write fails at once while the log is checkpointed.
+    }).immediate();
   }
 }

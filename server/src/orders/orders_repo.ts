@@ -234,7 +234,7 @@ export class OrdersRepo {
       const id = Number(info.lastInsertRowid);
       this.setCodeStmt.run(orderCode(id), id);
       return id;
-    })();
+    }).immediate();
   }
 
   row(id: number): OrderRow | undefined {

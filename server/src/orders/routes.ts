@@ -105,7 +105,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (rate.save.run(stars, comment.trim(), trip.id).changes === 0) return false;
       ctx.users.addRating(trip.driver_id, stars!);
       return true;
-    })();
+    }).immediate();
     if (!saved) throw conflict('This trip has already been rated.');
     return reply.status(201).send({ trip_id: String(trip.id), stars, text: comment.trim() });
   });

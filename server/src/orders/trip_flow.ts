@@ -100,7 +100,7 @@ export class TripFlow {
       this.s.setOrder.run('accepted', tripId, orderId);
       const c = this.chat.ensure(o.customer_id, driverId, orderId);
       return { order: o, tripStatus: 'accepted', conversation: c, line: this.line(c, driverId, 'trip_accepted', o.code), driverId };
-    })();
+    }).immediate();
     this.publish(ch);
   }
 
@@ -113,7 +113,7 @@ export class TripFlow {
       this.s.setOrderStatus.run('in_progress', orderId);
       const c = this.chat.ensure(o.customer_id, t.driver_id, orderId);
       return { order: o, tripStatus: 'in_progress', conversation: c, line: this.line(c, t.driver_id, 'trip_started', o.code), driverId: t.driver_id };
-    })();
+    }).immediate();
     this.publish(ch);
   }
 
@@ -129,7 +129,7 @@ export class TripFlow {
       this.users.addRating(o.customer_id, 5);
       const c = this.chat.ensure(o.customer_id, t.driver_id, orderId);
       return { order: o, tripStatus: 'completed', conversation: c, line: this.line(c, t.driver_id, 'trip_completed', o.code), driverId: t.driver_id };
-    })();
+    }).immediate();
     this.publish(ch);
   }
 
@@ -150,7 +150,7 @@ export class TripFlow {
         line: this.line(c, t.driver_id, 'trip_cancelled_driver', o.code),
         driverId: t.driver_id,
       };
-    })();
+    }).immediate();
     this.publish(ch);
   }
 
@@ -176,7 +176,7 @@ export class TripFlow {
         line: this.line(c, customerId, 'trip_cancelled_customer', o.code),
         driverId: t.driver_id,
       };
-    })();
+    }).immediate();
     if (ch) this.publish(ch);
     else for (const l of this.listeners) l(orderId, 'cancelled');
   }
@@ -195,7 +195,7 @@ export class TripFlow {
       const due = (this.s.due.all(now) as { id: number }[]).map((r) => r.id);
       for (const id of due) this.s.expire.run(id);
       return due;
-    })();
+    }).immediate();
     for (const id of ids) for (const l of this.listeners) l(id, 'expired');
     return ids;
   }

@@ -25,7 +25,11 @@ export class RealtimeHub {
   private readonly clients = new Map<number, Set<Client>>();
   private readonly timer: NodeJS.Timeout;
 
-  constructor(pingMs: number) {
+  constructor(
+    pingMs: number,
+    /** Unsent bytes a socket may hold before it counts as stuck. */
+    private readonly maxBufferedBytes: number,
+  ) {
     this.timer = setInterval(() => this.pingAll(), pingMs);
     this.timer.unref();
   }
@@ -57,8 +61,22 @@ export class RealtimeHub {
     const payload = JSON.stringify(frame);
     for (const c of set) {
       if (!chatOnly && c.channel !== 'events') continue;
-      if (c.socket.readyState === c.socket.OPEN) c.socket.send(payload);
+      this.send(c, payload);
     }
+  }
+
+  /**
+   * Sends unless the client has stopped reading: its frames would pile up in memory without
+   * bound, and freeing hundreds of MB of them at once later stalled the server for seconds. Such
+   * a socket is cut while its backlog is small; the app reconnects and reads what it missed.
+   */
+  private send(c: Client, payload: string): void {
+    if (c.socket.readyState !== c.socket.OPEN) return;
+    if (c.socket.bufferedAmount > this.maxBufferedBytes) {
+      c.socket.terminate();
+      return;
+    }
+    c.socket.send(payload);
   }
 
   /** Closes the sockets opened with a token of a revoked family. */
@@ -99,7 +117,7 @@ export class RealtimeHub {
         c.alive = false;
         c.socket.ping();
         // A browser neither sends nor sees protocol pings: this frame lets the app notice a dead link.
-        if (c.socket.readyState === c.socket.OPEN) c.socket.send(keepAliveFrame);
+        this.send(c, keepAliveFrame);
       }
     }
   }

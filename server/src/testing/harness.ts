@@ -38,6 +38,9 @@ export const roomyLimits: Limits = {
   orders: { max: 100_000, windowSeconds: 60 },
   messages: { max: 100_000, windowSeconds: 60 },
   uploads: { max: 100_000, windowSeconds: 60 },
+  profileEdits: { max: 100_000, windowSeconds: 60 },
+  blocks: { max: 100_000, windowSeconds: 60 },
+  refreshes: { max: 100_000, windowSeconds: 60 },
   sockets: 1000,
   activeOrders: 100_000,
 };

@@ -9,6 +9,7 @@ import { userJson } from './users_repo.js';
 
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   const uploading = limit(app, 'uploads', ctx.settings.limits.uploads, 'Too many files sent. Try again later.');
+  const editing = limit(app, 'profile-edits', ctx.settings.limits.profileEdits, 'Too many changes of the profile. Try again later.');
 
   // A staff account may see who it is (the app then signs it out), and nothing more.
   app.get('/users/me', (request) => userJson(requireUser(ctx, request, { staff: true }).user));
@@ -25,6 +26,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       ctx.media.remove(user.avatar);
       return userJson(ctx.users.byId(user.id)!);
     }
+    await editing(request, user.id);
     const body = objectBody(request.body);
     const errs = new FieldErrors();
     const first = text(body, 'first_name', errs, { max: 50, blank: false });
@@ -43,7 +45,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
         genderSet: 'gender' in body,
       });
       if (removeAvatar) ctx.users.setAvatar(user.id, null);
-    })();
+    }).immediate();
     if (removeAvatar) ctx.media.remove(user.avatar);
     return userJson(ctx.users.byId(user.id)!);
   });
