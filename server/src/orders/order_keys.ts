@@ -74,6 +74,7 @@ export class OrderKeys {
    * the new order. Two requests with one key can never both make an order; a failing `make` keeps nothing.
    */
   claim(userId: number, key: string, hash: string, make: () => number): Claimed {
+    // Begun as a writer: a read that turns into a write would fail at once while the log is checkpointed.
     return this.db.transaction((): Claimed => {
       const known = this.find(userId, key, hash);
       if (known !== null) return { orderId: known, repeat: true };
@@ -83,7 +84,6 @@ export class OrderKeys {
       const orderId = make();
       this.s.insert.run(userId, key, hash, orderId, now);
       return { orderId, repeat: false };
-      // Begun as a writer: a read that turns into a write fails at once while the log is checkpointed.
     }).immediate();
   }
 }
