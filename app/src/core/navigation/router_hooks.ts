@@ -33,11 +33,6 @@ export function useRouteQuery(): RouteQuery {
   return usePage().query;
 }
 
-/** This screen's own location, whatever is on top. */
-export function useRouteLocation(): string {
-  return usePage().location;
-}
-
 /**
  * Asks `guard` whenever the back action would close this screen; returning false refuses it
  * (the guard may do something else instead, such as going home).

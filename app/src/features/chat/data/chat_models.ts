@@ -5,15 +5,6 @@ import { asMap, dt, isJsonMap, optText, requiredText, text, type JsonMap } from 
 /** The longest text the server takes in one message (counted as the server counts, in UTF-16 units). */
 export const maxMessageLength = 2000;
 
-/** Event kinds the timeline has its own words for; any other value still reads as an event line. */
-export const chatEventKinds = [
-  'trip_accepted',
-  'trip_started',
-  'trip_completed',
-  'trip_cancelled_driver',
-  'trip_cancelled_customer',
-] as const;
-
 /** A date-time from any value's text form; null when it does not parse. */
 function lenientDate(value: unknown): Date | null {
   if (value === undefined) return null;

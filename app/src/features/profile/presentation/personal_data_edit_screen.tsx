@@ -11,7 +11,7 @@ import { GenderSelector } from '../../../core/widgets/gender_selector';
 import { showNotice } from '../../../core/widgets/notice';
 import { useCurrentUser, useSessionController } from '../../auth/application/auth_providers';
 import type { Gender } from '../../auth/data/auth_models';
-import { useShown } from '../../registration/presentation/use_shown';
+import { useShown } from '../../../core/utils/use_shown';
 import { ProfileAppBar } from './profile_app_bar';
 import { EditableAvatar } from './widgets/editable_avatar';
 import pageStyles from './profile_page.module.css';

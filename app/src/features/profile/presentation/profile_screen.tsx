@@ -25,7 +25,7 @@ import { useCurrentUser, useSessionController } from '../../auth/application/aut
 import type { AuthUser } from '../../auth/data/auth_models';
 import { orderStatsProvider } from '../../orders/application/orders_providers';
 import type { OrderStats } from '../../orders/data/client_order';
-import { useShown } from '../../registration/presentation/use_shown';
+import { useShown } from '../../../core/utils/use_shown';
 import { MenuTile } from './menu_tile';
 import { ProfileAppBar } from './profile_app_bar';
 import { EditableAvatar } from './widgets/editable_avatar';

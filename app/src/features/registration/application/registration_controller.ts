@@ -116,10 +116,6 @@ export function useRegistrationController(): RegistrationController {
   return registrationControllerProvider(useContainer());
 }
 
-export function useRegistrationDigits(): string {
-  return useStore(useRegistrationController().store, (s) => s.digits);
-}
-
 export function useRegistrationStep(): RegistrationState {
   return useStore(useRegistrationController().store);
 }

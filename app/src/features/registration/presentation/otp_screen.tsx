@@ -11,7 +11,7 @@ import { AppButton } from '../../../core/widgets/app_button';
 import { useRegistrationController, useRegistrationStep, WrongRoleException } from '../application/registration_controller';
 import { clock, useSecondsUntil } from './countdown';
 import { RegistrationAppBar } from './registration_app_bar';
-import { useShown } from './use_shown';
+import { useShown } from '../../../core/utils/use_shown';
 import styles from './otp_screen.module.css';
 
 export const codeLength = 5;

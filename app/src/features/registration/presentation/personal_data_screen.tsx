@@ -8,7 +8,7 @@ import { AppTextField } from '../../../core/widgets/app_text_field';
 import { showNotice } from '../../../core/widgets/notice';
 import { useSessionController } from '../../auth/application/auth_providers';
 import { RegistrationStepScaffold } from './registration_step_scaffold';
-import { useShown } from './use_shown';
+import { useShown } from '../../../core/utils/use_shown';
 import styles from './personal_data_screen.module.css';
 
 /** Registration step 2 of 3: the user's name. */

@@ -11,7 +11,7 @@ import { clock, useSecondsUntil } from './countdown';
 import { NumericKeypad } from './numeric_keypad';
 import { PhoneField } from './phone_field';
 import { RegistrationAppBar } from './registration_app_bar';
-import { useShown } from './use_shown';
+import { useShown } from '../../../core/utils/use_shown';
 import styles from './phone_screen.module.css';
 
 /** The national digits of any typed or pasted text: the last nine, without the country code. */

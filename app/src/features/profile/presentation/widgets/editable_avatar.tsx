@@ -9,7 +9,7 @@ import { AppAvatar } from '../../../../core/widgets/app_avatar';
 import { showNotice } from '../../../../core/widgets/notice';
 import { Spinner } from '../../../../core/widgets/spinner';
 import { useCurrentUser, useSessionController } from '../../../auth/application/auth_providers';
-import { useShown } from '../../../registration/presentation/use_shown';
+import { useShown } from '../../../../core/utils/use_shown';
 import { AvatarActionSheet, type AvatarAction } from './avatar_action_sheet';
 import styles from './editable_avatar.module.css';
 
