@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { d, dn, dt } from './json_read';
+import { d, dn, dt, lenientDt } from './json_read';
 
 describe('number and date readers', () => {
   it.each([
@@ -42,5 +42,21 @@ describe('number and date readers', () => {
   it('dt of a non-text value throws a TypeError', () => {
     expect(dt(null)).toBeNull();
     expect(() => dt(1700000000)).toThrow(TypeError);
+  });
+});
+
+describe('lenientDt', () => {
+  it.each([
+    ['an ISO text', '2030-03-01T07:30:00Z', Date.parse('2030-03-01T07:30:00Z')],
+    ['absent', undefined, null],
+    ['null', null, null],
+    ['a text that is no date', 'soon', null],
+  ])('reads %s', (_, value, expected) => {
+    expect(lenientDt(value)?.getTime() ?? null).toBe(expected);
+  });
+
+  it('takes a value that is not text by its text form instead of throwing', () => {
+    expect(() => lenientDt(12345)).not.toThrow();
+    expect(() => dt(12345)).toThrow(TypeError);
   });
 });

@@ -72,6 +72,12 @@ export function dt(value: unknown): Date | null {
   return parseIso(value);
 }
 
+/** A date-time from any value's text form (text or a number); null when absent or unparsable. */
+export function lenientDt(value: unknown): Date | null {
+  if (value == null) return null;
+  return dt(typeof value === 'string' ? value : String(value));
+}
+
 export function typeOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';

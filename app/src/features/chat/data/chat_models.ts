@@ -1,15 +1,9 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { MediaLinks } from '../../orders/data/client_order';
-import { asMap, dt, isJsonMap, optText, requiredText, text, type JsonMap } from '../../../core/json/json_read';
+import { asMap, dt, isJsonMap, lenientDt, optText, requiredText, text, type JsonMap } from '../../../core/json/json_read';
 
 /** The longest text the server takes in one message (counted as the server counts, in UTF-16 units). */
 export const maxMessageLength = 2000;
-
-/** A date-time from any value's text form; null when it does not parse. */
-function lenientDate(value: unknown): Date | null {
-  if (value === undefined) return null;
-  return dt(typeof value === 'string' ? value : String(value));
-}
 
 /** Any JSON number, truncated toward zero; null or absent gives none. */
 function durationOf(json: JsonMap): number | null {
@@ -59,7 +53,7 @@ export class ChatMessage {
   /** The `message` of a "chat:message" frame: the author is optional, the time lenient, no read mark. */
   static fromSocket(json: unknown, media: MediaLinks, now: () => Date = () => new Date()): ChatMessage {
     const m = asMap(json, 'message');
-    return ChatMessage.build(m, media, optText(m, 'sender_id') ?? '', lenientDate(m.created_at) ?? now(), null);
+    return ChatMessage.build(m, media, optText(m, 'sender_id') ?? '', lenientDt(m.created_at) ?? now(), null);
   }
 
   private static build(m: JsonMap, media: MediaLinks, senderId: string, createdAt: Date, readAt: Date | null): ChatMessage {

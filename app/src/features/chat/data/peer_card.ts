@@ -4,12 +4,7 @@ import { guardApi } from '../../../core/network/api_exception';
 import { pathSegment } from '../../../core/network/path_segment';
 import { currentUserId } from '../../auth/application/auth_providers';
 import type { MediaLinks } from '../../orders/data/client_order';
-import { asMap, d, dt, optInt, optText, text } from '../../../core/json/json_read';
-
-function lenientDate(value: unknown): Date | null {
-  if (value == null) return null;
-  return dt(typeof value === 'string' ? value : String(value));
-}
+import { asMap, d, lenientDt, optInt, optText, text } from '../../../core/json/json_read';
 
 /** The driver's car on the peer card. */
 export class PeerVehicle {
@@ -64,7 +59,7 @@ export class PeerCard {
       optInt(m, 'trips_together') ?? 0,
       media.mediaUrl(optText(m, 'avatar')),
       gender,
-      lenientDate(m.member_since),
+      lenientDt(m.member_since),
       m.vehicle == null ? null : PeerVehicle.fromJson(m.vehicle, media),
     );
   }
