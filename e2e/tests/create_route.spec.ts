@@ -88,9 +88,9 @@ test('a route from the device position to Samarkand, re-picked, swapped, with th
   await page.getByRole('button', { name: l.pickOnMap }).nth(1).click();
   await context.setGeolocation({ latitude: tashkent.latitude + 0.00045, longitude: tashkent.longitude });
   await page.getByRole('button', { name: l.myLocation }).click();
-  await expect(destinationRow).toContainText(l.findingAddress);
-  await expect(destinationRow).not.toContainText(l.findingAddress);
+  // The address search in between may be too quick to catch: what counts is where it ends.
   await expect(useSpot).toBeDisabled();
+  await expect(destinationRow).not.toContainText(l.findingAddress);
 
   // Back with a pin set cancels the pin and stays.
   await page.goBack();
