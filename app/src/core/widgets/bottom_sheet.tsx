@@ -3,6 +3,7 @@ import { Drawer } from 'vaul';
 import { RouterContext } from '../navigation/router_hooks';
 import { cssVars } from '../theme/app_theme';
 import styles from './bottom_sheet.module.css';
+import { focusedOpener, returnFocus } from './focus_return';
 
 export interface BottomSheetProps {
   readonly open: boolean;
@@ -75,6 +76,7 @@ export function BottomSheet({
   const [snap, setSnap] = useState<number | string | null>(highest);
   const router = useContext(RouterContext);
   const titleRef = useRef<HTMLHeadingElement>(null);
+  const opener = useRef<Element | null>(null);
   const latest = useRef({ busy, onClose });
   latest.current = { busy, onClose };
   const keyboard = useKeyboardInset(open);
@@ -114,7 +116,7 @@ export function BottomSheet({
     ? common
     : { ...common, snapPoints: [...points], activeSnapPoint: snap, setActiveSnapPoint: setSnap, fadeFromIndex: 0 };
   return (
-    <Drawer.Root {...rootProps}    >
+    <Drawer.Root {...rootProps}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content
@@ -126,8 +128,13 @@ export function BottomSheet({
           aria-describedby={undefined}
           onOpenAutoFocus={(e) => {
             // Focus starts at the sheet's name, not on its first field (which would open the keyboard).
+            opener.current = focusedOpener();
             e.preventDefault();
             titleRef.current?.focus();
+          }}
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            returnFocus(opener.current);
           }}
           onEscapeKeyDown={(e) => {
             if (busy) e.preventDefault();

@@ -4,6 +4,7 @@ import { useL10n } from '../localization/locale_controller';
 import { sizes } from '../theme/app_theme';
 import type { DialogActionLook, OpenDialog } from './confirm_dialog';
 import styles from './confirm_dialog.module.css';
+import { returnFocus } from './focus_return';
 
 const actionClass: Record<DialogActionLook, string> = {
   text: styles.textAction ?? '',
@@ -30,7 +31,14 @@ export default function DialogView({ entry, close }: DialogViewProps) {
     >
       <Dialog.Portal>
         <Dialog.Overlay className={styles.overlay} data-testid="dialog-overlay" />
-        <Dialog.Content className={styles.content} {...(spec.message ? {} : { 'aria-describedby': undefined })}>
+        <Dialog.Content
+          className={styles.content}
+          {...(spec.message ? {} : { 'aria-describedby': undefined })}
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            returnFocus(entry.opener);
+          }}
+        >
           {Icon && (
             <div className={styles.icon} style={{ color: spec.iconColor }}>
               <Icon size={sizes.dialogIcon} />

@@ -17,6 +17,7 @@ import { useNoticeBottomInset } from '../../core/widgets/notice';
 import { OfflineBanner } from '../../core/widgets/offline_banner';
 import type { StartTexts } from '../../l10n/start_texts';
 import styles from './main_shell.module.css';
+import hidden from '../../core/widgets/visually_hidden.module.css';
 import { unreadBadgeLabel, useUnreadCount } from './unread_count';
 
 interface ShellTab {
@@ -35,11 +36,13 @@ const tabs: readonly ShellTab[] = [
 ];
 
 export function UnreadBadge({ count }: { count: number }): ReactNode {
+  const l = useStartL10n();
   const label = unreadBadgeLabel(count);
   if (label === null) return null;
   return (
     <span className={styles.badge} data-testid="unread-badge">
-      {label}
+      <span aria-hidden="true">{label}</span>
+      <span className={hidden.hidden}>{l.unreadMessages(Math.floor(count))}</span>
     </span>
   );
 }

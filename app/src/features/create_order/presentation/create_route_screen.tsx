@@ -90,6 +90,12 @@ function CreateRoute(): ReactNode {
   useBackGuard(() => pages.depth > 0 || model.back());
 
   const mode = model.mode;
+  // Entering or leaving pin mode replaces the focused control: the heading, which names the new
+  // step, takes the focus instead of the page.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) heading.current?.focus({ preventScroll: true });
+  }, [mode]);
   const landscape = useMediaQuery(landscapePhoneQuery);
   const narrow = useMediaQuery(narrowPhoneQuery);
   const pinMapReady = useCallback((w: MapWindow) => model.pinMapReady(w), [model]);

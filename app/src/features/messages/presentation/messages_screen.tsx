@@ -17,6 +17,7 @@ import { ActiveAvatar, ActiveOrderLine, useActiveRoute } from '../../chat/presen
 import { SheetRow } from '../../chat/presentation/widgets/sheet_row';
 import { conversationsProvider, type Conversation } from '../application/messages_providers';
 import styles from './messages_screen.module.css';
+import hidden from '../../../core/widgets/visually_hidden.module.css';
 import { queryClientOf } from '../../../core/di/query_client';
 
 const longPressMs = 500;
@@ -38,6 +39,7 @@ export function Empty({ icon: Icon, text, buttonText, onAction }: { icon: IconCo
 
 /** One conversation: avatar, name and time, the active order, the last message and unread count. */
 export function ChatRow({ conversation, onOpen, onLongPress }: { conversation: Conversation; onOpen: () => void; onLongPress: () => void }): ReactNode {
+  const l = useL10n();
   const route = useActiveRoute(conversation.activeOrder);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
@@ -92,7 +94,8 @@ export function ChatRow({ conversation, onOpen, onLongPress }: { conversation: C
             <span className={styles.last}>{conversation.lastMessage}</span>
             {conversation.unread > 0 && (
               <span className={styles.unread} data-testid="row-unread">
-                {conversation.unread}
+                <span aria-hidden="true">{conversation.unread}</span>
+                <span className={hidden.hidden}>{l.unreadMessages(conversation.unread)}</span>
               </span>
             )}
           </span>
