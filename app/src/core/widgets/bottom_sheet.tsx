@@ -54,6 +54,25 @@ function useKeyboardInset(active: boolean): number {
 }
 
 /**
+ * Whether the element's content is taller than the element: a body that scrolls takes the focus
+ * itself then, so its rows can be scrolled to from the keyboard.
+ */
+function useScrolls(): [(el: HTMLDivElement | null) => void, boolean] {
+  const [scrolls, setScrolls] = useState(false);
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const check = () => setScrolls(el.scrollHeight > el.clientHeight + 1);
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    for (const child of el.children) observer.observe(child);
+    check();
+    return () => observer.disconnect();
+  }, [el]);
+  return [setEl, scrolls];
+}
+
+/**
  * A modal sheet from the bottom: draggable between its snap points, closed by a drag below the
  * lowest one, a tap on the scrim, Escape or the back action (which it takes from the page below).
  * Its body scrolls inside it; the footer keeps to the visible part.
@@ -80,6 +99,7 @@ export function BottomSheet({
   const latest = useRef({ busy, onClose });
   latest.current = { busy, onClose };
   const keyboard = useKeyboardInset(open);
+  const [bodyRef, bodyScrolls] = useScrolls();
 
   // Back at the page below closes the sheet instead of the page; while busy it does nothing.
   useEffect(() => {
@@ -145,7 +165,9 @@ export function BottomSheet({
             <Drawer.Title ref={titleRef} tabIndex={-1} className={titleHidden ? styles.hiddenTitle : styles.title}>
               {title}
             </Drawer.Title>
-            <div className={styles.body}>{children}</div>
+            <div ref={bodyRef} className={styles.body} tabIndex={bodyScrolls ? 0 : undefined}>
+              {children}
+            </div>
             {footer && <div className={styles.footer}>{footer}</div>}
           </div>
         </Drawer.Content>

@@ -18,6 +18,7 @@ import { EmptyState } from '../../../core/widgets/empty_state';
 import { rememberFocus } from '../../../core/widgets/focus_return';
 import { arrowStep } from '../../../core/widgets/radio_group';
 import { hideNotice, showNotice } from '../../../core/widgets/notice';
+import { OfflineBanner } from '../../../core/widgets/offline_banner';
 import { Spinner } from '../../../core/widgets/spinner';
 import { currentUserId, useSessionController } from '../../auth/application/auth_providers';
 import { conversationsProvider, invalidateConversations } from '../../messages/application/messages_providers';
@@ -273,6 +274,7 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
           </div>
         )}
       </header>
+      <OfflineBanner />
       {state.activeOrder && <ActiveOrderBanner order={state.activeOrder} route={route} onTap={() => router.push(`/order/${state.activeOrder!.id}`)} />}
       <main className={styles.body}>{content}</main>
       {state.canWrite ? (

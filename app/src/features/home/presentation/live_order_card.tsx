@@ -14,6 +14,7 @@ import { RouteTitle } from '../../../core/widgets/route_title';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { ClientOrder, OrderStatus } from '../../orders/data/client_order';
 import { orderSummary } from '../../orders/data/order_display';
+import { TripStatusLive } from '../../orders/presentation/widgets/trip_status_live';
 import styles from './live_order_card.module.css';
 
 interface LiveStatus {
@@ -51,6 +52,7 @@ export function LiveOrderCard({ order }: { readonly order: ClientOrder }): React
   const open = () => router.push(AppRoutes.order(order.id));
   return (
     <article className={styles.card} style={cssVars({ '--live-color': color })}>
+      <TripStatusLive order={order} text={status.label} />
       {/* The card's own link; the driver's buttons below stay separate controls. */}
       <button type="button" className={styles.open} onClick={open} aria-label={`${status.label}: ${Cities.display(order.fromCity, locale)} → ${Cities.display(order.toCity, locale)}`} />
       <div className={styles.top}>

@@ -28,6 +28,7 @@ import { Formatters } from '../../../core/utils/formatters';
 import { useLaunch } from '../../../core/utils/launch';
 import { AppButton } from '../../../core/widgets/app_button';
 import { EmptyState } from '../../../core/widgets/empty_state';
+import { OfflineBanner } from '../../../core/widgets/offline_banner';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { RouteTitle } from '../../../core/widgets/route_title';
 import { SectionCard } from '../../../core/widgets/section_card';
@@ -37,9 +38,10 @@ import { orderDraftProvider } from '../../create_order/application/order_draft_p
 import { startRepeatOfOrder } from '../../create_order/application/repeat_route';
 import { orderProvider } from '../application/orders_providers';
 import type { ClientOrder, DriverInfo } from '../data/client_order';
-import { money, orderSummary } from '../data/order_display';
+import { money, orderStatusStyle, orderSummary } from '../data/order_display';
 import { timelineSteps } from './timeline_steps';
 import { CancelOrderButton } from './widgets/cancel_order_button';
+import { TripStatusLive } from './widgets/trip_status_live';
 import { DriverHeader, OrderPageBar, OrderStatusPill, orderAmount, showDriverSheet, showsDriver } from './widgets/order_widgets';
 import { Timeline } from './widgets/timeline';
 import { EmergencyCallButton, ShareTripButton } from './widgets/trip_safety';
@@ -202,6 +204,8 @@ export function OrderStatusScreen(): ReactNode {
   return (
     <div className={styles.screen}>
       <OrderPageBar title={l.orderStatusTitle} subtitle={order ? l.orderNumber(order.code) : undefined} />
+      <OfflineBanner />
+      {order && <TripStatusLive order={order} text={orderStatusStyle(l, order).label} />}
       {body}
     </div>
   );
