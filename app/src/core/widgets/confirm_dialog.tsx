@@ -25,6 +25,8 @@ export interface DialogSpec<T> {
   readonly actions: readonly DialogAction<T>[];
   /** The answer when the dialog is closed without a button (Escape, a tap outside, back). */
   readonly dismissValue: T;
+  /** News the customer did not ask for (the driver cancelled): read out at once, as an alert. */
+  readonly alert?: boolean;
 }
 
 export interface OpenDialog {

@@ -33,6 +33,7 @@ export default function DialogView({ entry, close }: DialogViewProps) {
         <Dialog.Overlay className={styles.overlay} data-testid="dialog-overlay" />
         <Dialog.Content
           className={styles.content}
+          role={spec.alert === true ? 'alertdialog' : 'dialog'}
           {...(spec.message ? {} : { 'aria-describedby': undefined })}
           onCloseAutoFocus={(e) => {
             e.preventDefault();

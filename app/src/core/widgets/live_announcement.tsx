@@ -6,30 +6,23 @@ export interface LiveAnnouncementProps {
   readonly change: string;
   /** What is read out for it. */
   readonly text: string;
-  /** Read at once, interrupting (a driver gave the trip up); otherwise when the reader is idle. */
-  readonly urgent?: boolean;
 }
 
 /**
- * Reads a change out to screen readers without moving the focus. Both regions are in the page
- * from the start, as live regions must be for their changes to be heard.
+ * Reads a change out to screen readers when they are idle, without moving the focus. The region
+ * is in the page from the start, as a live region must be for its changes to be heard.
  */
-export function LiveAnnouncement({ change, text, urgent = false }: LiveAnnouncementProps): ReactNode {
+export function LiveAnnouncement({ change, text }: LiveAnnouncementProps): ReactNode {
   const last = useRef(change);
-  const [said, setSaid] = useState<{ readonly text: string; readonly urgent: boolean } | null>(null);
+  const [said, setSaid] = useState('');
   useEffect(() => {
     if (last.current === change) return;
     last.current = change;
-    setSaid({ text, urgent });
-  }, [change, text, urgent]);
+    setSaid(text);
+  }, [change, text]);
   return (
-    <>
-      <span role="status" className={hidden.hidden}>
-        {said !== null && !said.urgent ? said.text : ''}
-      </span>
-      <span role="alert" className={hidden.hidden}>
-        {said?.urgent ? said.text : ''}
-      </span>
-    </>
+    <span role="status" className={hidden.hidden}>
+      {said}
+    </span>
   );
 }
