@@ -22,7 +22,8 @@ function focusIsLost(): boolean {
 function canTakeFocus(el: HTMLElement): boolean {
   if (!el.isConnected || el.closest('[inert]') !== null) return false;
   if ((el as HTMLButtonElement).disabled === true) return false;
-  return el.getClientRects().length > 0;
+  // Drawn at all (not inside a display: none part); a clipped, visually hidden heading counts.
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : true;
 }
 
 /** The shown page's heading: where focus goes when the opener is gone. */
