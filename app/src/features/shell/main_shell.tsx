@@ -17,7 +17,6 @@ import { useNoticeBottomInset } from '../../core/widgets/notice';
 import { OfflineBanner } from '../../core/widgets/offline_banner';
 import type { StartTexts } from '../../l10n/start_texts';
 import styles from './main_shell.module.css';
-import hidden from '../../core/widgets/visually_hidden.module.css';
 import { unreadBadgeLabel, useUnreadCount } from './unread_count';
 
 interface ShellTab {
@@ -40,9 +39,8 @@ export function UnreadBadge({ count }: { count: number }): ReactNode {
   const label = unreadBadgeLabel(count);
   if (label === null) return null;
   return (
-    <span className={styles.badge} data-testid="unread-badge">
-      <span aria-hidden="true">{label}</span>
-      <span className={hidden.hidden}>{l.unreadMessages(Math.floor(count))}</span>
+    <span className={styles.badge} role="img" aria-label={l.unreadMessages(Math.floor(count))} data-testid="unread-badge">
+      {label}
     </span>
   );
 }

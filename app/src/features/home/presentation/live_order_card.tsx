@@ -14,7 +14,6 @@ import { RouteTitle } from '../../../core/widgets/route_title';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { ClientOrder, OrderStatus } from '../../orders/data/client_order';
 import { orderSummary } from '../../orders/data/order_display';
-import { TripStatusLive } from '../../orders/presentation/widgets/trip_status_live';
 import styles from './live_order_card.module.css';
 
 interface LiveStatus {
@@ -52,13 +51,15 @@ export function LiveOrderCard({ order }: { readonly order: ClientOrder }): React
   const open = () => router.push(AppRoutes.order(order.id));
   return (
     <article className={styles.card} style={cssVars({ '--live-color': color })}>
-      <TripStatusLive order={order} text={status.label} />
       {/* The card's own link; the driver's buttons below stay separate controls. */}
       <button type="button" className={styles.open} onClick={open} aria-label={`${status.label}: ${Cities.display(order.fromCity, locale)} → ${Cities.display(order.toCity, locale)}`} />
       <div className={styles.top}>
         <span className={styles.pill} style={{ background: withOpacity(color, 0.12) }}>
           <span className={styles.dot} aria-hidden="true" />
-          <span className={styles.pillText}>{status.label}</span>
+          {/* A polite live region: a new status is read out as it changes. */}
+          <span className={styles.pillText} role="status">
+            {status.label}
+          </span>
         </span>
         {order.code !== '' && <span className={styles.code}>{l.homeOrderNumber(order.code)}</span>}
       </div>

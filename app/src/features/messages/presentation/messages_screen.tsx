@@ -17,7 +17,6 @@ import { ActiveAvatar, ActiveOrderLine, useActiveRoute } from '../../chat/presen
 import { SheetRow } from '../../chat/presentation/widgets/sheet_row';
 import { conversationsProvider, type Conversation } from '../application/messages_providers';
 import styles from './messages_screen.module.css';
-import hidden from '../../../core/widgets/visually_hidden.module.css';
 import { queryClientOf } from '../../../core/di/query_client';
 
 const longPressMs = 500;
@@ -93,9 +92,8 @@ export function ChatRow({ conversation, onOpen, onLongPress }: { conversation: C
           <span className={styles.line}>
             <span className={styles.last}>{conversation.lastMessage}</span>
             {conversation.unread > 0 && (
-              <span className={styles.unread} data-testid="row-unread">
-                <span aria-hidden="true">{conversation.unread}</span>
-                <span className={hidden.hidden}>{l.unreadMessages(conversation.unread)}</span>
+              <span className={styles.unread} role="img" aria-label={l.unreadMessages(conversation.unread)} data-testid="row-unread">
+                {conversation.unread}
               </span>
             )}
           </span>

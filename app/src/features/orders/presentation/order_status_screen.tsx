@@ -38,10 +38,9 @@ import { orderDraftProvider } from '../../create_order/application/order_draft_p
 import { startRepeatOfOrder } from '../../create_order/application/repeat_route';
 import { orderProvider } from '../application/orders_providers';
 import type { ClientOrder, DriverInfo } from '../data/client_order';
-import { money, orderStatusStyle, orderSummary } from '../data/order_display';
+import { money, orderSummary } from '../data/order_display';
 import { timelineSteps } from './timeline_steps';
 import { CancelOrderButton } from './widgets/cancel_order_button';
-import { TripStatusLive } from './widgets/trip_status_live';
 import { DriverHeader, OrderPageBar, OrderStatusPill, orderAmount, showDriverSheet, showsDriver } from './widgets/order_widgets';
 import { Timeline } from './widgets/timeline';
 import { EmergencyCallButton, ShareTripButton } from './widgets/trip_safety';
@@ -118,7 +117,10 @@ function OrderInfoCard({ order }: { readonly order: ClientOrder }): ReactNode {
     <SectionCard className={styles.card}>
       <div className={styles.infoHead}>
         <RouteTitle from={order.fromCity} to={order.toCity} textStyle={{ size: 17, weight: 600 }} className={styles.route} />
-        <OrderStatusPill order={order} />
+        {/* A polite live region: a new status is read out as it changes. */}
+        <span className={styles.statusSlot} role="status">
+          <OrderStatusPill order={order} />
+        </span>
       </div>
       <ul className={styles.rows}>
         {orderInfoRows(l, order).map((row, i) => (
@@ -205,7 +207,6 @@ export function OrderStatusScreen(): ReactNode {
     <div className={styles.screen}>
       <OrderPageBar title={l.orderStatusTitle} subtitle={order ? l.orderNumber(order.code) : undefined} />
       <OfflineBanner />
-      {order && <TripStatusLive order={order} text={orderStatusStyle(l, order).label} />}
       {body}
     </div>
   );
