@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, test, type Locator, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
 import { acceptedTrip } from '../support/chat';
@@ -96,6 +96,62 @@ test('from the keyboard, focus goes back to what opened each dialog, sheet and m
   await page.keyboard.press('Escape');
   await expect(ask).toHaveCount(0);
   await expectFocusBack(menuButton);
+});
+
+test('a heading the app focused itself draws no ring; a control reached with Tab does', async ({ page }) => {
+  await page.goto('/');
+  const heading = page.getByRole('heading', { name: 'Ravono' });
+  await expect(heading).toBeFocused();
+  expect(await heading.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+  await page.keyboard.press('Tab');
+  const focused = page.locator(':focus');
+  await expect(focused).toHaveRole('radio');
+  expect(await focused.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
+});
+
+test('a place picked from the search leaves the focus on the route screen, not on the page', async ({ page }) => {
+  await openSignedIn(page, '/create');
+  const from = page.getByRole('button', { name: new RegExp(`^${ru.whereFrom}`) }).first();
+  await pressOn(from);
+  const search = page.getByRole('searchbox', { name: ru.whereFrom });
+  await expect(search).toBeFocused();
+  await page.keyboard.type('Ташкент');
+  const result = page.getByRole('button', { name: /Ташкент/ }).first();
+  await pressOn(result);
+  await expect(search).toHaveCount(0);
+  await expect.poll(() => focusedName(page)).not.toBe('body');
+  expect(await page.evaluate(() => document.activeElement?.closest('[inert]') === null)).toBe(true);
+});
+
+// Chromium's fake microphone, allowed without a prompt.
+const withMicrophone = base.extend({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+withMicrophone.describe('voice from the keyboard', () => {
+  withMicrophone.use({ permissions: ['microphone'] });
+
+  withMicrophone('the focus follows the composer from the microphone to stop, send and back', async ({ page }) => {
+    const tokens = await signInViaApi(page.request, freshPhone());
+    const trip = await acceptedTrip(page.request, tokens);
+    await openSignedIn(page, `/order/${trip.orderId}/chat?conv=${trip.conversationId}`, tokens);
+    const record = page.getByRole('button', { name: ru.recordVoice });
+    await expect(record).toBeEnabled();
+    await pressOn(record);
+    const stop = page.getByRole('button', { name: ru.stopRecording });
+    await expect(stop).toBeFocused();
+    await expect(page.getByTestId('recording-clock')).not.toHaveText('00:00');
+    await page.keyboard.press('Enter');
+    const send = page.getByRole('button', { name: ru.sendVoice });
+    await expect(send).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(record).toBeFocused();
+  });
 });
 
 test('a trip that starts is read out on the status page; the timeline marks its current step', async ({ page }) => {
