@@ -340,6 +340,11 @@ test('at twice the text size home and the status page keep their texts apart', a
   await expect(page.locator('li[aria-current="step"]')).toBeVisible();
   await page.screenshot({ path: path.join(shots, 'status-200.png') });
   expect(await overlappingTexts(page)).toEqual([]);
+
+  await page.goto(`/order/${trip.orderId}/chat?conv=${trip.conversationId}`);
+  await expect(page.getByRole('button', { name: ru.sendPhoto })).toBeVisible();
+  await page.screenshot({ path: path.join(shots, 'chat-200.png') });
+  expect(await overlappingTexts(page)).toEqual([]);
 });
 
 for (const size of [
@@ -368,5 +373,27 @@ for (const size of [
     await page.goto(`/order/${trip.orderId}/chat?conv=${trip.conversationId}`);
     await expect(page.getByRole('button', { name: ru.sendPhoto })).toBeVisible();
     await expectAccessible(page, 'chat');
+
+    await page.goto('/create');
+    await expect(page.getByRole('button', { name: new RegExp(`^${ru.whereFrom}`) }).first()).toBeVisible();
+    await expectAccessible(page, 'create route');
+
+    for (const step of ['start', 'complete'] as const) await driver(page.request, trip.orderId, step);
+    await page.goto(`/order/${trip.orderId}/rating`);
+    await expect(page.getByRole('radiogroup', { name: ru.rateTheDriver })).toBeVisible();
+    await expectAccessible(page, 'rating');
+
+    // Signed out: the stored session and its mark are gone.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          localStorage.clear();
+          const gone = indexedDB.deleteDatabase('ravono-secure');
+          gone.onsuccess = gone.onerror = gone.onblocked = () => resolve();
+        }),
+    );
+    await page.goto('/');
+    await expect(page.getByRole('radiogroup', { name: ru.chooseLanguage })).toBeVisible();
+    await expectAccessible(page, 'welcome');
   });
 }
