@@ -72,6 +72,17 @@ test('from the keyboard, focus goes back to what opened each dialog, sheet and m
   await expect(source).toHaveCount(0);
   await expectFocusBack(photo);
 
+  // The photo viewer, opened from a photo the driver sent.
+  expect((await page.request.post(`/dev/conversations/${trip.conversationId}/messages`, { data: { image: true } })).ok()).toBe(true);
+  const picture = page.getByRole('button', { name: ru.openPhoto }).last();
+  await expect(picture).toBeEnabled();
+  await pressOn(picture);
+  const viewer = page.getByRole('dialog', { name: ru.photo });
+  await expect(viewer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expectFocusBack(picture);
+
   const menuButton = page.getByRole('button', { name: ru.chatMenu });
   await pressOn(menuButton);
   const menu = page.getByRole('menu', { name: ru.chatMenu });
@@ -241,6 +252,32 @@ test.describe('high contrast', () => {
     const outline = (l: Locator) => l.evaluate((el) => `${getComputedStyle(el).outlineWidth} ${getComputedStyle(el).outlineColor}`);
     expect(await outline(chosen)).not.toBe(await outline(other));
     await page.screenshot({ path: path.join(shots, 'forced-order-type.png') });
+  });
+
+  test('the voice bars and the chosen language stay visible', async ({ page }) => {
+    const tokens = await signInViaApi(page.request, freshPhone());
+    const trip = await acceptedTrip(page.request, tokens);
+    expect((await page.request.post(`/dev/conversations/${trip.conversationId}/messages`, { data: { audio: true, duration_ms: 8000 } })).ok()).toBe(true);
+    await openSignedIn(page, `/order/${trip.orderId}/chat?conv=${trip.conversationId}`, tokens);
+    const bar = page.getByTestId('voice-waveform').first().locator('span').first();
+    await expect(bar).toBeVisible();
+    const colours = await bar.evaluate((el) => ({ bar: getComputedStyle(el).backgroundColor, page: getComputedStyle(document.body).backgroundColor }));
+    expect(colours.bar).not.toBe(colours.page);
+    await page.screenshot({ path: path.join(shots, 'forced-voice.png') });
+
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          localStorage.clear();
+          const gone = indexedDB.deleteDatabase('ravono-secure');
+          gone.onsuccess = gone.onerror = gone.onblocked = () => resolve();
+        }),
+    );
+    await page.goto('/');
+    const languages = page.getByRole('radiogroup', { name: ru.chooseLanguage });
+    const frame = (l: Locator) => l.evaluate((el) => `${getComputedStyle(el).outlineWidth} ${getComputedStyle(el).outlineColor}`);
+    expect(await frame(languages.getByRole('radio', { checked: true }))).not.toBe(await frame(languages.getByRole('radio', { checked: false }).first()));
+    await page.screenshot({ path: path.join(shots, 'forced-welcome.png') });
   });
 });
 
