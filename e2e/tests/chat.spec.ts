@@ -121,7 +121,7 @@ test('the chat walk: marks, reply, photo, offline retry, block, closed bar, the 
 
   // The trip is cancelled (from another device): the app announces it and leaves the chat for the order.
   await page.request.patch(`/api/v1/orders/${trip.orderId}/cancel`, { headers: { Authorization: `Bearer ${tokens.access}` } });
-  await page.getByRole('dialog').getByRole('button', { name: l.ok }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: l.ok }).click();
   await expect(page).toHaveURL(new RegExp(`/order/${trip.orderId}$`));
 
   // The Messages tab: the row with its unread count; the chat opened from it is closed.
@@ -222,7 +222,7 @@ for (const locale of supportedLocales) {
     await shot(page, `${locale}-blocked`);
     await page.request.delete(`/api/v1/conversations/${trip.conversationId}/block`, { headers });
     await page.request.patch(`/api/v1/orders/${trip.orderId}/cancel`, { headers });
-    await page.getByRole('dialog').getByRole('button', { name: l.ok }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: l.ok }).click();
     await page.goto(`/order/${trip.orderId}/chat`);
     await expect(page.getByText(l.closedCancelled)).toBeVisible();
     await shot(page, `${locale}-closed`);

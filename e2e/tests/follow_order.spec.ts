@@ -41,7 +41,7 @@ test('following an order made in the app: accepted over the profile tab, a withd
 
   // The driver gives the order up: the dialog on the order page offers no "View order".
   await driver(page.request, id, 'withdraw');
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText(ru.driverCancelledSearchingText)).toBeVisible();
   await expect(dialog.getByRole('button', { name: ru.viewOrder })).toHaveCount(0);
   await expectAccessible(page, 'driver cancelled dialog');

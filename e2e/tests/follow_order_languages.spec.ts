@@ -82,9 +82,9 @@ for (const locale of supportedLocales) {
     await page.goto(`/order/${accepted}`);
     await sockets.listening(phone, mark);
     await driver(page.request, accepted, 'withdraw');
-    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
     await shot('10-driver-cancelled-dialog');
-    await page.getByRole('dialog').getByRole('button', { name: l.ok }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: l.ok }).click();
 
     await page.goto(`/order/${done}/rating`);
     await expect(page.getByRole('button', { name: l.sendRating })).toBeVisible();

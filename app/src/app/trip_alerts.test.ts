@@ -52,6 +52,8 @@ describe('trip alerts', () => {
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     expect(dialogs[0]?.title).toBe('Водитель отменил поездку');
     expect(labels(dialogs[0])).toEqual(['OK']);
+    // News the customer did not ask for interrupts a screen reader.
+    expect(dialogs[0]?.alert).toBe(true);
   });
 
   it('an order cancelled by the driver while on home: "View order" opens it', async () => {
@@ -61,6 +63,7 @@ describe('trip alerts', () => {
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     expect(dialogs[0]?.title).toBe('Заказ отменён');
     expect(labels(dialogs[0])).toHaveLength(2);
+    expect(dialogs[0]?.alert).toBe(true);
     await vi.waitFor(() => expect(router.history).toEqual(['push /order/5']));
   });
 

@@ -56,6 +56,7 @@ export function createTripAlertHandler(c: AppContainer, show: ShowDialog = showD
           { label: l.ok, value: 'ok', look: 'filled' },
         ],
         dismissValue: 'ok',
+        alert: true,
       }).then((answer) => {
         if (answer === 'view') router.push(orderPath);
       }),

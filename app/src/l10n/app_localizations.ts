@@ -559,4 +559,11 @@ export interface AppLocalizations {
   readonly voicePosition: string;
   /** Read out with the clock while a voice message is being recorded. */
   readonly recordingNow: string;
+  // ── accessibility ──
+  /** Who wrote an own chat bubble, read before it. */
+  readonly chatFromYou: string;
+  /** A voice message for screen readers, with its length (MM:SS). */
+  voiceMessageOf(length: string): string;
+  /** An unread count for screen readers (the messages tab, a conversation row). */
+  unreadMessages(count: number): string;
 }

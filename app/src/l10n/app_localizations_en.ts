@@ -467,4 +467,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   // ── voice ──
   voicePosition: 'Position in the voice message',
   recordingNow: 'Recording',
+
+  // ── accessibility ──
+  chatFromYou: 'You',
+  voiceMessageOf: (length) => `Voice message, ${length}`,
 };

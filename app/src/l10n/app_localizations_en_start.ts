@@ -1,3 +1,4 @@
+import { englishPlural } from './plural';
 import type { StartTexts } from './start_texts';
 
 /** The texts of the first screens, fetched before the first render; the rest come right after. */
@@ -37,4 +38,5 @@ export const startEn: StartTexts = {
   noticesLabel: 'Notifications',
   offlineBanner: 'No internet connection',
   refresh: 'Refresh',
+  unreadMessages: (count) => englishPlural(count, 'unread message', 'unread messages'),
 };

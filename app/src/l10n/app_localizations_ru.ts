@@ -484,4 +484,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   // ── voice ──
   voicePosition: 'Позиция в голосовом сообщении',
   recordingNow: 'Идёт запись',
+
+  // ── accessibility ──
+  chatFromYou: 'Вы',
+  voiceMessageOf: (length) => `Голосовое сообщение, ${length}`,
 };

@@ -1,3 +1,4 @@
+import { russianPlural } from './plural';
 import type { StartTexts } from './start_texts';
 
 /** The texts of the first screens, fetched before the first render; the rest come right after. */
@@ -37,4 +38,5 @@ export const startRu: StartTexts = {
   noticesLabel: 'Уведомления',
   offlineBanner: 'Нет подключения к интернету',
   refresh: 'Обновить',
+  unreadMessages: (count) => russianPlural(count, 'непрочитанное сообщение', 'непрочитанных сообщения', 'непрочитанных сообщений'),
 };

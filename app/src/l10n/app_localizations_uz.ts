@@ -497,4 +497,8 @@ export const AppLocalizationsUz: AppLocalizations = {
   // ── voice ──
   voicePosition: 'Ovozli xabardagi joy',
   recordingNow: 'Yozilmoqda',
+
+  // ── accessibility ──
+  chatFromYou: 'Siz',
+  voiceMessageOf: (length) => `Ovozli xabar, ${length}`,
 };

@@ -1,3 +1,4 @@
+import { uzbekCount } from './plural';
 import type { StartTexts } from './start_texts';
 
 /** The texts of the first screens, fetched before the first render; the rest come right after. */
@@ -37,4 +38,5 @@ export const startUz: StartTexts = {
   noticesLabel: 'Bildirishnomalar',
   offlineBanner: "Internet aloqasi yo'q",
   refresh: 'Yangilash',
+  unreadMessages: (count) => uzbekCount(count, "o'qilmagan xabar"),
 };

@@ -41,6 +41,7 @@ export type StartTextKey =
   | 'welcomeTagline'
   | 'featureAffordable'
   | 'featureReliable'
-  | 'featureFastCargo';
+  | 'featureFastCargo'
+  | 'unreadMessages';
 
 export type StartTexts = Pick<AppLocalizations, StartTextKey>;

@@ -1,4 +1,5 @@
 import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { focusedOpener, returnFocus } from '../widgets/focus_return';
 import { useBackGuard } from './router_hooks';
 import styles from './pushed_pages.module.css';
 
@@ -36,12 +37,13 @@ export class PushedPages {
       const key = this.nextKey++;
       let done = false;
       // Focus goes back to what opened the page, once it takes input again.
-      const opener = typeof document === 'undefined' ? null : document.activeElement;
+      const opener = focusedOpener();
       const finish: Finish<T> = (value) => {
         if (done) return;
         done = true;
         this.set(this.layers.filter((l) => l.key !== key));
-        if (opener instanceof HTMLElement && opener.isConnected) setTimeout(() => opener.focus(), 0);
+        // The page below is still inert until it is drawn again: tried until it takes input.
+        returnFocus(opener);
         resolve(value);
       };
       this.set([...this.layers, { key, kind, node: render(finish), cancel: () => finish(null) }]);

@@ -8,8 +8,8 @@ describe('AppTheme', () => {
     ['--color-primary', '#1D5FC4'],
     ['--color-danger-light', '#FCEBEC'],
     ['--color-cargo-light', '#FDF1E3'],
-    ['--font-title-medium', '600 17px/1.3 var(--font-family)'],
-    ['--font-field-label', '500 13px/1.3 var(--font-family)'],
+    ['--font-title-medium', '600 1.0625rem/1.3 var(--font-family)'],
+    ['--font-field-label', '500 0.8125rem/1.3 var(--font-family)'],
     ['--text-color-body-small', 'var(--color-muted)'],
     ['--radius-card', '16px'],
     ['--size-button-height', '54px'],
@@ -35,7 +35,7 @@ describe('AppTheme', () => {
   });
 
   it('turns a text style into inline CSS through the palette', () => {
-    expect(textStyleCss({ size: 17, weight: 600, color: 'ink' })).toEqual({ fontSize: '17px', fontWeight: 600, color: 'var(--color-ink)' });
+    expect(textStyleCss({ size: 17, weight: 600, color: 'ink' })).toEqual({ fontSize: '1.0625rem', fontWeight: 600, color: 'var(--color-ink)' });
     expect(textStyleCss({ color: 'inherit' })).toEqual({ color: 'inherit' });
   });
 });

@@ -189,10 +189,18 @@ export function withOpacity(color: string, opacity: number): string {
   return `color-mix(in srgb, ${color} ${percent}%, transparent)`;
 }
 
+/**
+ * A text size of the theme (given in pixels at the default 16 px root) as `rem`, so the phone's
+ * text-size setting scales every text with it.
+ */
+export function textSize(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** Inline CSS for a text style: the shorthand font from the theme plus its colour. */
 export function textStyleCss(style: TextStyle): { fontSize?: string; fontWeight?: number; lineHeight?: number; color?: string } {
   return {
-    ...(style.size !== undefined ? { fontSize: `${style.size}px` } : {}),
+    ...(style.size !== undefined ? { fontSize: textSize(style.size) } : {}),
     ...(style.weight !== undefined ? { fontWeight: style.weight } : {}),
     ...(style.lineHeight !== undefined ? { lineHeight: style.lineHeight } : {}),
     ...(style.color !== undefined ? { color: style.color === 'inherit' ? 'inherit' : colorVar(style.color) } : {}),
@@ -211,8 +219,8 @@ export function themeVariables(): Readonly<Record<string, string>> {
   vars['--font-family'] = fontFamily;
   for (const [name, s] of Object.entries(textStyles) as [string, TextStyle][]) {
     const key = kebab(name);
-    vars[`--font-${key}`] = `${s.weight} ${s.size}px/${s.lineHeight} var(--font-family)`;
-    vars[`--font-size-${key}`] = `${s.size}px`;
+    vars[`--font-${key}`] = `${s.weight} ${textSize(s.size ?? 16)}/${s.lineHeight} var(--font-family)`;
+    vars[`--font-size-${key}`] = textSize(s.size ?? 16);
     vars[`--text-color-${key}`] = s.color === 'inherit' || s.color === undefined ? 'inherit' : colorVar(s.color);
   }
   for (const [name, value] of Object.entries(radii)) vars[`--radius-${kebab(name)}`] = `${value}px`;

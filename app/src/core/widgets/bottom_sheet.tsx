@@ -1,10 +1,11 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { RouterContext } from '../navigation/router_hooks';
 import { cssVars } from '../theme/app_theme';
 import { useNoticeBottomInset } from './notice';
 import { isOnOverlayLayer } from './overlay_layer';
 import styles from './bottom_sheet.module.css';
+import { focusedOpener, returnFocus } from './focus_return';
 
 export interface BottomSheetProps {
   readonly open: boolean;
@@ -83,6 +84,25 @@ function useFooterHeight(active: boolean): { readonly ref: (element: HTMLDivElem
 }
 
 /**
+ * Whether the element's content is taller than the element: a body that scrolls takes the focus
+ * itself then, so its rows can be scrolled to from the keyboard.
+ */
+function useScrolls(): [(el: HTMLDivElement | null) => void, boolean] {
+  const [scrolls, setScrolls] = useState(false);
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const check = () => setScrolls(el.scrollHeight > el.clientHeight + 1);
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    for (const child of el.children) observer.observe(child);
+    check();
+    return () => observer.disconnect();
+  }, [el]);
+  return [setEl, scrolls];
+}
+
+/**
  * A modal sheet from the bottom: draggable between its snap points, closed by a drag below the
  * lowest one, a tap on the scrim, Escape or the back action (which it takes from the page below).
  * Its body scrolls inside it; the footer keeps to the visible part.
@@ -105,6 +125,7 @@ export function BottomSheet({
   const [snap, setSnap] = useState<number | string | null>(highest);
   const router = useContext(RouterContext);
   const titleRef = useRef<HTMLHeadingElement>(null);
+  const opener = useRef<Element | null>(null);
   const latest = useRef({ busy, onClose });
   latest.current = { busy, onClose };
   const keyboard = useKeyboardInset(open);
@@ -127,6 +148,14 @@ export function BottomSheet({
     window.addEventListener('resize', revealFocused);
     return () => window.removeEventListener('resize', revealFocused);
   }, [open, keyboard]);
+  const [bodyRef, bodyScrolls] = useScrolls();
+  const setBody = useCallback(
+    (el: HTMLDivElement | null) => {
+      body.current = el;
+      bodyRef(el);
+    },
+    [bodyRef],
+  );
 
   // Back at the page below closes the sheet instead of the page; while busy it does nothing.
   useEffect(() => {
@@ -173,7 +202,7 @@ export function BottomSheet({
     ? common
     : { ...common, snapPoints: [...points], activeSnapPoint: snap, setActiveSnapPoint: setSnap, fadeFromIndex: 0 };
   return (
-    <Drawer.Root {...rootProps}    >
+    <Drawer.Root {...rootProps}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content
@@ -185,8 +214,13 @@ export function BottomSheet({
           aria-describedby={undefined}
           onOpenAutoFocus={(e) => {
             // Focus starts at the sheet's name, not on its first field (which would open the keyboard).
+            opener.current = focusedOpener();
             e.preventDefault();
             titleRef.current?.focus();
+          }}
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            returnFocus(opener.current);
           }}
           onEscapeKeyDown={(e) => {
             if (busy) e.preventDefault();
@@ -202,8 +236,9 @@ export function BottomSheet({
               {title}
             </Drawer.Title>
             <div
-              ref={body}
+              ref={setBody}
               className={styles.body}
+              tabIndex={bodyScrolls ? 0 : undefined}
               onFocus={(e) => {
                 if (keyboard > 0) revealInside(e.currentTarget, e.target);
               }}

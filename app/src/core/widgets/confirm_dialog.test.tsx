@@ -51,6 +51,17 @@ describe('confirmDialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it.each([
+    [true, 'alertdialog'],
+    [false, 'dialog'],
+  ])('with alert %s is a %s', async (alert, role) => {
+    renderHost();
+    act(() => {
+      void showDialog({ title: 'The driver cancelled', actions: [{ label: 'OK', value: 'ok' }], dismissValue: 'ok', alert });
+    });
+    expect(await screen.findByRole(role, { name: 'The driver cancelled' })).toBeInTheDocument();
+  });
+
   it('labels the default cancel button in the chosen language', async () => {
     renderHost('ru');
     void ask();

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { afterFirstScreen } from '../navigation/first_screen';
 import { lazyComponent } from '../navigation/route_table';
+import { focusedOpener } from './focus_return';
 import { OnDemandBoundary } from './on_demand_boundary';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { IconComponent } from '../icons';
@@ -24,12 +25,16 @@ export interface DialogSpec<T> {
   readonly actions: readonly DialogAction<T>[];
   /** The answer when the dialog is closed without a button (Escape, a tap outside, back). */
   readonly dismissValue: T;
+  /** News the customer did not ask for (the driver cancelled): read out at once, as an alert. */
+  readonly alert?: boolean;
 }
 
 export interface OpenDialog {
   readonly key: number;
   readonly spec: DialogSpec<unknown>;
   readonly settle: (value: unknown) => void;
+  /** What had the focus when the dialog was asked for; it gets it back on close. */
+  readonly opener: Element | null;
 }
 
 // Open dialogs, oldest first: a dialog opened while another is shown goes on top of it.
@@ -63,7 +68,7 @@ function close(key: number, value: unknown): void {
 export function showDialog<T>(spec: DialogSpec<T>): Promise<T> {
   if (hosts === 0) return Promise.resolve(spec.dismissValue);
   return new Promise<T>((resolve) => {
-    const entry: OpenDialog = { key: nextKey++, spec, settle: (v) => resolve(v as T) };
+    const entry: OpenDialog = { key: nextKey++, spec, settle: (v) => resolve(v as T), opener: focusedOpener() };
     open = [...open, entry];
     publish();
   });

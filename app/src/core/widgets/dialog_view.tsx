@@ -5,6 +5,7 @@ import { sizes } from '../theme/app_theme';
 import type { DialogActionLook, OpenDialog } from './confirm_dialog';
 import { isOnOverlayLayer } from './overlay_layer';
 import styles from './confirm_dialog.module.css';
+import { returnFocus } from './focus_return';
 
 const actionClass: Record<DialogActionLook, string> = {
   text: styles.textAction ?? '',
@@ -33,10 +34,15 @@ export default function DialogView({ entry, close }: DialogViewProps) {
         <Dialog.Overlay className={styles.overlay} data-testid="dialog-overlay" />
         <Dialog.Content
           className={styles.content}
+          role={spec.alert === true ? 'alertdialog' : 'dialog'}
           {...(spec.message ? {} : { 'aria-describedby': undefined })}
           // A tap on a notice over the dialog is not a tap beside it.
           onPointerDownOutside={(e) => {
             if (isOnOverlayLayer(e.detail.originalEvent.target)) e.preventDefault();
+          }}
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            returnFocus(entry.opener);
           }}
         >
           {Icon && (

@@ -112,8 +112,8 @@ describe('tab bar look', () => {
     expect(rule('.item')).toMatch(/\bcolor: var\(--color-muted\);/);
     expect(rule(".item[aria-current='page']")).toMatch(/\bcolor: var\(--color-primary\);/);
     expect(rule(".item[aria-current='page']")).toMatch(/font: var\(--font-tab-label-selected\);/);
-    expect(themeVariables()['--font-tab-label-selected']).toBe('600 11px/1.2 var(--font-family)');
-    expect(themeVariables()['--font-tab-label']).toBe('400 11px/1.2 var(--font-family)');
+    expect(themeVariables()['--font-tab-label-selected']).toBe('600 0.6875rem/1.2 var(--font-family)');
+    expect(themeVariables()['--font-tab-label']).toBe('400 0.6875rem/1.2 var(--font-family)');
   });
 });
 

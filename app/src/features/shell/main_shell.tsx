@@ -34,10 +34,11 @@ const tabs: readonly ShellTab[] = [
 ];
 
 export function UnreadBadge({ count }: { count: number }): ReactNode {
+  const l = useStartL10n();
   const label = unreadBadgeLabel(count);
   if (label === null) return null;
   return (
-    <span className={styles.badge} data-testid="unread-badge">
+    <span className={styles.badge} role="img" aria-label={l.unreadMessages(Math.floor(count))} data-testid="unread-badge">
       {label}
     </span>
   );

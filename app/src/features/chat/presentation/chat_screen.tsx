@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { IconArrowBack, IconBlock, IconCallFill, IconCloudOff, IconDelete, IconMoreHoriz, IconPhotoCamera, IconPhotoLibrary } from '../../../core/icons';
 import { useContainer } from '../../../core/di/app_container';
@@ -15,7 +15,10 @@ import { popOrHome } from '../../../core/utils/nav';
 import { AppAvatar } from '../../../core/widgets/app_avatar';
 import { BottomSheet } from '../../../core/widgets/bottom_sheet';
 import { EmptyState } from '../../../core/widgets/empty_state';
+import { rememberFocus } from '../../../core/widgets/focus_return';
+import { arrowStep } from '../../../core/widgets/radio_group';
 import { hideNotice, showNotice } from '../../../core/widgets/notice';
+import { OfflineBanner } from '../../../core/widgets/offline_banner';
 import { Spinner } from '../../../core/widgets/spinner';
 import { currentUserId, useSessionController } from '../../auth/application/auth_providers';
 import { conversationsProvider, invalidateConversations } from '../../messages/application/messages_providers';
@@ -239,7 +242,7 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
   } else if (snap.error !== null && conversationId === null) {
     content = <EmptyState icon={IconCloudOff} message={l.chatOpenFailed} actionLabel={l.retry} onAction={() => void session.start()} className={styles.centre} />;
   } else {
-    content = <ChatTimeline entries={snap.entries} label={l.chatMessages} onRetry={(id) => void session.retry(id)} onOpenPhoto={setPhoto} voice={voiceBubble} />;
+    content = <ChatTimeline entries={snap.entries} peerName={title} label={l.chatMessages} onRetry={(id) => void session.retry(id)} onOpenPhoto={setPhoto} voice={voiceBubble} />;
   }
 
   return (
@@ -286,6 +289,7 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
           </div>
         )}
       </header>
+      <OfflineBanner />
       {!snap.fresh && (
         <p className={styles.notFresh} role="status" data-testid="chat-not-fresh">
           {l.chatNotFresh}
@@ -314,11 +318,15 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
   );
 }
 
-/** The header menu: block or unblock, then delete; Escape or a tap outside closes it. */
+/**
+ * The header menu: block or unblock, then delete. The arrow keys move between its items; Escape,
+ * Tab or a tap outside closes it, and the focus goes back to the button that opened it.
+ */
 function ChatMenu({ blockedByMe, onChoose, onClose }: { blockedByMe: boolean; onChoose: (a: MenuAction) => void; onClose: () => void }): ReactNode {
   const l = useL10n();
   const menu = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    const restore = rememberFocus();
     menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
     const onDown = (e: PointerEvent) => {
       if (!menu.current?.parentElement?.contains(e.target as Node)) onClose();
@@ -331,22 +339,39 @@ function ChatMenu({ blockedByMe, onChoose, onClose }: { blockedByMe: boolean; on
     return () => {
       document.removeEventListener('pointerdown', onDown);
       document.removeEventListener('keydown', onKey);
+      restore();
     };
   }, [onClose]);
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Tab') {
+      onClose();
+      return;
+    }
+    const items = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+    const next = arrowStep(e.key, items.indexOf(document.activeElement as HTMLElement), items.length);
+    if (next === null) return;
+    e.preventDefault();
+    items[next]?.focus();
+  };
+  // The focus is back on the menu button before the choice opens its dialog, so the dialog returns it there.
+  const choose = (action: MenuAction) => {
+    (menu.current?.parentElement?.querySelector<HTMLElement>('[aria-haspopup="menu"]'))?.focus();
+    onChoose(action);
+  };
   return (
-    <div ref={menu} className={styles.menu} role="menu" aria-label={l.chatMenu}>
+    <div ref={menu} className={styles.menu} role="menu" aria-label={l.chatMenu} onKeyDown={onKeyDown}>
       {blockedByMe ? (
-        <button type="button" role="menuitem" className={styles.menuItem} onClick={() => onChoose('unblock')}>
+        <button type="button" role="menuitem" tabIndex={-1} className={styles.menuItem} onClick={() => choose('unblock')}>
           <IconBlock size={20} />
           {l.unblock}
         </button>
       ) : (
-        <button type="button" role="menuitem" className={`${styles.menuItem} ${styles.danger}`} onClick={() => onChoose('block')}>
+        <button type="button" role="menuitem" tabIndex={-1} className={`${styles.menuItem} ${styles.danger}`} onClick={() => choose('block')}>
           <IconBlock size={20} />
           {l.block}
         </button>
       )}
-      <button type="button" role="menuitem" className={`${styles.menuItem} ${styles.danger}`} onClick={() => onChoose('delete')}>
+      <button type="button" role="menuitem" tabIndex={-1} className={`${styles.menuItem} ${styles.danger}`} onClick={() => choose('delete')}>
         <IconDelete size={20} />
         {l.deleteChat}
       </button>

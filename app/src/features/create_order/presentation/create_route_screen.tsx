@@ -16,6 +16,7 @@ import { landscapePhoneQuery, narrowPhoneQuery, useMediaQuery } from '../../../c
 import { MapControls } from '../../../core/widgets/map_controls';
 import { mapElement } from '../../../core/widgets/map_element';
 import { MapPin } from '../../../core/widgets/map_pin';
+import { OfflineBanner } from '../../../core/widgets/offline_banner';
 import { MapView } from '../../../core/widgets/map_view';
 import { PointDot } from '../../../core/widgets/point_dot';
 import { RouteMapController, YandexRouteMap } from '../../../core/widgets/yandex_route_map';
@@ -92,6 +93,12 @@ function CreateRoute(): ReactNode {
   useBackGuard(() => pages.depth > 0 || model.back());
 
   const mode = model.mode;
+  // Entering or leaving pin mode replaces the focused control: the heading, which names the new
+  // step, takes the focus instead of the page.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) heading.current?.focus({ preventScroll: true });
+  }, [mode]);
   const landscape = useMediaQuery(landscapePhoneQuery);
   const narrow = useMediaQuery(narrowPhoneQuery);
   // Beside a side sheet, or on a narrow column, the pins' texts would hide the route.
@@ -119,6 +126,7 @@ function CreateRoute(): ReactNode {
       <h1 ref={heading} tabIndex={-1} className={styles.srOnly}>
         {mode === null ? `${l.whereFrom} ${l.whereTo}` : title}
       </h1>
+      <OfflineBanner />
       {mode === null && state.routeKey !== null && draft.from && draft.to && (
         <div className={styles.routeLayer}>
           <YandexRouteMap

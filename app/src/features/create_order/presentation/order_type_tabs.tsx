@@ -6,6 +6,7 @@ import { IconDirectionsCar, IconLocalShipping, type IconComponent } from '../../
 import { useL10n } from '../../../core/localization/locale_controller';
 import { themeColor } from '../../../core/theme/app_theme';
 import { Formatters } from '../../../core/utils/formatters';
+import { onRadioGroupKeyDown, radioTabIndex } from '../../../core/widgets/radio_group';
 import { useHaptics } from '../../../core/utils/haptics';
 import type { OrderType } from '../../orders/data/client_order';
 import { orderDraftProvider } from '../application/order_draft_provider';
@@ -33,9 +34,18 @@ export function OrderTypeTabs(): ReactNode {
   const controller = orderDraftProvider(container);
   const draft = useStore(controller, (s) => s.draft);
   const tariffs = useQuery(tariffsProvider(container), queryClientOf(container)).data;
+  const choose = (type: OrderType) => {
+    haptics.selection();
+    controller.getState().setType(type);
+  };
   return (
-    <div className={styles.tabs} role="radiogroup" aria-label={`${l.orderTypePassenger} / ${l.orderTypeCargo}`}>
-      {tabs.map(({ type, icon: Icon, color }) => {
+    <div
+      className={styles.tabs}
+      role="radiogroup"
+      aria-label={`${l.orderTypePassenger} / ${l.orderTypeCargo}`}
+      onKeyDown={(e) => onRadioGroupKeyDown(e, (i) => choose(tabs[i]!.type))}
+    >
+      {tabs.map(({ type, icon: Icon, color }, i) => {
         const selected = draft.type === type;
         const tariff = tariffs?.get(vehicleTypeFor(type));
         const price = tariff ? l.fromPrice(Formatters.groupDigits(tariff.fromPrice(draft.distanceKm))) : '…';
@@ -46,12 +56,10 @@ export function OrderTypeTabs(): ReactNode {
             type="button"
             role="radio"
             aria-checked={selected}
+            tabIndex={radioTabIndex(i, tabs.findIndex((t) => t.type === draft.type))}
             className={selected ? `${styles.tab} ${styles.selected}` : styles.tab}
             style={{ borderColor: selected ? color : undefined }}
-            onClick={() => {
-              haptics.selection();
-              controller.getState().setType(type);
-            }}
+            onClick={() => choose(type)}
           >
             <span style={{ color }}>
               <Icon size={24} />

@@ -56,7 +56,10 @@ export function LiveOrderCard({ order }: { readonly order: ClientOrder }): React
       <div className={styles.top}>
         <span className={styles.pill} style={{ background: withOpacity(color, 0.12) }}>
           <span className={styles.dot} aria-hidden="true" />
-          <span className={styles.pillText}>{status.label}</span>
+          {/* A polite live region: a new status is read out as it changes. */}
+          <span className={styles.pillText} role="status">
+            {status.label}
+          </span>
         </span>
         {order.code !== '' && <span className={styles.code}>{l.homeOrderNumber(order.code)}</span>}
       </div>

@@ -115,7 +115,7 @@ export function ChatRow({
               <span className={styles.last}>{lastEvent ? eventText(l, lastEvent.event, lastEvent.orderCode) : conversation.lastMessage}</span>
             )}
             {conversation.unread > 0 && (
-              <span className={styles.unread} data-testid="row-unread">
+              <span className={styles.unread} role="img" aria-label={l.unreadMessages(conversation.unread)} data-testid="row-unread">
                 {conversation.unread}
               </span>
             )}

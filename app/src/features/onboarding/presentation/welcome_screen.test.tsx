@@ -27,6 +27,20 @@ describe('WelcomeScreen', () => {
     expect(container.preferences.getString('locale')).toBe('en');
   });
 
+  it('the languages are one tab stop and the arrows switch the language', async () => {
+    const user = userEvent.setup();
+    const { container } = renderSignIn(['/'], { locale: 'ru' });
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.tabIndex)).toEqual([0, -1, -1]);
+    radios[0]!.focus();
+    await user.keyboard('{ArrowLeft}');
+    const english = screen.getByRole('radio', { name: /English/ });
+    expect(english).toHaveAttribute('aria-checked', 'true');
+    expect(english).toHaveFocus();
+    expect(container.preferences.getString('locale')).toBe('en');
+    expect(screen.getAllByRole('radio').map((r) => r.tabIndex)).toEqual([-1, -1, 0]);
+  });
+
   it('"Continue" opens the phone screen over it', async () => {
     const user = userEvent.setup();
     const { router } = renderSignIn(['/']);

@@ -3,10 +3,11 @@ import { useContainer } from '../../../core/di/app_container';
 import { IconLocalShippingFill, IconSavings, IconVerifiedUser, type IconComponent } from '../../../core/icons';
 import { localeControllerProvider, useStartL10n, useLocale } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
-import { cssVars } from '../../../core/theme/app_theme';
+import { cssVars, textSize } from '../../../core/theme/app_theme';
 import { useHaptics } from '../../../core/utils/haptics';
 import { AppButton } from '../../../core/widgets/app_button';
 import { languageFlags, languageNames } from '../../../core/widgets/language_names';
+import { onRadioGroupKeyDown, radioTabIndex } from '../../../core/widgets/radio_group';
 import { supportedLocales, type LocaleCode } from '../../../l10n/app_localizations';
 import type { StartTexts } from '../../../l10n/start_texts';
 import styles from './welcome_screen.module.css';
@@ -21,7 +22,7 @@ const features: readonly { readonly icon: IconComponent; readonly text: (l: Star
 // Sizes of this screen's own look; the watermark hangs partly outside the header's lower right corner.
 const screenSizes = cssVars({
   '--welcome-corner': '28px',
-  '--welcome-name-size': '30px',
+  '--welcome-name-size': textSize(30),
   '--welcome-logo': '52px',
   '--welcome-feature-icon': '40px',
   '--watermark-right': '-70px',
@@ -65,13 +66,19 @@ export function WelcomeScreen(): ReactNode {
         </ul>
       </header>
       <footer className={styles.bottom}>
-        <div className={styles.languages} role="radiogroup" aria-label={l.chooseLanguage}>
-          {supportedLocales.map((code) => (
+        <div
+          className={styles.languages}
+          role="radiogroup"
+          aria-label={l.chooseLanguage}
+          onKeyDown={(e) => onRadioGroupKeyDown(e, (i) => choose(supportedLocales[i]!))}
+        >
+          {supportedLocales.map((code, i) => (
             <button
               key={code}
               type="button"
               role="radio"
               aria-checked={code === locale}
+              tabIndex={radioTabIndex(i, supportedLocales.indexOf(locale))}
               className={code === locale ? `${styles.tile} ${styles.selected}` : styles.tile}
               onClick={() => choose(code)}
             >

@@ -29,6 +29,7 @@ import { Formatters } from '../../../core/utils/formatters';
 import { useLaunch } from '../../../core/utils/launch';
 import { AppButton } from '../../../core/widgets/app_button';
 import { EmptyState } from '../../../core/widgets/empty_state';
+import { OfflineBanner } from '../../../core/widgets/offline_banner';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { RouteTitle } from '../../../core/widgets/route_title';
 import { SectionCard } from '../../../core/widgets/section_card';
@@ -118,7 +119,10 @@ function OrderInfoCard({ order }: { readonly order: ClientOrder }): ReactNode {
     <SectionCard className={styles.card}>
       <div className={styles.infoHead}>
         <RouteTitle from={order.fromCity} to={order.toCity} textStyle={{ size: 17, weight: 600 }} className={styles.route} />
-        <OrderStatusPill order={order} />
+        {/* A polite live region: a new status is read out as it changes. */}
+        <span className={styles.statusSlot} role="status">
+          <OrderStatusPill order={order} />
+        </span>
       </div>
       <ul className={styles.rows}>
         {orderInfoRows(l, order, names).map((row, i) => (
@@ -204,6 +208,7 @@ export function OrderStatusScreen(): ReactNode {
   return (
     <div className={styles.screen}>
       <OrderPageBar title={l.orderStatusTitle} subtitle={order ? l.orderNumber(order.code) : undefined} />
+      <OfflineBanner />
       {body}
     </div>
   );

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -52,6 +52,22 @@ describe('RatingScreen', () => {
     expect(router.location).toBe('/order/7');
     // The re-read order is rated: nothing left to rate.
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Rate the driver' })).toBeNull());
+  });
+
+  it('takes the stars from the keyboard: one tab stop on the chosen star, the arrows change it', async () => {
+    const sent = serveCompleted(() => HttpResponse.json({}, { status: 201 }));
+    renderOrderPages(['/order/7/rating']);
+    const user = userEvent.setup();
+    const stars = await screen.findByRole('radiogroup', { name: 'Rate the driver' });
+    const radios = within(stars).getAllByRole('radio');
+    expect(radios.map((r) => r.tabIndex)).toEqual([-1, -1, -1, -1, 0]);
+    radios[4]!.focus();
+    await user.keyboard('{ArrowLeft}{ArrowLeft}');
+    expect(radios[2]).toHaveFocus();
+    expect(radios[2]).toHaveAttribute('aria-checked', 'true');
+    expect(radios.map((r) => r.tabIndex)).toEqual([-1, -1, 0, -1, -1]);
+    await user.click(screen.getByRole('button', { name: 'Send rating' }));
+    await waitFor(() => expect(sent).toEqual([{ stars: 3, text: '' }]));
   });
 
   it('counts characters as a person sees them and refuses the 501st', async () => {

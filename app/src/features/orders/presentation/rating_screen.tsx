@@ -13,6 +13,8 @@ import { AppButton } from '../../../core/widgets/app_button';
 import { Confetti } from '../../../core/widgets/confetti';
 import { EmptyState } from '../../../core/widgets/empty_state';
 import { showNotice } from '../../../core/widgets/notice';
+import { OfflineBanner } from '../../../core/widgets/offline_banner';
+import { onRadioGroupKeyDown, radioTabIndex } from '../../../core/widgets/radio_group';
 import { Spinner } from '../../../core/widgets/spinner';
 import { invalidateOrdersFromWidget, orderProvider, ordersRepositoryProvider } from '../application/orders_providers';
 import { DriverHeader, OrderPageBar } from './widgets/order_widgets';
@@ -56,6 +58,10 @@ export function RatingScreen(): ReactNode {
   const query = useQuery(options, queryClientOf(c));
   const trip = query.data?.trip ?? null;
   const [stars, setStars] = useState(5);
+  const chooseStars = (n: number) => {
+    hapticsProvider(c).selection();
+    setStars(n);
+  };
   const [comment, setComment] = useState('');
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
@@ -121,7 +127,12 @@ export function RatingScreen(): ReactNode {
             <p className={styles.rated}>{l.alreadyRated}</p>
           ) : (
             <>
-              <div className={styles.stars} role="radiogroup" aria-label={l.rateTheDriver}>
+              <div
+                className={styles.stars}
+                role="radiogroup"
+                aria-label={l.rateTheDriver}
+                onKeyDown={(e) => onRadioGroupKeyDown(e, (i) => chooseStars(i + 1))}
+              >
                 {[1, 2, 3, 4, 5].map((n) => (
                   <button
                     key={n}
@@ -129,11 +140,9 @@ export function RatingScreen(): ReactNode {
                     role="radio"
                     aria-checked={n === stars}
                     aria-label={l.starsLabel(n)}
+                    tabIndex={radioTabIndex(n - 1, stars - 1)}
                     className={styles.starButton}
-                    onClick={() => {
-                      hapticsProvider(c).selection();
-                      setStars(n);
-                    }}
+                    onClick={() => chooseStars(n)}
                   >
                     {n <= stars ? <IconStarFill size={52} /> : <IconStar size={52} />}
                   </button>
@@ -181,6 +190,7 @@ export function RatingScreen(): ReactNode {
   return (
     <div className={styles.screen}>
       <OrderPageBar title={l.tripCompletedTitle} />
+      <OfflineBanner />
       {body}
     </div>
   );

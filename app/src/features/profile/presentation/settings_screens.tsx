@@ -8,9 +8,10 @@ import { useHaptics } from '../../../core/utils/haptics';
 import { useLaunch } from '../../../core/utils/launch';
 import { AppSwitch } from '../../../core/widgets/app_switch';
 import { languageFlags, languageNames } from '../../../core/widgets/language_names';
+import { onRadioGroupKeyDown, radioTabIndex } from '../../../core/widgets/radio_group';
 import { SectionCard } from '../../../core/widgets/section_card';
 import { Spinner } from '../../../core/widgets/spinner';
-import { supportedLocales, type AppLocalizations } from '../../../l10n/app_localizations';
+import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../../l10n/app_localizations';
 import { notificationPreferences, useStoredSwitch, useSupportContacts, type NotificationKey } from '../application/profile_providers';
 import { MenuTile } from './menu_tile';
 import { ProfileAppBar } from './profile_app_bar';
@@ -47,10 +48,15 @@ function AppearanceCard({ labelledBy }: { readonly labelledBy: string }): ReactN
   const c = useContainer();
   const haptics = useHaptics();
   const choice = useThemeChoice();
+  const choose = (option: ThemeChoice) => {
+    if (option === choice) return;
+    haptics.selection();
+    themeControllerProvider(c).getState().setChoice(option);
+  };
   return (
     <SectionCard padding={0} className={styles.card}>
-      <div role="radiogroup" aria-labelledby={labelledBy}>
-        {themeChoices.map((option) => {
+      <div role="radiogroup" aria-labelledby={labelledBy} onKeyDown={(e) => onRadioGroupKeyDown(e, (i) => choose(themeChoices[i]!))}>
+        {themeChoices.map((option, i) => {
           const current = option === choice;
           const row = themeRows[option];
           return (
@@ -59,12 +65,9 @@ function AppearanceCard({ labelledBy }: { readonly labelledBy: string }): ReactN
               type="button"
               role="radio"
               aria-checked={current}
+              tabIndex={radioTabIndex(i, themeChoices.indexOf(choice))}
               className={styles.row}
-              onClick={() => {
-                if (current) return;
-                haptics.selection();
-                themeControllerProvider(c).getState().setChoice(option);
-              }}
+              onClick={() => choose(option)}
             >
               <row.icon size={22} className={styles.themeIcon} />
               <span className={styles.rowTitle}>{row.title(l)}</span>
@@ -86,6 +89,11 @@ export function SettingsScreen(): ReactNode {
   const version = useVersionText();
   const languageTitle = useId();
   const appearanceTitle = useId();
+  const chooseLanguage = (code: LocaleCode) => {
+    if (code === locale) return;
+    haptics.selection();
+    localeControllerProvider(c).getState().setLocale(code);
+  };
   return (
     <div className={pageStyles.screen}>
       <ProfileAppBar title={l.settings} />
@@ -95,8 +103,8 @@ export function SettingsScreen(): ReactNode {
             {l.language}
           </h2>
           <SectionCard padding={0} className={styles.card}>
-            <div role="radiogroup" aria-labelledby={languageTitle}>
-              {supportedLocales.map((code) => {
+            <div role="radiogroup" aria-labelledby={languageTitle} onKeyDown={(e) => onRadioGroupKeyDown(e, (i) => chooseLanguage(supportedLocales[i]!))}>
+              {supportedLocales.map((code, i) => {
                 const current = code === locale;
                 return (
                   <button
@@ -104,13 +112,10 @@ export function SettingsScreen(): ReactNode {
                     type="button"
                     role="radio"
                     aria-checked={current}
+                    tabIndex={radioTabIndex(i, supportedLocales.indexOf(locale))}
                     lang={code}
                     className={styles.row}
-                    onClick={() => {
-                      if (current) return;
-                      haptics.selection();
-                      localeControllerProvider(c).getState().setLocale(code);
-                    }}
+                    onClick={() => chooseLanguage(code)}
                   >
                     <span className={styles.flag} aria-hidden>
                       {languageFlags[code]}

@@ -7,6 +7,7 @@ import { useLocalFileUrl } from '../../application/local_files';
 import type { ChatEntry } from '../../data/chat_models';
 import { themeColor } from '../../../../core/theme/app_theme';
 import styles from './chat_bubble.module.css';
+import { voiceClock } from './voice_player';
 
 const photoSide = 220;
 
@@ -82,6 +83,8 @@ export function ChatPhoto({ entry, uploading, onOpen }: { entry: ChatEntry; uplo
 
 export interface ChatBubbleProps {
   readonly entry: ChatEntry;
+  /** Who the peer's bubbles are read out as written by. */
+  readonly peerName: string;
   readonly onRetry: () => void;
   readonly onOpenPhoto: (src: string) => void;
   /** Drawn in the voice issue's player; until then a voice message shows its caption and time. */
@@ -89,8 +92,16 @@ export interface ChatBubbleProps {
 }
 
 /** One message: own on the right in blue, the peer's on the left, a failed one light red. */
-export function ChatBubble({ entry, onRetry, onOpenPhoto, voice }: ChatBubbleProps): ReactNode {
+export function ChatBubble({ entry, peerName, onRetry, onOpenPhoto, voice }: ChatBubbleProps): ReactNode {
   const l = useL10n();
+  // Read before the bubble's text: who wrote it, and what it holds when that is no text.
+  const name = [
+    entry.mine ? l.chatFromYou : peerName,
+    entry.hasPhoto ? l.photo : null,
+    entry.hasVoice ? l.voiceMessageOf(voiceClock(entry.durationMs ?? 0)) : null,
+  ]
+    .filter((part) => part !== null && part !== '')
+    .join(', ');
   const failed = entry.status === 'failed';
   const look = failed ? styles.failed : entry.mine ? styles.own : styles.other;
   const padding = entry.hasPhoto ? '4px 10px 6px 4px' : entry.hasVoice ? '8px 12px 6px 8px' : '9px 10px 6px 14px';
@@ -114,7 +125,13 @@ export function ChatBubble({ entry, onRetry, onOpenPhoto, voice }: ChatBubblePro
     </>
   );
   return (
-    <div className={entry.mine ? `${styles.row} ${styles.mine}` : styles.row} data-testid="chat-bubble" data-status={entry.status}>
+    <div
+      className={entry.mine ? `${styles.row} ${styles.mine}` : styles.row}
+      role="group"
+      aria-label={name}
+      data-testid="chat-bubble"
+      data-status={entry.status}
+    >
       {/* A voice bubble holds its own buttons, so only its retry line retries. */}
       {failed && !(entry.hasVoice && voice) ? (
         <button type="button" className={`${styles.bubble} ${look}`} style={{ padding }} onClick={onRetry} aria-label={`${entry.text} · ${l.notSentRetry}`}>

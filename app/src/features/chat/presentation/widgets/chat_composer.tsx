@@ -1,4 +1,4 @@
-import type { FormEvent, ReactNode } from 'react';
+import { useEffect, useRef, type FormEvent, type ReactNode } from 'react';
 import { IconAddAPhoto, IconSendFill } from '../../../../core/icons';
 import type { IconComponent } from '../../../../core/icons/icon_props';
 import { useL10n } from '../../../../core/localization/locale_controller';
@@ -51,12 +51,34 @@ export interface ChatComposerProps {
 export function ChatComposer({ text, onTextChange, onSend, onPhoto, idleAction, row }: ChatComposerProps): ReactNode {
   const l = useL10n();
   const hasText = text.trim() !== '';
+  const bar = useRef<HTMLDivElement>(null);
+  const holdsFocus = useRef(false);
+  // A mode change (recording starts, stops, the take is sent) replaces the focused button; the
+  // focus moves to the new row's main action instead of falling to the page.
+  useEffect(() => {
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || !active.isConnected;
+    if (!holdsFocus.current || !lost) return;
+    const buttons = [...(bar.current?.querySelectorAll<HTMLButtonElement>('button:not(:disabled)') ?? [])];
+    buttons.at(-1)?.focus({ preventScroll: true });
+  });
   const submit = (e: FormEvent) => {
     e.preventDefault();
     onSend();
   };
   return (
-    <div className={styles.bar} data-testid="chat-composer">
+    <div
+      ref={bar}
+      className={styles.bar}
+      data-testid="chat-composer"
+      onFocus={() => {
+        holdsFocus.current = true;
+      }}
+      onBlur={(e) => {
+        // Only a move elsewhere counts; a button removed from under the focus blurs with no target.
+        if (e.relatedTarget !== null && !e.currentTarget.contains(e.relatedTarget)) holdsFocus.current = false;
+      }}
+    >
       {row ?? (
         <form className={styles.row} onSubmit={submit}>
           <button type="button" className={styles.photo} aria-label={l.sendPhoto} title={l.sendPhoto} onClick={onPhoto}>

@@ -65,7 +65,7 @@ export function ChatEventLine({ entry }: { entry: ChatEntry }): ReactNode {
   );
 }
 
-export interface ChatTimelineProps extends Pick<ChatBubbleProps, 'onOpenPhoto' | 'voice'> {
+export interface ChatTimelineProps extends Pick<ChatBubbleProps, 'onOpenPhoto' | 'voice' | 'peerName'> {
   readonly entries: readonly ChatEntry[];
   readonly onRetry: (localId: number) => void;
   readonly label: string;
@@ -79,7 +79,7 @@ const bottomSlack = 48;
  * the customer is there (or sends), and keeps the reading position when entries change above;
  * a message from the peer that comes in meanwhile shows a pill that leads to the end.
  */
-export function ChatTimeline({ entries, onRetry, onOpenPhoto, voice, label }: ChatTimelineProps): ReactNode {
+export function ChatTimeline({ entries, peerName, onRetry, onOpenPhoto, voice, label }: ChatTimelineProps): ReactNode {
   const l = useL10n();
   const scroller = useRef<HTMLDivElement>(null);
   const pinned = useRef(true);
@@ -163,7 +163,7 @@ export function ChatTimeline({ entries, onRetry, onOpenPhoto, voice, label }: Ch
                 {entry.isEvent ? (
                   <ChatEventLine entry={entry} />
                 ) : (
-                  <ChatBubble entry={entry} onRetry={() => onRetry(entry.localId)} onOpenPhoto={onOpenPhoto} voice={voice} />
+                  <ChatBubble entry={entry} peerName={peerName} onRetry={() => onRetry(entry.localId)} onOpenPhoto={onOpenPhoto} voice={voice} />
                 )}
               </div>
             );

@@ -31,7 +31,7 @@ function renderTimeline(first: readonly ChatEntry[]) {
   const container = createTestContainer({ preferences: memoryPreferences({ locale: 'en' }) });
   const view = (entries: readonly ChatEntry[]) => (
     <ContainerProvider container={container}>
-      <ChatTimeline entries={entries} label="Messages" onRetry={() => undefined} onOpenPhoto={() => undefined} />
+      <ChatTimeline entries={entries} peerName="Rustam" label="Messages" onRetry={() => undefined} onOpenPhoto={() => undefined} />
     </ContainerProvider>
   );
   const { rerender } = render(view(first));

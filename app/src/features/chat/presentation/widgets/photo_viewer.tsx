@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { IconClose } from '../../../../core/icons';
 import { useL10n } from '../../../../core/localization/locale_controller';
+import { focusedOpener, returnFocus } from '../../../../core/widgets/focus_return';
 import styles from './photo_viewer.module.css';
 
 interface View {
@@ -22,6 +23,7 @@ export function PhotoViewer({ src, onClose }: { src: string | null; onClose: () 
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
   const lastTap = useRef(0);
+  const opener = useRef<Element | null>(null);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture(e.pointerId);
@@ -57,7 +59,15 @@ export function PhotoViewer({ src, onClose }: { src: string | null; onClose: () 
   return (
     <Dialog.Root open={src !== null} onOpenChange={(open) => !open && onClose()}>
       <Dialog.Portal>
-        <Dialog.Content className={styles.viewer} aria-describedby={undefined} onCloseAutoFocus={() => setView(rest)}>
+        <Dialog.Content className={styles.viewer} aria-describedby={undefined} onOpenAutoFocus={() => {
+            opener.current = focusedOpener();
+          }}
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            setView(rest);
+            returnFocus(opener.current);
+          }}
+        >
           <div className={styles.bar}>
             <Dialog.Close className={styles.close} aria-label={l.close}>
               <IconClose size={24} />

@@ -28,7 +28,7 @@ export function Timeline({ steps }: { readonly steps: readonly Step[] }): ReactN
         const left = i === 0 ? styles.hidden : step.state === 'pending' ? styles.linePending : stateClass[step.state];
         const right = !next ? styles.hidden : next.state === 'pending' ? styles.linePending : stateClass[next.state];
         return (
-          <li key={i} className={`${styles.step} ${stateClass[step.state]}`} data-state={step.state}>
+          <li key={i} className={`${styles.step} ${stateClass[step.state]}`} data-state={step.state} aria-current={step.state === 'current' ? 'step' : undefined}>
             <div className={styles.track}>
               <span className={`${styles.line} ${left}`} />
               <span className={styles.circle} style={{ width: 30, height: 30 }}>
