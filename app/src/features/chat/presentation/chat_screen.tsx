@@ -18,7 +18,6 @@ import { EmptyState } from '../../../core/widgets/empty_state';
 import { rememberFocus } from '../../../core/widgets/focus_return';
 import { arrowStep } from '../../../core/widgets/radio_group';
 import { hideNotice, showNotice } from '../../../core/widgets/notice';
-import { OfflineBanner } from '../../../core/widgets/offline_banner';
 import { Spinner } from '../../../core/widgets/spinner';
 import { currentUserId, useSessionController } from '../../auth/application/auth_providers';
 import { conversationsProvider, invalidateConversations } from '../../messages/application/messages_providers';
@@ -289,7 +288,6 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
           </div>
         )}
       </header>
-      <OfflineBanner />
       {!snap.fresh && (
         <p className={styles.notFresh} role="status" data-testid="chat-not-fresh">
           {l.chatNotFresh}

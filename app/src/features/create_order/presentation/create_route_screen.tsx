@@ -16,7 +16,6 @@ import { landscapePhoneQuery, narrowPhoneQuery, useMediaQuery } from '../../../c
 import { MapControls } from '../../../core/widgets/map_controls';
 import { mapElement } from '../../../core/widgets/map_element';
 import { MapPin } from '../../../core/widgets/map_pin';
-import { OfflineBanner } from '../../../core/widgets/offline_banner';
 import { MapView } from '../../../core/widgets/map_view';
 import { PointDot } from '../../../core/widgets/point_dot';
 import { RouteMapController, YandexRouteMap } from '../../../core/widgets/yandex_route_map';
@@ -126,7 +125,6 @@ function CreateRoute(): ReactNode {
       <h1 ref={heading} tabIndex={-1} className={styles.srOnly}>
         {mode === null ? `${l.whereFrom} ${l.whereTo}` : title}
       </h1>
-      <OfflineBanner />
       {mode === null && state.routeKey !== null && draft.from && draft.to && (
         <div className={styles.routeLayer}>
           <YandexRouteMap

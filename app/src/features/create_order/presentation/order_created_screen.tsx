@@ -7,7 +7,6 @@ import { useBackGuard, useRouteParams, useRouter } from '../../../core/navigatio
 import { themeColor } from '../../../core/theme/app_theme';
 import { homeLocation } from '../../../core/utils/nav';
 import { AppButton } from '../../../core/widgets/app_button';
-import { OfflineBanner } from '../../../core/widgets/offline_banner';
 import { ResultBadge } from '../../../core/widgets/result_badge';
 import { CancelOrderButton } from '../../orders/presentation/widgets/cancel_order_button';
 import { orderDraftProvider } from '../application/order_draft_provider';
@@ -40,7 +39,6 @@ export function OrderCreatedScreen(): ReactNode {
           <IconClose size={closeIcon} />
         </button>
       </header>
-      <OfflineBanner />
       <main className={styles.body}>
         <div className={styles.content}>
           <ResultBadge icon={IconSend} color={themeColor.primary} size={badgeSize} />

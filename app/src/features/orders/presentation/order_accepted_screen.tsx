@@ -11,7 +11,6 @@ import { Formatters } from '../../../core/utils/formatters';
 import { useLaunch } from '../../../core/utils/launch';
 import { replaceTop } from '../../../core/utils/nav';
 import { AppButton } from '../../../core/widgets/app_button';
-import { OfflineBanner } from '../../../core/widgets/offline_banner';
 import { EmptyState } from '../../../core/widgets/empty_state';
 import { RouteTitle } from '../../../core/widgets/route_title';
 import { SectionCard } from '../../../core/widgets/section_card';
@@ -157,7 +156,6 @@ export function OrderAcceptedScreen(): ReactNode {
   return (
     <div className={styles.screen}>
       <OrderPageBar title={l.orderAcceptedTitle} />
-      <OfflineBanner />
       {body}
     </div>
   );

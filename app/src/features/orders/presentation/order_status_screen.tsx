@@ -29,7 +29,6 @@ import { Formatters } from '../../../core/utils/formatters';
 import { useLaunch } from '../../../core/utils/launch';
 import { AppButton } from '../../../core/widgets/app_button';
 import { EmptyState } from '../../../core/widgets/empty_state';
-import { OfflineBanner } from '../../../core/widgets/offline_banner';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { RouteTitle } from '../../../core/widgets/route_title';
 import { SectionCard } from '../../../core/widgets/section_card';
@@ -208,7 +207,6 @@ export function OrderStatusScreen(): ReactNode {
   return (
     <div className={styles.screen}>
       <OrderPageBar title={l.orderStatusTitle} subtitle={order ? l.orderNumber(order.code) : undefined} />
-      <OfflineBanner />
       {body}
     </div>
   );

@@ -13,7 +13,6 @@ import { AppButton } from '../../../core/widgets/app_button';
 import { Confetti } from '../../../core/widgets/confetti';
 import { EmptyState } from '../../../core/widgets/empty_state';
 import { showNotice } from '../../../core/widgets/notice';
-import { OfflineBanner } from '../../../core/widgets/offline_banner';
 import { onRadioGroupKeyDown, radioTabIndex } from '../../../core/widgets/radio_group';
 import { Spinner } from '../../../core/widgets/spinner';
 import { invalidateOrdersFromWidget, orderProvider, ordersRepositoryProvider } from '../application/orders_providers';
@@ -190,7 +189,6 @@ export function RatingScreen(): ReactNode {
   return (
     <div className={styles.screen}>
       <OrderPageBar title={l.tripCompletedTitle} />
-      <OfflineBanner />
       {body}
     </div>
   );
