@@ -12,6 +12,7 @@ import { orderDraftProvider } from '../../create_order/application/order_draft_p
 import { myOrdersProvider, orderHistoryProvider, recentRoutesProvider } from '../../orders/application/orders_providers';
 import type { ClientOrder } from '../../orders/data/client_order';
 import { LiveOrderCard } from './live_order_card';
+import { RateTripCard } from './rate_trip_card';
 import styles from './home_screen.module.css';
 
 /** Live cards shown at most; more active orders bring the "All" button. */
@@ -74,6 +75,7 @@ export function HomeOrders({ startCards, createLocation }: HomeOrdersProps): Rea
   const recent = useQuery(recentRoutesProvider(c), client).data ?? [];
   return (
     <>
+      <RateTripCard />
       {active.slice(0, maxLiveCards).map((order) => (
         <LiveOrderCard key={order.id} order={order} />
       ))}
