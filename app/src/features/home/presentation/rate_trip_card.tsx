@@ -40,7 +40,7 @@ export function RateTripCard(): ReactNode {
     <section className={styles.card} aria-labelledby={titleId}>
       <div className={styles.top}>
         <span className={styles.star} aria-hidden="true">
-          <IconStarFill size={22} />
+          <IconStarFill size={20} />
         </span>
         <h2 id={titleId} className={styles.title}>
           {l.rateTripCardTitle}

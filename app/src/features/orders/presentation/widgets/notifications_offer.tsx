@@ -54,7 +54,7 @@ export function NotificationsOffer(): ReactNode {
     <section className={styles.offer} aria-labelledby={titleId}>
       <div className={styles.head}>
         <span className={styles.icon} aria-hidden="true">
-          <IconNotifications size={22} />
+          <IconNotifications size={20} />
         </span>
         <h2 id={titleId} className={styles.title}>
           {l.notifyAskTitle}
