@@ -3,6 +3,9 @@
  * the page and the service worker, so both read the same shape.
  */
 
+/** The picture beside the app's notifications. */
+export const notificationIcon = '/icon-192.png';
+
 /** What the worker tells an open window when one of its notifications was tapped. */
 export const notificationOpenMessage = 'ravono:notification-open';
 
@@ -50,4 +53,22 @@ export interface WindowLike {
 export function pickWindow<W extends WindowLike>(windows: readonly W[], origin: string): W | null {
   const ours = windows.filter((w) => w.url.startsWith(`${origin}/`) || w.url === origin);
   return ours.find((w) => w.focused) ?? ours.find((w) => w.visibilityState === 'visible') ?? ours[0] ?? null;
+}
+
+/** A notification a push service delivers: `{tag, title, body, url}`, already worded for the user. */
+export interface PushedNotification {
+  readonly tag: string;
+  readonly title: string;
+  readonly body: string;
+  readonly url: string;
+}
+
+/** Reads a push message's payload; anything else than that shape (or a foreign link) gives null. */
+export function pushedNotification(payload: unknown): PushedNotification | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const { tag, title, body, url } = payload as Record<string, unknown>;
+  if (typeof title !== 'string' || title.trim() === '' || typeof tag !== 'string') return null;
+  const location = appLocation(url);
+  if (location === null) return null;
+  return { tag, title, body: typeof body === 'string' ? body : '', url: location };
 }

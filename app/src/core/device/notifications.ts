@@ -1,4 +1,4 @@
-import { isOpenMessage, locationOf, type NotificationData } from './notification_target';
+import { isOpenMessage, locationOf, notificationIcon, type NotificationData } from './notification_target';
 import { isNativePlatform } from './platform';
 
 export type NotificationAccess = 'granted' | 'denied' | 'prompt' | 'unavailable';
@@ -22,8 +22,6 @@ export interface NotificationsPort {
   onOpen(listener: (url: string) => void): () => void;
 }
 
-const icon = '/icon-192.png';
-
 type NotificationGlobal = Pick<typeof Notification, 'permission' | 'requestPermission'>;
 
 /** The browser's notifications, shown by the service worker so that a tap reaches the app. */
@@ -46,7 +44,7 @@ export function webNotifications(
       const registration = await worker.getRegistration();
       if (!registration) return;
       const data: NotificationData = { url: n.url };
-      await registration.showNotification(n.title, { body: n.body, tag: n.tag, data, icon, badge: icon });
+      await registration.showNotification(n.title, { body: n.body, tag: n.tag, data, icon: notificationIcon, badge: notificationIcon });
     },
     onOpen(listener) {
       if (!worker) return () => undefined;
