@@ -53,7 +53,8 @@ async function workerActive(page: Page): Promise<void> {
  * "notificationclick" handler gets the notification it holds.
  */
 async function tapNotification(context: BrowserContext, tag: string): Promise<void> {
-  const [worker] = context.serviceWorkers();
+  // The newest: a worker stopped while idle is started again for each event.
+  const worker = context.serviceWorkers().at(-1);
   expect(worker, 'the service worker runs').toBeDefined();
   const found = await worker!.evaluate(async (t) => {
     const scope = self as unknown as {
@@ -174,9 +175,60 @@ test.describe('while the app is hidden', () => {
   });
 });
 
+test('a push message while the app is closed is shown by the worker, and its tap opens the app there', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  const tokens = await signInViaApi(page.request, freshPhone());
+  const orderId = await createOrder(page.request, tokens);
+  await openSignedIn(page, '/home', tokens);
+  await workerActive(page);
+  const origin = new URL(page.url()).origin;
+  const cdp = await context.newCDPSession(page);
+  const registration = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(origin));
+      if (ours) resolve(ours.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await registration;
+
+  // No window of the app is open any more.
+  await page.goto('about:blank');
+  const push = (payload: unknown) => cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(payload) });
+  // A payload that would lead elsewhere is dropped; the good one after it is shown.
+  await push({ tag: 'x', title: 'Prize!', body: 'Tap', url: 'https://evil.example/' });
+  await push({ tag: `order-${orderId}`, title: ru.notifyTripCompletedTitle, body: ru.notifyTripCompletedText, url: `/order/${orderId}/rating` });
+  const held = () =>
+    context.serviceWorkers().at(-1)!.evaluate(async () => {
+      const scope = self as unknown as { registration: ServiceWorkerRegistration };
+      return (await scope.registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, url: (n.data as { url: string }).url }));
+    });
+  await expect
+    .poll(held)
+    .toEqual([{ title: ru.notifyTripCompletedTitle, body: ru.notifyTripCompletedText, tag: `order-${orderId}`, url: `/order/${orderId}/rating` }]);
+
+  // Back in the app, the tap takes the same path as one on the page's own notifications.
+  await page.goto('/home');
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await tapNotification(context, `order-${orderId}`);
+  await expect(page).toHaveURL(new RegExp(`/order/${orderId}/rating$`));
+});
+
 test('while shown: a driver message is a banner on home that opens the chat, and nothing in that chat', async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
   await spyOnNotifications(context);
+  await context.addInitScript(() => {
+    // Every banner ever drawn, however briefly.
+    const seen: string[] = [];
+    (window as unknown as { bannersSeen: string[] }).bannersSeen = seen;
+    new MutationObserver(() => {
+      document.querySelectorAll('[role="status"] button').forEach((b) => {
+        const text = b.textContent ?? '';
+        if (text !== '' && !seen.includes(text)) seen.push(text);
+      });
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const bannersSeen = (p: Page) => p.evaluate(() => (window as unknown as { bannersSeen: string[] }).bannersSeen);
   const phone = freshPhone();
   const tokens = await signInViaApi(page.request, phone);
   const orderId = await createOrder(page.request, tokens);
@@ -198,10 +250,17 @@ test('while shown: a driver message is a banner on home that opens the chat, and
   await expect(page).toHaveURL(new RegExp(`/order/${orderId}/chat\\?conv=${conversationId}$`));
   await expect(banner).toHaveCount(0);
 
-  // In that very chat the message shows as a bubble only.
+  // In that very chat the message shows as a bubble only: a message of another chat after it
+  // shows its banner, and no banner of this chat was ever drawn.
   await driverWrites(page.request, conversationId, { text: 'Выхожу' });
   await expect(page.getByTestId('chat-bubble').filter({ hasText: 'Выхожу' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /Выхожу/ })).toHaveCount(0);
+  const otherOrder = await createOrder(page.request, tokens, { to_city: 'Bukhara' });
+  await driver(page.request, otherOrder, 'accept');
+  const otherConversation = await startConversation(page.request, tokens, otherOrder);
+  await driverWrites(page.request, otherConversation, { text: 'Я тоже еду' });
+  await expect(page.getByRole('button', { name: /Я тоже еду/ })).toBeVisible();
+  expect(await bannersSeen(page)).not.toContainEqual(expect.stringContaining('Выхожу'));
+  await page.getByRole('button', { name: ru.close }).tap();
 
   // Closed with its cross, it goes and the page stays.
   await page.getByRole('button', { name: ru.back }).tap();
