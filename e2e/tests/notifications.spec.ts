@@ -294,6 +294,14 @@ test('the first created order offers notifications once, and the system is asked
   const offer = page.getByRole('region', { name: ru.notifyAskTitle });
   await expect(offer).toBeVisible();
   await expect(offer).toContainText(ru.notifyAskText);
+  await page.screenshot({ path: path.join(shots, 'offer-ru-390x844.png') });
+  // Scrolled to its end, the offer is clear of the pinned actions.
+  await page.mouse.move(195, 300);
+  await page.mouse.wheel(0, 600);
+  const clearance = () =>
+    offer.evaluate((el) => document.querySelector('footer')!.getBoundingClientRect().top - el.getBoundingClientRect().bottom);
+  await expect.poll(clearance).toBeGreaterThanOrEqual(0);
+  await page.screenshot({ path: path.join(shots, 'offer-ru-390x844-scrolled.png') });
   await expectAccessible(page, 'created page with the notifications offer');
   await offer.getByRole('button', { name: ru.notifyAskAllow }).tap();
   await expect(offer).toHaveCount(0);
@@ -306,6 +314,14 @@ test('the first created order offers notifications once, and the system is asked
   await expect(page.getByRole('button', { name: ru.viewOrder })).toBeVisible();
   await expect(offer).toHaveCount(0);
   expect(await asked()).toBe(0);
+
+  // Headless Chromium refuses when asked: the switches' page says the system holds them back.
+  expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+  await page.goto('/profile/notifications');
+  await expect(page.getByText(ru.notifyAccessDenied)).toBeVisible();
+  await expect(page.getByRole('button', { name: ru.notifyAskAllow })).toHaveCount(0);
+  await page.screenshot({ path: path.join(shots, 'notifications-denied-ru-390x844.png') });
+  await expectAccessible(page, 'notifications page');
 });
 
 /** An order the driver took and finished while the app was not running. */
@@ -365,6 +381,14 @@ for (const locale of supportedLocales) {
     await expect(banner).toBeVisible();
     await page.screenshot({ path: path.join(shots, `home-${locale}-390x844.png`) });
     await expectAccessible(page, `home with the banner and the rating card in ${locale}`);
+    if (locale === 'ru') {
+      for (const size of [{ width: 195, height: 422 }, { width: 360, height: 640 }, { width: 844, height: 390 }]) {
+        await page.setViewportSize(size);
+        await expect(banner).toBeInViewport();
+        await page.screenshot({ path: path.join(shots, `home-${locale}-${size.width}x${size.height}.png`) });
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
 
     await page.goto('/profile/settings');
     const row = page.getByRole('button', { name: new RegExp(`^${l.notifications}`) });
