@@ -389,6 +389,13 @@ for (const locale of supportedLocales) {
       }
       await page.setViewportSize({ width: 390, height: 844 });
     }
+    if (locale === 'en') {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+      await page.screenshot({ path: path.join(shots, `home-${locale}-dark-390x844.png`) });
+      await expectAccessible(page, 'dark home with the banner and the rating card');
+      await page.emulateMedia({ colorScheme: 'light' });
+    }
 
     await page.goto('/profile/settings');
     const row = page.getByRole('button', { name: new RegExp(`^${l.notifications}`) });
