@@ -5,6 +5,7 @@ import { currentL10nReady, localeControllerProvider } from '../core/localization
 import { pathOf } from '../core/navigation/nav_state';
 import { Cities } from '../core/utils/cities';
 import { preloadMessageBanner, showMessageBanner } from '../core/widgets/message_banner';
+import { hideNotice } from '../core/widgets/notice';
 import { currentUserId } from '../features/auth/application/auth_providers';
 import { conversationsProvider, type Conversation } from '../features/messages/application/messages_providers';
 import { orderEventsProvider, type ChatMessageEvent, type OrderEvents, type TripStatusEvent } from '../features/orders/application/order_events';
@@ -60,6 +61,8 @@ export function installSystemNotifications(c: AppContainer): () => void {
     );
     if (!delivery) return;
     if (delivery.channel === 'banner') {
+      // Both float in the same place: the newer one is shown.
+      hideNotice();
       showMessageBanner({ title: delivery.title, body: delivery.body, url: delivery.url, closeLabel: l.close });
       return;
     }

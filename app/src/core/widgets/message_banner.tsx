@@ -22,7 +22,7 @@ let attempt = 0;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
-/** Shows a message in the banner, in place of the one shown. */
+/** Shows a message in the banner, in place of the one shown (a notice shown later takes its place). */
 export function showMessageBanner(banner: Omit<MessageBanner, 'id'>): void {
   current = { ...banner, id: nextId++ };
   attempt += 1;
