@@ -31,14 +31,14 @@ export default defineConfig({
       injectRegister: false,
       registerType: 'prompt',
       manifest: false,
-      workbox: {
+      // Our own worker (src/sw.ts): the precached shell and the taps on system notifications.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,json,geojson,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        // The API, sockets, media and development endpoints always go to the network.
-        navigateFallbackDenylist: [/^\/api\//, /^\/ws\//, /^\/media\//, /^\/dev\//],
-        runtimeCaching: [],
-        cleanupOutdatedCaches: true,
+        rollupFormat: 'iife',
       },
     }),
     startPreload(),

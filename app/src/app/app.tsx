@@ -5,6 +5,7 @@ import { afterFirstScreen } from '../core/navigation/first_screen';
 import { currentL10nReady, useLocale, useStartL10n } from '../core/localization/locale_controller';
 import { RouterView } from '../core/navigation/router_view';
 import { DialogHost } from '../core/widgets/confirm_dialog';
+import { MessageBannerHost } from '../core/widgets/message_banner';
 import { NoticeHost } from '../core/widgets/notice';
 import { OfflineBanner } from '../core/widgets/offline_banner';
 import { OverlayLayer } from '../core/widgets/overlay_layer';
@@ -14,6 +15,7 @@ import { sessionControllerProvider } from '../features/auth/application/auth_pro
 import { UnreadCountContext } from '../features/shell/unread_count';
 import { installRootReactions } from './root_reactions';
 import type { AppRouter } from './router';
+import { openAppLocation } from './open_location';
 import { lazyUnreadSource } from './unread_source';
 import styles from './app.module.css';
 
@@ -43,6 +45,7 @@ function LocalizedRoot({ router }: { router: AppRouter }): ReactNode {
       <SheetHost router={router} />
       <OverlayLayer>
         <OfflineBanner />
+        <MessageBannerHost onOpen={(url) => openAppLocation(router, url)} />
         <NoticeHost label={l.noticesLabel} />
       </OverlayLayer>
     </div>
@@ -60,13 +63,18 @@ export function ZarventoApp({ container, router }: { container: AppContainer; ro
     void afterFirstScreen()
       .then(() => currentL10nReady(container))
       .catch(() => undefined);
-    // The event socket and the trip alerts load after the first screen, in a chunk of their own;
-    // offline before it was ever fetched, it comes once the link is back.
+    // The event socket, the trip alerts and the notifications load after the first screen, in
+    // chunks of their own; offline before they were ever fetched, they come once the link is back.
     let live = true;
     let stopAlerts = (): void => undefined;
-    const alerts = loadWhenOnline(() => afterFirstScreen().then(() => import('./trip_alerts')));
-    void alerts.loaded.then((m) => {
-      if (live) stopAlerts = m.installTripAlerts(container);
+    let stopNotifications = (): void => undefined;
+    const alerts = loadWhenOnline(() =>
+      afterFirstScreen().then(() => Promise.all([import('./trip_alerts'), import('./system_notifications')])),
+    );
+    void alerts.loaded.then(([tripAlerts, notifications]) => {
+      if (!live) return;
+      stopAlerts = tripAlerts.installTripAlerts(container);
+      stopNotifications = notifications.installSystemNotifications(container);
     });
     // Chat messages that waited when the app last closed go out again.
     void afterFirstScreen()
@@ -80,6 +88,7 @@ export function ZarventoApp({ container, router }: { container: AppContainer; ro
       alerts.stop();
       stop();
       stopAlerts();
+      stopNotifications();
     };
   }, [container]);
   const unread = useMemo(() => lazyUnreadSource(container), [container]);

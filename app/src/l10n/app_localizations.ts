@@ -566,4 +566,29 @@ export interface AppLocalizations {
   voiceMessageOf(length: string): string;
   /** An unread count for screen readers (the messages tab, a conversation row). */
   unreadMessages(count: number): string;
+
+  // ── system notifications, message banner, rating offer ──
+  readonly notifyTripAcceptedTitle: string;
+  readonly notifyTripAcceptedText: string;
+  readonly notifyTripStartedTitle: string;
+  readonly notifyTripStartedText: string;
+  readonly notifyTripCompletedTitle: string;
+  readonly notifyTripCompletedText: string;
+  /** A message notification's title when the driver's name is not known. */
+  readonly notifyNewMessage: string;
+  readonly notifyVoiceMessage: string;
+  /** Asked once, after the first order is created. */
+  readonly notifyAskTitle: string;
+  readonly notifyAskText: string;
+  readonly notifyAskAllow: string;
+  readonly notifyAskLater: string;
+  /** Settings: the row that leads to the notification switches. */
+  readonly notificationsRowSubtitle: string;
+  /** The notifications page while the phone or browser does not allow them. */
+  readonly notifyAccessDenied: string;
+  readonly notifyAccessPrompt: string;
+  /** Home: a finished trip not rated yet. */
+  readonly rateTripCardTitle: string;
+  readonly rateTripCardText: string;
+  readonly rateTripCardHide: string;
 }

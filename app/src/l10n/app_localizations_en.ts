@@ -471,4 +471,23 @@ export const AppLocalizationsEn: AppLocalizations = {
   // ── accessibility ──
   chatFromYou: 'You',
   voiceMessageOf: (length) => `Voice message, ${length}`,
+  // ── system notifications, message banner, rating offer ──
+  notifyTripAcceptedTitle: 'A driver accepted your order',
+  notifyTripAcceptedText: 'Open the order to see the driver and the car.',
+  notifyTripStartedTitle: 'Your trip has started',
+  notifyTripStartedText: 'Have a good trip!',
+  notifyTripCompletedTitle: 'Trip completed',
+  notifyTripCompletedText: 'Tap to rate the driver.',
+  notifyNewMessage: 'New message',
+  notifyVoiceMessage: 'Voice message',
+  notifyAskTitle: 'Get notified about your trip?',
+  notifyAskText: "We'll tell you when a driver accepts your order, when the trip starts and ends, and when the driver writes to you, even while the app is in the background.",
+  notifyAskAllow: 'Allow',
+  notifyAskLater: 'Not now',
+  notificationsRowSubtitle: 'Order status and messages',
+  notifyAccessDenied: "Notifications are blocked for this app. Allow them in the phone's or the browser's settings.",
+  notifyAccessPrompt: 'Allow notifications, so we can tell you about your trip while the app is in the background.',
+  rateTripCardTitle: 'How was your trip?',
+  rateTripCardText: 'Rate the driver: it takes a few seconds.',
+  rateTripCardHide: 'Hide',
 };

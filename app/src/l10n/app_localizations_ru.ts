@@ -488,4 +488,23 @@ export const AppLocalizationsRu: AppLocalizations = {
   // ── accessibility ──
   chatFromYou: 'Вы',
   voiceMessageOf: (length) => `Голосовое сообщение, ${length}`,
+  // ── system notifications, message banner, rating offer ──
+  notifyTripAcceptedTitle: 'Водитель принял ваш заказ',
+  notifyTripAcceptedText: 'Откройте заказ, чтобы увидеть водителя и машину.',
+  notifyTripStartedTitle: 'Поездка началась',
+  notifyTripStartedText: 'Хорошей дороги!',
+  notifyTripCompletedTitle: 'Поездка завершена',
+  notifyTripCompletedText: 'Нажмите, чтобы оценить водителя.',
+  notifyNewMessage: 'Новое сообщение',
+  notifyVoiceMessage: 'Голосовое сообщение',
+  notifyAskTitle: 'Присылать уведомления о поездке?',
+  notifyAskText: 'Мы сообщим, когда водитель примет заказ, когда поездка начнётся и закончится и когда водитель вам напишет, даже если приложение свёрнуто.',
+  notifyAskAllow: 'Разрешить',
+  notifyAskLater: 'Не сейчас',
+  notificationsRowSubtitle: 'Статус заказа и сообщения',
+  notifyAccessDenied: 'Уведомления для приложения запрещены. Разрешите их в настройках телефона или браузера.',
+  notifyAccessPrompt: 'Разрешите уведомления, чтобы мы могли сообщать о поездке, когда приложение свёрнуто.',
+  rateTripCardTitle: 'Как прошла поездка?',
+  rateTripCardText: 'Оцените водителя: это займёт пару секунд.',
+  rateTripCardHide: 'Скрыть',
 };

@@ -501,4 +501,23 @@ export const AppLocalizationsUz: AppLocalizations = {
   // ── accessibility ──
   chatFromYou: 'Siz',
   voiceMessageOf: (length) => `Ovozli xabar, ${length}`,
+  // ── system notifications, message banner, rating offer ──
+  notifyTripAcceptedTitle: 'Haydovchi buyurtmangizni qabul qildi',
+  notifyTripAcceptedText: "Haydovchi va mashinani ko'rish uchun buyurtmani oching.",
+  notifyTripStartedTitle: 'Safar boshlandi',
+  notifyTripStartedText: "Oq yo'l!",
+  notifyTripCompletedTitle: 'Safar yakunlandi',
+  notifyTripCompletedText: 'Haydovchini baholash uchun bosing.',
+  notifyNewMessage: 'Yangi xabar',
+  notifyVoiceMessage: 'Ovozli xabar',
+  notifyAskTitle: 'Safar haqida bildirishnomalar yuborilsinmi?',
+  notifyAskText: "Haydovchi buyurtmani qabul qilganda, safar boshlanib tugaganda va haydovchi sizga yozganda xabar beramiz, ilova fonda bo'lsa ham.",
+  notifyAskAllow: 'Ruxsat berish',
+  notifyAskLater: 'Hozir emas',
+  notificationsRowSubtitle: 'Buyurtma holati va xabarlar',
+  notifyAccessDenied: 'Ilova uchun bildirishnomalar taqiqlangan. Ularga telefon yoki brauzer sozlamalarida ruxsat bering.',
+  notifyAccessPrompt: "Ilova fonda bo'lganda safar haqida xabar berishimiz uchun bildirishnomalarga ruxsat bering.",
+  rateTripCardTitle: "Safar qanday o'tdi?",
+  rateTripCardText: 'Haydovchini baholang: bu bir necha soniya oladi.',
+  rateTripCardHide: 'Yashirish',
 };

@@ -6,6 +6,7 @@ import { fakeClipboard, platformClipboard, type ClipboardPort } from './clipboar
 import { fakeHaptics, platformHaptics, type HapticsPort } from './haptics';
 import { fakeImagePicker, type ImagePickerPort } from './image_picker';
 import { fakeLocation, type LocationPort } from './location';
+import { fakeNotifications, platformNotifications, type NotificationsPort } from './notifications';
 import { laterAudioPlayer, laterAudioRecorder, laterImagePicker, laterLocation } from './later_ports';
 import { memorySecureStore, platformSecureStore, type SecureStorePort } from './secure_store';
 import { memorySessionStore, webSessionStore, type SessionStorePort } from './session_store';
@@ -26,6 +27,7 @@ export interface Device {
   readonly urlLauncher: UrlLauncherPort;
   readonly appInfo: AppInfoPort;
   readonly lifecycle: AppLifecyclePort;
+  readonly notifications: NotificationsPort;
   readonly tempFiles: TempFilesPort;
   readonly sessionStore: SessionStorePort;
 }
@@ -45,6 +47,7 @@ export function platformDevice(): Device {
     urlLauncher: webUrlLauncher(),
     appInfo: platformAppInfo(),
     lifecycle: webLifecycle(),
+    notifications: platformNotifications(),
     tempFiles,
     sessionStore: webSessionStore(),
   };
@@ -128,6 +131,7 @@ export function fakeDevice() {
     urlLauncher: fakeUrlLauncher(),
     appInfo: fakeAppInfo(),
     lifecycle: fakeLifecycle(),
+    notifications: fakeNotifications(),
     tempFiles,
     sessionStore: memorySessionStore(),
   } satisfies Device;

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { afterFirstScreen } from '../navigation/first_screen';
 import type { NoticeView } from './notice_host';
 import { lazyComponent } from '../navigation/route_table';
+import { hideMessageBanner } from './message_banner';
 import { OnDemandBoundary } from './on_demand_boundary';
 
 const SonnerNoticeHost = lazyComponent(() => import('./notice_host').then((m) => m.default));
@@ -52,6 +53,8 @@ function attach(next: NoticeView | null): void {
 /** Shows a short notice at the bottom of the screen, hiding the one shown first. */
 export function showNotice(text: string): void {
   hideNotice();
+  // Both float in the same place: the newer one is shown.
+  hideMessageBanner();
   shown = `notice-${nextId++}`;
   run({ show: text, id: shown });
 }

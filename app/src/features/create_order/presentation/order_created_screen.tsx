@@ -9,6 +9,7 @@ import { homeLocation } from '../../../core/utils/nav';
 import { AppButton } from '../../../core/widgets/app_button';
 import { ResultBadge } from '../../../core/widgets/result_badge';
 import { CancelOrderButton } from '../../orders/presentation/widgets/cancel_order_button';
+import { NotificationsOffer } from '../../orders/presentation/widgets/notifications_offer';
 import { orderDraftProvider } from '../application/order_draft_provider';
 import styles from './order_created_screen.module.css';
 
@@ -51,6 +52,7 @@ export function OrderCreatedScreen(): ReactNode {
             ))}
           </h1>
           <p className={styles.text}>{l.orderCreatedText}</p>
+          <NotificationsOffer />
         </div>
       </main>
       <footer className={styles.footer}>

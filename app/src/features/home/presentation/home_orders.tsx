@@ -14,6 +14,7 @@ import type { ClientOrder } from '../../orders/data/client_order';
 import { useCurrentUser } from '../../auth/application/auth_providers';
 import { keepLiveSpace } from '../application/live_space';
 import { LiveOrderCard } from './live_order_card';
+import { RateTripCard } from './rate_trip_card';
 import styles from './home_screen.module.css';
 
 /** Live cards shown at most; more active orders bring the "All" button. */
@@ -86,6 +87,7 @@ export function HomeOrders({ startCards, createLocation, liveSpace = 0 }: HomeOr
   });
   return (
     <>
+      <RateTripCard />
       {activeQuery.isPending && liveSpace > 0 && <div style={{ height: liveSpace }} aria-hidden="true" />}
       {active.length > 0 && (
         <div ref={cards} className={styles.liveCards}>

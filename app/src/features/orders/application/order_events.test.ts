@@ -7,7 +7,7 @@ import { WebSocket as NodeWebSocket, WebSocketServer, type WebSocket as ServerSo
 import { createTestContainer, type TestContainer } from '../../../core/di/test_container';
 import { sessionControllerProvider } from '../../auth/application/auth_providers';
 import { AuthUser } from '../../auth/data/auth_models';
-import { orderEvents, orderEventsProvider, OrderEvents, type TripStatusEvent } from './order_events';
+import { orderEvents, orderEventsProvider, OrderEvents, type ChatMessageEvent, type TripStatusEvent } from './order_events';
 import { ordersKeys } from './orders_providers';
 import { queryClientOf } from '../../../core/di/query_client';
 
@@ -158,6 +158,32 @@ describe('OrderEvents frames', () => {
     await vi.waitFor(() => expect(seen.map((e) => e.orderId)).toEqual(['1']));
     expect(stale(ordersKeys.order('u1', '7'))).toBe(orderStale);
     expect(stale(['u', 'u1', 'conversations'])).toBe(chatsStale);
+  });
+});
+
+describe('OrderEvents chat messages', () => {
+  const message = (data: Record<string, unknown>) => ({ event: 'chat:message', data });
+  it('publishes each message of a "chat:message" frame after marking the list stale, and drops malformed ones', async () => {
+    const { events } = await started();
+    const got: ChatMessageEvent[] = [];
+    const stalenessWhenPublished: boolean[] = [];
+    seed(['u', 'u1', 'conversations']);
+    events.chatMessages((e) => {
+      got.push(e);
+      stalenessWhenPublished.push(stale(['u', 'u1', 'conversations']));
+    });
+    backend.send(message({ conversation_id: '3', message: { sender_id: '44', kind: 'audio', text: null } }));
+    backend.send(message({ conversation_id: 3, message: { sender_id: '44', kind: 'text', text: 'bad id' } }));
+    backend.send(message({ conversation_id: '3', message: { kind: 'text', text: 'no sender' } }));
+    backend.send(message({ conversation_id: '3' }));
+    backend.send({ event: 'chat:read', data: { conversation_id: '3', reader_id: '44' } });
+    backend.send(message({ conversation_id: '4', message: { sender_id: 'u1', kind: 'text', text: 'mine' } }));
+    await vi.waitFor(() => expect(got).toHaveLength(2));
+    expect(got).toEqual([
+      { conversationId: '3', senderId: '44', kind: 'audio', text: '' },
+      { conversationId: '4', senderId: 'u1', kind: 'text', text: 'mine' },
+    ]);
+    expect(stalenessWhenPublished).toEqual([true, true]);
   });
 });
 

@@ -18,6 +18,26 @@ export interface TripStatusEvent {
 
 type TripListener = (event: TripStatusEvent) => void;
 
+/** A chat message pushed on the event socket: written by the driver or by the customer elsewhere. */
+export interface ChatMessageEvent {
+  readonly conversationId: string;
+  readonly senderId: string;
+  /** "text", "image", "audio" or "event" (a trip line of the chat). */
+  readonly kind: string;
+  readonly text: string;
+}
+
+type ChatListener = (event: ChatMessageEvent) => void;
+
+/** The message of a "chat:message" frame, or null when its members are not what they should be. */
+export function chatMessageOf(data: Readonly<Record<string, unknown>>): ChatMessageEvent | null {
+  const { conversation_id: conversationId, message } = data;
+  if (typeof conversationId !== 'string' || typeof message !== 'object' || message === null) return null;
+  const { sender_id: senderId, kind, text } = message as Record<string, unknown>;
+  if (typeof senderId !== 'string' || typeof kind !== 'string') return null;
+  return { conversationId, senderId, kind, text: typeof text === 'string' ? text : '' };
+}
+
 const chatEvents: ReadonlySet<string> = new Set(['chat:message', 'chat:read', 'chat:state']);
 
 /** Marks the conversation list stale; it lives under this key once the messages tab is built. */
@@ -34,6 +54,7 @@ export class OrderEvents {
   private stopFrames: (() => void) | null = null;
   private stopTokens: (() => void) | null = null;
   private readonly listeners = new Set<TripListener>();
+  private readonly chatListeners = new Set<ChatListener>();
   private readonly selfCancelled = new Set<string>();
   private disposed = false;
 
@@ -68,6 +89,14 @@ export class OrderEvents {
     };
   }
 
+  /** Listens to chat messages on the event socket; each is delivered after the frame's handler has returned. */
+  chatMessages(listener: ChatListener): () => void {
+    this.chatListeners.add(listener);
+    return () => {
+      this.chatListeners.delete(listener);
+    };
+  }
+
   /** After a reconnection: whatever was missed meanwhile is read again. */
   refresh(): void {
     void invalidateOrders(this.c);
@@ -96,11 +125,18 @@ export class OrderEvents {
     this.stopTokens = null;
     this.socket?.dispose();
     this.listeners.clear();
+    this.chatListeners.clear();
   }
 
   private handle(e: SocketEvent): void {
     if (chatEvents.has(e.event)) {
       void invalidateConversations(this.c);
+      const message = e.event === 'chat:message' ? chatMessageOf(e.data) : null;
+      if (message) {
+        queueMicrotask(() => {
+          for (const listener of [...this.chatListeners]) listener(message);
+        });
+      }
       return;
     }
     if (e.event !== 'trip:status') return;

@@ -1,5 +1,8 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { IconCall, IconCheck, IconContrast, IconDarkMode, IconKeyboardArrowDown, IconLightMode, IconMail, IconSchedule, IconSend, type IconComponent } from '../../../core/icons';
+import { IconCall, IconCheck, IconContrast, IconDarkMode, IconKeyboardArrowDown, IconLightMode, IconMail, IconNotifications, IconSchedule, IconSend, type IconComponent } from '../../../core/icons';
+import type { NotificationAccess } from '../../../core/device/notifications';
+import { useRouter } from '../../../core/navigation/router_hooks';
+import { AppButton } from '../../../core/widgets/app_button';
 import { useContainer } from '../../../core/di/app_container';
 import { localeControllerProvider, useL10n, useLocale } from '../../../core/localization/locale_controller';
 import { cssVars } from '../../../core/theme/app_theme';
@@ -80,12 +83,15 @@ function AppearanceCard({ labelledBy }: { readonly labelledBy: string }): ReactN
   );
 }
 
-/** The interface language, the look and the app version. */
+const notificationsLocation = '/profile/notifications';
+
+/** The interface language, the look, the way to the notification switches and the app version. */
 export function SettingsScreen(): ReactNode {
   const l = useL10n();
   const c = useContainer();
   const locale = useLocale();
   const haptics = useHaptics();
+  const router = useRouter();
   const version = useVersionText();
   const languageTitle = useId();
   const appearanceTitle = useId();
@@ -131,6 +137,14 @@ export function SettingsScreen(): ReactNode {
             {l.appearance}
           </h2>
           <AppearanceCard labelledBy={appearanceTitle} />
+          <SectionCard padding={0} className={styles.card}>
+            <MenuTile
+              icon={IconNotifications}
+              title={l.notifications}
+              subtitle={l.notificationsRowSubtitle}
+              onPress={() => router.push(notificationsLocation)}
+            />
+          </SectionCard>
           <h2 className={pageStyles.sectionTitle}>{l.about}</h2>
           <SectionCard>
             <div className={styles.aboutRow}>
@@ -180,6 +194,55 @@ function SwitchRow({ storeKey, defaultValue }: { storeKey: NotificationKey; defa
   );
 }
 
+/** Whether the phone or browser lets notifications through, read again after asking. */
+function useNotificationAccess(): readonly [NotificationAccess | null, () => Promise<void>] {
+  const port = useContainer().device.notifications;
+  const [access, setAccess] = useState<NotificationAccess | null>(null);
+  useEffect(() => {
+    let live = true;
+    void port.access().then(
+      (a) => {
+        if (live) setAccess(a);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [port]);
+  const ask = async () => {
+    await port.requestAccess().catch(() => false);
+    setAccess(await port.access());
+  };
+  return [access, ask];
+}
+
+/** The switches do nothing while the system holds notifications back: say so, and offer to ask. */
+function AccessNote(): ReactNode {
+  const l = useL10n();
+  const [access, ask] = useNotificationAccess();
+  const [busy, setBusy] = useState(false);
+  if (access !== 'prompt' && access !== 'denied') return null;
+  return (
+    <SectionCard>
+      <div className={styles.accessNote}>
+        <p className={styles.subtitle}>{access === 'denied' ? l.notifyAccessDenied : l.notifyAccessPrompt}</p>
+        {access === 'prompt' && (
+          <AppButton
+            label={l.notifyAskAllow}
+            variant="secondary"
+            loading={busy}
+            onPress={() => {
+              setBusy(true);
+              void ask().finally(() => setBusy(false));
+            }}
+          />
+        )}
+      </div>
+    </SectionCard>
+  );
+}
+
 /** Three notification preferences kept on the device. */
 export function NotificationsSettingsScreen(): ReactNode {
   const l = useL10n();
@@ -188,6 +251,7 @@ export function NotificationsSettingsScreen(): ReactNode {
       <ProfileAppBar title={l.notifications} />
       <div className={pageStyles.body}>
         <div className={pageStyles.column}>
+          <AccessNote />
           <SectionCard padding={0} className={styles.card}>
             {notificationPreferences.map((p, i) => (
               <div key={p.key}>
