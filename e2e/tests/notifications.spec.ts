@@ -106,12 +106,12 @@ test.describe('while the app is hidden', () => {
     await sockets.listening(phone);
     await workerActive(page);
     // Home has read the order: the notification names its route.
-    await expect(page.getByText('Samarkand').first()).toBeVisible();
+    await expect(page.getByText('Самарканд').first()).toBeVisible();
 
     await setVisible(page, false);
     await driver(page.request, orderId, 'accept');
     await expect.poll(() => shownIn(page)).toEqual([
-      { title: ru.notifyTripAcceptedTitle, body: `Tashkent → Samarkand\n${ru.notifyTripAcceptedText}`, tag: `order-${orderId}`, url: `/order/${orderId}/accepted` },
+      { title: ru.notifyTripAcceptedTitle, body: `${'Ташкент'} → ${'Самарканд'}\n${ru.notifyTripAcceptedText}`, tag: `order-${orderId}`, url: `/order/${orderId}/accepted` },
     ]);
 
     const conversationId = await startConversation(page.request, tokens, orderId);
@@ -337,7 +337,7 @@ test('a finished trip not rated is offered on home until hidden or rated', async
   await openSignedIn(page, '/home', tokens);
   const card = page.getByRole('region', { name: ru.rateTripCardTitle });
   await expect(card).toBeVisible();
-  await expect(card).toContainText('Samarkand');
+  await expect(card).toContainText('Самарканд');
   await expect(card).toHaveCount(1);
 
   await card.getByRole('button', { name: ru.rateTripCardHide }).tap();
@@ -351,7 +351,7 @@ test('a finished trip not rated is offered on home until hidden or rated', async
   const second = await finishedTrip(page.request, tokens, { to_city: 'Bukhara' });
   expect(second).not.toBe(first);
   await page.goto('/home');
-  await expect(card).toContainText('Bukhara');
+  await expect(card).toContainText('Бухара');
   await card.getByRole('button', { name: ru.rateTheDriver }).tap();
   await expect(page).toHaveURL(new RegExp(`/order/${second}/rating$`));
   await page.getByRole('button', { name: ru.sendRating }).tap();

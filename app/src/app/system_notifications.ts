@@ -3,7 +3,7 @@ import { peekQueryClient } from '../core/di/app_container';
 import { queryClientOf } from '../core/di/query_client';
 import { currentL10nReady, localeControllerProvider } from '../core/localization/locale_controller';
 import { pathOf } from '../core/navigation/nav_state';
-import { Cities } from '../core/utils/cities';
+import { loadedPlaceNames, placeName } from '../core/utils/place_names';
 import { preloadMessageBanner, showMessageBanner } from '../core/widgets/message_banner';
 import { hideNotice } from '../core/widgets/notice';
 import { currentUserId } from '../features/auth/application/auth_providers';
@@ -72,7 +72,8 @@ export function installSystemNotifications(c: AppContainer): () => void {
   const onTrip = (e: TripStatusEvent): void => {
     const order = cachedOrder(c, e.orderId);
     const locale = localeControllerProvider(c).getState().locale;
-    const route = order ? `${Cities.display(order.fromCity, locale)} → ${Cities.display(order.toCity, locale)}` : null;
+    const names = loadedPlaceNames();
+    const route = order ? `${placeName(order.fromCity, locale, names)} → ${placeName(order.toCity, locale, names)}` : null;
     void deliver({ kind: 'trip', orderId: e.orderId, status: e.status, orderStatus: e.orderStatus, route }).catch(() => undefined);
   };
 
