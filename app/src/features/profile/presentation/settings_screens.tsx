@@ -1,6 +1,6 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { IconCall, IconCheck, IconContrast, IconDarkMode, IconKeyboardArrowDown, IconLightMode, IconMail, IconNotifications, IconSchedule, IconSend, type IconComponent } from '../../../core/icons';
-import type { NotificationAccess } from '../../../core/device/notifications';
+import { useNotificationAccess } from '../../../core/device/use_notification_access';
 import { useRouter } from '../../../core/navigation/router_hooks';
 import { AppButton } from '../../../core/widgets/app_button';
 import { useContainer } from '../../../core/di/app_container';
@@ -192,29 +192,6 @@ function SwitchRow({ storeKey, defaultValue }: { storeKey: NotificationKey; defa
       />
     </div>
   );
-}
-
-/** Whether the phone or browser lets notifications through, read again after asking. */
-function useNotificationAccess(): readonly [NotificationAccess | null, () => Promise<void>] {
-  const port = useContainer().device.notifications;
-  const [access, setAccess] = useState<NotificationAccess | null>(null);
-  useEffect(() => {
-    let live = true;
-    void port.access().then(
-      (a) => {
-        if (live) setAccess(a);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [port]);
-  const ask = async () => {
-    await port.requestAccess().catch(() => false);
-    setAccess(await port.access());
-  };
-  return [access, ask];
 }
 
 /** The switches do nothing while the system holds notifications back: say so, and offer to ask. */

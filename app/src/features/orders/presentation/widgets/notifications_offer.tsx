@@ -1,6 +1,7 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useContainer } from '../../../../core/di/app_container';
 import type { NotificationAccess } from '../../../../core/device/notifications';
+import { useNotificationAccess } from '../../../../core/device/use_notification_access';
 import { IconNotifications } from '../../../../core/icons';
 import { useL10n } from '../../../../core/localization/locale_controller';
 import { AppButton } from '../../../../core/widgets/app_button';
@@ -21,29 +22,16 @@ export function shouldOfferNotifications(access: NotificationAccess | null, answ
 export function NotificationsOffer(): ReactNode {
   const l = useL10n();
   const c = useContainer();
-  const port = c.device.notifications;
   const titleId = useId();
-  const [access, setAccess] = useState<NotificationAccess | null>(null);
+  const [access, ask] = useNotificationAccess();
   const [answered, setAnswered] = useState(() => c.preferences.getBool(notificationsOfferKey) ?? false);
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void port.access().then(
-      (a) => {
-        if (live) setAccess(a);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [port]);
   if (!shouldOfferNotifications(access, answered)) return null;
 
   const answer = async (allow: boolean): Promise<void> => {
     setBusy(true);
     try {
-      if (allow) await port.requestAccess();
+      if (allow) await ask();
     } finally {
       await c.preferences.setBool(notificationsOfferKey, true).catch(() => undefined);
       setAnswered(true);
