@@ -91,7 +91,8 @@ export async function firstAnsweredTap(browser: Browser, url: string, at: TapTar
       const due = started + taps * tapEveryMs;
       if (Date.now() < due) await new Promise((r) => setTimeout(r, due - Date.now()));
       // Before the page commits there is nothing to tap; the tap is simply lost, as a person's is.
-      await page.touchscreen.tap(at.x, at.y).catch(() => undefined);
+      // A tap the page does not take within a second is not waited for: the next one is due.
+      await Promise.race([page.touchscreen.tap(at.x, at.y).catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
       taps += 1;
     }
     return { ms: Date.now() - started, bytes: bytes(), taps };
