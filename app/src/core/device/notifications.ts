@@ -30,6 +30,15 @@ export function webNotifications(
 ): NotificationsPort {
   const api = win.Notification;
   const worker = 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : null;
+  // Heard from the start: a tap that arrives before the app has subscribed (its code loads after
+  // the first screen) waits for it instead of being lost.
+  const listeners = new Set<(url: string) => void>();
+  let waiting: string | null = null;
+  worker?.addEventListener('message', (event: MessageEvent) => {
+    if (!isOpenMessage(event.data)) return;
+    if (listeners.size === 0) waiting = event.data.url;
+    else listeners.forEach((l) => l((event.data as { url: string }).url));
+  });
   return {
     async access() {
       if (!api || !worker) return 'unavailable';
@@ -48,11 +57,13 @@ export function webNotifications(
     },
     onOpen(listener) {
       if (!worker) return () => undefined;
-      const handler = (event: MessageEvent) => {
-        if (isOpenMessage(event.data)) listener(event.data.url);
-      };
-      worker.addEventListener('message', handler);
-      return () => worker.removeEventListener('message', handler);
+      listeners.add(listener);
+      if (waiting !== null) {
+        const url = waiting;
+        waiting = null;
+        listener(url);
+      }
+      return () => listeners.delete(listener);
     },
   };
 }
