@@ -69,20 +69,27 @@ export function installSystemNotifications(c: AppContainer): () => void {
     await port.show({ tag: delivery.tag, title: delivery.title, body: delivery.body, url: delivery.url });
   };
 
+  // One at a time, in the order the events came: a chat's newer message, which takes the older
+  // one's place, must not be overtaken by it while the older one's lookups still run.
+  let queue: Promise<void> = Promise.resolve();
+  const inOrder = (task: () => Promise<void>): void => {
+    queue = queue.then(task).catch(() => undefined);
+  };
+
   const onTrip = (e: TripStatusEvent): void => {
     const order = cachedOrder(c, e.orderId);
     const locale = localeControllerProvider(c).getState().locale;
     const names = loadedPlaceNames();
     const route = order ? `${placeName(order.fromCity, locale, names)} → ${placeName(order.toCity, locale, names)}` : null;
-    void deliver({ kind: 'trip', orderId: e.orderId, status: e.status, orderStatus: e.orderStatus, route }).catch(() => undefined);
+    inOrder(() => deliver({ kind: 'trip', orderId: e.orderId, status: e.status, orderStatus: e.orderStatus, route }));
   };
 
   const onMessage = (e: ChatMessageEvent): void => {
     const fromMe = e.senderId === currentUserId(c);
     // The customer's own words and the chat's trip lines never notify: no need to look anything up.
     if (fromMe || e.kind === 'event') return;
-    void conversationOf(c, e.conversationId)
-      .then((conv) =>
+    inOrder(() =>
+      conversationOf(c, e.conversationId).then((conv) =>
         deliver({
           kind: 'message',
           conversationId: e.conversationId,
@@ -92,8 +99,8 @@ export function installSystemNotifications(c: AppContainer): () => void {
           text: e.text,
           peerName: conv?.peerName ?? '',
         }),
-      )
-      .catch(() => undefined);
+      ),
+    );
   };
 
   const follow = (events: OrderEvents): (() => void) => {
