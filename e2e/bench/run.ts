@@ -125,12 +125,17 @@ async function main(): Promise<void> {
     await browser.close();
 
     // A customer coming back to home has seen it before (it keeps the live cards' space); the
-    // browser's cache is emptied again, so the load stays cold.
+    // browser's cache and the offline shell are emptied again, so the load stays cold.
     const returning = (tokens: Tokens) => async (page: Page) => {
       await seeded(tokens)(page);
       await page.goto(`${appBase}/home`);
       await page.locator('article').first().waitFor({ state: 'visible', timeout: 30_000 });
       await page.waitForLoadState('networkidle');
+      // Nor the offline shell's copy: the service worker and its caches go too.
+      await page.evaluate(async () => {
+        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+        for (const key of await caches.keys()) await caches.delete(key);
+      });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await cdp.detach();
