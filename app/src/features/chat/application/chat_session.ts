@@ -511,20 +511,25 @@ export class ChatSession {
     this.setEntries([...this.entries, entry]);
     this.notify();
     try {
-      await this.outbox.add({
-        clientId: entry.clientId!,
-        conversationId,
-        orderId: this.orderId,
-        createdAt: entry.createdAt,
-        text: entry.text,
-        imagePath: entry.localImagePath,
-        audioPath: entry.localAudioPath,
-        durationMs: entry.durationMs,
-      });
+      await this.outbox.add(this.outboxEntry(entry, entry.clientId!, conversationId));
     } catch {
       // It could not be kept (or its file read): the customer sees it and can try again.
       this.failed(entry.clientId!);
     }
+  }
+
+  /** What the outbox keeps of a local entry until the server has it. */
+  private outboxEntry(entry: ChatEntry, clientId: string, conversationId: string): Parameters<ChatOutbox['add']>[0] {
+    return {
+      clientId,
+      conversationId,
+      orderId: this.orderId,
+      createdAt: entry.createdAt,
+      text: entry.text,
+      imagePath: entry.localImagePath,
+      audioPath: entry.localAudioPath,
+      durationMs: entry.durationMs,
+    };
   }
 
   /** A failed entry goes back to the outbox's line (or into it again, if the outbox lost it). */
@@ -539,16 +544,7 @@ export class ChatSession {
     try {
       const queued = await this.outbox.retry(conversationId, entry.clientId);
       if (!queued) {
-        await this.outbox.add({
-          clientId: entry.clientId,
-          conversationId,
-          orderId: this.orderId,
-          createdAt: entry.createdAt,
-          text: entry.text,
-          imagePath: entry.localImagePath,
-          audioPath: entry.localAudioPath,
-          durationMs: entry.durationMs,
-        });
+        await this.outbox.add(this.outboxEntry(entry, entry.clientId, conversationId));
       }
     } catch {
       this.failed(entry.clientId);
