@@ -23,6 +23,8 @@ const lighthousePort = appPort + 2;
 const appBase = `http://127.0.0.1:${appPort}`;
 const blankBase = `http://127.0.0.1:${blankPort}`;
 const loads = Math.max(1, Number(process.env.BENCH_LOADS ?? 11));
+// BENCH_ONLY=taps,map,chat,lighthouse runs only those groups (all by default), for quick checks.
+const only = new Set((process.env.BENCH_ONLY ?? 'taps,map,chat,lighthouse').split(',').map((g) => g.trim()));
 const appDist = path.join(repoRoot, 'app', 'dist');
 
 function startServer(port: number, dist: string): ChildProcess {
@@ -112,16 +114,20 @@ async function main(): Promise<void> {
     const map = { afterRide: [] as number[], afterRideSlow: [] as number[], direct: [] as number[] };
     for (let i = 0; i < loads; i += 1) {
       process.stderr.write(`load ${i + 1} of ${loads}\n`);
-      taps.blank.push(await firstAnsweredTap(browser, `${blankBase}/`, blankTarget, slow4g));
-      taps.welcome.push(await firstAnsweredTap(browser, `${appBase}/`, welcomeTarget, slow4g));
-      taps.home.push(await firstAnsweredTap(browser, `${appBase}/home`, homeTarget, slow4g, seeded(idle)));
-      drawn.welcome.push(await timeToHeading(browser, `${appBase}/`, undefined, true));
-      drawn.home.push(await timeToHeading(browser, `${appBase}/home`, seeded(idle), true));
-      map.afterRide.push(await mapAfterTap(browser, `${appBase}/home`, rideCard, cpu4x, seeded(idle)));
-      map.afterRideSlow.push(await mapAfterTap(browser, `${appBase}/home`, rideCard, slow4g, seeded(idle)));
-      map.direct.push(await mapOnDirectLink(browser, `${appBase}/create`, slow4g, seeded(idle)));
+      if (only.has('taps')) {
+        taps.blank.push(await firstAnsweredTap(browser, `${blankBase}/`, blankTarget, slow4g));
+        taps.welcome.push(await firstAnsweredTap(browser, `${appBase}/`, welcomeTarget, slow4g));
+        taps.home.push(await firstAnsweredTap(browser, `${appBase}/home`, homeTarget, slow4g, seeded(idle)));
+        drawn.welcome.push(await timeToHeading(browser, `${appBase}/`, undefined, true));
+        drawn.home.push(await timeToHeading(browser, `${appBase}/home`, seeded(idle), true));
+      }
+      if (only.has('map')) {
+        map.afterRide.push(await mapAfterTap(browser, `${appBase}/home`, rideCard, cpu4x, seeded(idle)));
+        map.afterRideSlow.push(await mapAfterTap(browser, `${appBase}/home`, rideCard, slow4g, seeded(idle)));
+        map.direct.push(await mapOnDirectLink(browser, `${appBase}/create`, slow4g, seeded(idle)));
+      }
     }
-    const chat = await benchChat(browser, appBase, 3);
+    const chat = only.has('chat') ? await benchChat(browser, appBase, 3) : undefined;
     await browser.close();
 
     // A customer coming back to home has seen it before (it keeps the live cards' space); the
@@ -141,38 +147,50 @@ async function main(): Promise<void> {
       await cdp.detach();
     };
     const scores = [];
-    for (const [label, location, prepare] of [
+    const audits = [
       ['welcome', '/', undefined],
       ['home with a trip under way, coming back', '/home', returning(travelling)],
       ['create route', '/create', seeded(idle)],
       ['order status', `/order/${liveOrder}`, seeded(travelling)],
       ['chat', `/order/${liveOrder}/chat`, seeded(travelling)],
-    ] as const) {
+    ] as const;
+    for (const [label, location, prepare] of only.has('lighthouse') ? audits : []) {
       scores.push(describeScores(label, await audit(executablePath, lighthousePort, `${appBase}${location}`, prepare)));
     }
 
-    const blankTap = spread(taps.blank.map((t) => t.ms));
-    const rows: Row[] = [
-      { measure: 'welcome: first tap that navigates (slow 4G + 4x CPU)', now: spread(taps.welcome.map((t) => t.ms)), reference: blankTap, goal: { ratio: 1.2 } },
-      { measure: 'signed-in home: first tap on the ride card that navigates (slow 4G + 4x CPU)', now: spread(taps.home.map((t) => t.ms)), reference: blankTap, goal: { ratio: 1.3 } },
-      { measure: 'map first paint after tapping the ride card on a loaded home (4x CPU)', now: spread(map.afterRide), goal: { ms: 1000 } },
-      { measure: 'same, slow 4G + 4x CPU', now: spread(map.afterRideSlow), goal: { ms: 1400 } },
-      { measure: '/create opened directly, map first paint (slow 4G + 4x CPU)', now: spread(map.direct), goal: { ms: 2000 } },
-      { measure: 'chat with a full page (100 messages), newest shown (4x CPU)', now: chat.firstPaint, goal: { ms: 1000 } },
-    ];
+    const rows: Row[] = [];
+    if (only.has('taps')) {
+      const blankTap = spread(taps.blank.map((t) => t.ms));
+      rows.push(
+        { measure: 'welcome: first tap that navigates (slow 4G + 4x CPU)', now: spread(taps.welcome.map((t) => t.ms)), reference: blankTap, goal: { ratio: 1.2 } },
+        { measure: 'signed-in home: first tap on the ride card that navigates (slow 4G + 4x CPU)', now: spread(taps.home.map((t) => t.ms)), reference: blankTap, goal: { ratio: 1.3 } },
+      );
+    }
+    if (only.has('map')) {
+      rows.push(
+        { measure: 'map first paint after tapping the ride card on a loaded home (4x CPU)', now: spread(map.afterRide), goal: { ms: 1000 } },
+        { measure: 'same, slow 4G + 4x CPU', now: spread(map.afterRideSlow), goal: { ms: 1400 } },
+        { measure: '/create opened directly, map first paint (slow 4G + 4x CPU)', now: spread(map.direct), goal: { ms: 2000 } },
+      );
+    }
+    if (chat) rows.push({ measure: 'chat with a full page (100 messages), newest shown (4x CPU)', now: chat.firstPaint, goal: { ms: 1000 } });
     console.log(`Slow phone, ${loads} interleaved loads each (blank React page with one button, served compressed, as the reference):`);
     for (const row of rows) console.log(describeRow(row));
-    console.log(
-      `  bytes on the wire until the first answered tap (medians): blank ${kb(medianOf(taps.blank.map((t) => t.bytes)))}, welcome ${kb(medianOf(taps.welcome.map((t) => t.bytes)))}, home ${kb(medianOf(taps.home.map((t) => t.bytes)))}`,
-    );
-    console.log(
-      `  taps sent before one was answered (medians): blank ${medianOf(taps.blank.map((t) => t.taps))}, welcome ${medianOf(taps.welcome.map((t) => t.taps))}, home ${medianOf(taps.home.map((t) => t.taps))}`,
-    );
-    console.log(describeSpread('  welcome drawn by the app (4x CPU)', spread(drawn.welcome), loads));
-    console.log(describeSpread('  home drawn by the app (4x CPU)', spread(drawn.home), loads));
-    console.log(
-      `  chat: a pushed message shown in ${ms(chat.appendMs.median)} (median); frames while scrolling back as messages arrive: median ${chat.frameMedianMs.toFixed(1)} ms, p95 ${chat.frameP95Ms.toFixed(1)} ms, max ${chat.frameMaxMs.toFixed(1)} ms`,
-    );
+    if (only.has('taps')) {
+      console.log(
+        `  bytes on the wire until the first answered tap (medians): blank ${kb(medianOf(taps.blank.map((t) => t.bytes)))}, welcome ${kb(medianOf(taps.welcome.map((t) => t.bytes)))}, home ${kb(medianOf(taps.home.map((t) => t.bytes)))}`,
+      );
+      console.log(
+        `  taps sent before one was answered (medians): blank ${medianOf(taps.blank.map((t) => t.taps))}, welcome ${medianOf(taps.welcome.map((t) => t.taps))}, home ${medianOf(taps.home.map((t) => t.taps))}`,
+      );
+      console.log(describeSpread('  welcome drawn by the app (4x CPU)', spread(drawn.welcome), loads));
+      console.log(describeSpread('  home drawn by the app (4x CPU)', spread(drawn.home), loads));
+    }
+    if (chat) {
+      console.log(
+        `  chat: a pushed message shown in ${ms(chat.appendMs.median)} (median); frames while scrolling back as messages arrive: median ${chat.frameMedianMs.toFixed(1)} ms, p95 ${chat.frameP95Ms.toFixed(1)} ms, max ${chat.frameMaxMs.toFixed(1)} ms`,
+      );
+    }
     for (const s of scores) console.log(`  ${s}`);
   } finally {
     for (const server of servers) server.kill('SIGTERM');
