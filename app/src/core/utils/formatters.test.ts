@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Formatters, roundHalfAwayFromZero, roundTo } from './formatters';
+import { Formatters } from './formatters';
 
 // Tests write the no-break space as "_" so the tables stay readable.
 const nb = (text: string) => text.replace(/_/g, '\u00A0');
@@ -103,21 +103,5 @@ describe('price input filter', () => {
     ['sum', null],
   ])('priceValue(%j) → %s', (input, value) => {
     expect(Formatters.priceValue(input)).toBe(value);
-  });
-});
-
-describe('rounding helpers', () => {
-  it.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [2.4, 2],
-    [-0.4, -0],
-  ])('roundHalfAwayFromZero(%d) → %d', (value, rounded) => {
-    expect(roundHalfAwayFromZero(value)).toBe(rounded);
-  });
-
-  it('roundTo keeps the agreed decimals', () => {
-    expect(roundTo(41.2995123, 6)).toBe(41.299512);
-    expect(roundTo(123.456, 2)).toBe(123.46);
   });
 });

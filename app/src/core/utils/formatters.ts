@@ -1,19 +1,6 @@
 /** Thousands separator of every number the app shows. */
 export const noBreakSpace = '\u00A0';
 
-/** Rounds to a whole number, halves away from zero (2.5 → 3, −2.5 → −3). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-/**
- * Rounds by printing with a fixed number of decimals and reading the text back, so a request
- * body never carries more decimals than agreed.
- */
-export function roundTo(value: number, decimals: number): number {
-  return Number(value.toFixed(decimals));
-}
-
 /** Puts a no-break space between digit groups of three, counted from the right. */
 function groupDigitString(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, noBreakSpace);

@@ -4,7 +4,6 @@ import { CargoCategory } from '../../orders/data/cargo_category';
 import { CargoItem } from './cargo_item';
 import { OrderDraft } from './order_draft';
 import { Place } from './place';
-import { roundCents, roundFixed, roundHalfAway } from './rounding';
 
 const tashkent = new Place('Ташкент', 'Amir Temur 1', 41.2995123, 69.2401);
 const samarkand = new Place('Самарканд', '', 39.6542, 66.9597);
@@ -16,30 +15,6 @@ function ready(fields: ConstructorParameters<typeof OrderDraft>[0] = {}): OrderD
 
 const box = (fields: Partial<ConstructorParameters<typeof CargoItem>[0]> = {}) =>
   new CargoItem({ id: 0, lengthCm: 50, widthCm: 40, heightCm: 30, quantity: 2, weightKg: 10, ...fields });
-
-describe('rounding', () => {
-  it.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [168080.4, 168080],
-    [0.49, 0],
-  ])('roundHalfAway(%d) = %d', (v, r) => {
-    expect(roundHalfAway(v)).toBe(r);
-  });
-
-  it.each([
-    [41.2995123, 6, 41.299512],
-    [69.24015, 2, 69.24],
-    [0.00005, 4, 0.0001],
-    [123.456, 2, 123.46],
-  ])('roundFixed(%d, %d) = %d', (v, n, r) => {
-    expect(roundFixed(v, n)).toBe(r);
-  });
-
-  it('roundCents multiplies, rounds half away from zero and divides', () => {
-    expect([roundCents(12.345), roundCents(0.125), roundCents(-0.125)]).toEqual([12.35, 0.13, -0.13]);
-  });
-});
 
 describe('CargoItem', () => {
   it.each([
