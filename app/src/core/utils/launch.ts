@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useContainer } from '../di/app_container';
 import type { UrlLauncherPort } from '../device/url_launcher';
 import { useL10n } from '../localization/locale_controller';
 import { showNotice } from '../widgets/notice';
+import { useShown } from './use_shown';
 
 /** What leaving the app needs: the platform launcher, the texts and where a failure is told. */
 export interface LaunchContext {
@@ -79,19 +80,13 @@ export interface Launcher {
 export function useLaunch(): Launcher {
   const launcher = useContainer().device.urlLauncher;
   const l10n = useL10n();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   return useMemo(() => {
-    const ctx: LaunchContext = { launcher, l10n, isShown: () => shown.current };
+    const ctx: LaunchContext = { launcher, l10n, isShown: shown };
     return {
       callPhone: (phone) => callPhone(phone, ctx),
       sendEmail: (address) => sendEmail(address, ctx),
       openLink: (url) => openLink(url, ctx),
     };
-  }, [launcher, l10n]);
+  }, [launcher, l10n, shown]);
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IconRefresh } from '../icons';
 import { useStartL10n } from '../localization/locale_controller';
+import { useShown } from '../utils/use_shown';
 import { Spinner } from './spinner';
 import styles from './pull_to_refresh.module.css';
 
@@ -41,7 +42,7 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(false);
+  const shown = useShown();
   const latest = useRef(onRefresh);
   const gesture = useRef<{ startY: number; pulling: boolean; pointerId?: number } | null>(null);
   const pullNow = useRef(0);
@@ -49,13 +50,6 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
   useEffect(() => {
     latest.current = onRefresh;
   }, [onRefresh]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const showPull = (px: number) => {
     pullNow.current = px;
@@ -73,12 +67,12 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       // The caller shows its own failure; the indicator only has to end.
     } finally {
       busy.current = false;
-      if (mounted.current) {
+      if (shown()) {
         setRefreshing(false);
         showPull(0);
       }
     }
-  }, []);
+  }, [shown]);
 
   const start = (y: number, pointerId?: number): void => {
     const el = scroller.current;

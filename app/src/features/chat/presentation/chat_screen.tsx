@@ -12,6 +12,7 @@ import { Formatters } from '../../../core/utils/formatters';
 import { useHaptics } from '../../../core/utils/haptics';
 import { useLaunch } from '../../../core/utils/launch';
 import { popOrHome } from '../../../core/utils/nav';
+import { useShown } from '../../../core/utils/use_shown';
 import { AppAvatar } from '../../../core/widgets/app_avatar';
 import { BottomSheet } from '../../../core/widgets/bottom_sheet';
 import { EmptyState } from '../../../core/widgets/empty_state';
@@ -147,7 +148,7 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
   const [sheet, setSheet] = useState<'none' | 'source'>('none');
   const [menuOpen, setMenuOpen] = useState(false);
   const heading = useRef<HTMLHeadingElement>(null);
-  const shown = useRef(true);
+  const shown = useShown();
   const route = useActiveRoute(state.activeOrder);
   // Every voice bubble of this chat shares one player, released when the chat closes.
   useKeepVoicePlayback();
@@ -156,11 +157,7 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
   });
 
   useEffect(() => {
-    shown.current = true;
     heading.current?.focus({ preventScroll: true });
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   const driver = (conv === null || state.canWrite) && order.data?.trip ? order.data.trip.driver : null;
@@ -195,10 +192,10 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
       file = await c.device.imagePicker.pick({ source, quality: 75, maxWidth: 1600 });
     } catch {
       // A file the browser cannot read as a picture.
-      if (shown.current) showNotice(l.unexpectedError);
+      if (shown()) showNotice(l.unexpectedError);
       return;
     }
-    if (!file || !shown.current) return;
+    if (!file || !shown()) return;
     const path = `${c.device.tempFiles.directory}/photo_${Date.now()}.jpg`;
     await c.device.tempFiles.write(path, file);
     await session.sendImage(path);
@@ -209,7 +206,7 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
     try {
       await session.setBlocked(blocked);
       if (blocked) haptics.heavy();
-      if (!shown.current) return;
+      if (!shown()) return;
       hideNotice();
       showNotice(blocked ? l.userBlocked : l.userUnblocked);
     } catch (error) {
@@ -223,9 +220,9 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
     setMenuOpen(false);
     if (action === 'delete') {
       if (conversationId === null) return;
-      const deleted = await deleteChatForMe(c, l, conversationId, () => shown.current);
+      const deleted = await deleteChatForMe(c, l, conversationId, shown);
       if (deleted) session.forget();
-      if (deleted && shown.current) popOrHome(router);
+      if (deleted && shown()) popOrHome(router);
       return;
     }
     await setBlocked(action === 'block');

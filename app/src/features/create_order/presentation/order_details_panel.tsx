@@ -10,6 +10,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { textStyles } from '../../../core/theme/app_theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { useHaptics } from '../../../core/utils/haptics';
+import { useShown } from '../../../core/utils/use_shown';
 import { AppButton } from '../../../core/widgets/app_button';
 import { AppSwitch } from '../../../core/widgets/app_switch';
 import { AppTextField, type TextInputFilter } from '../../../core/widgets/app_text_field';
@@ -124,13 +125,7 @@ export function OrderDetailsPanel({ open, close, closed, now = () => new Date() 
   const [priceText, setPriceText] = useState(() => (draft.price === null ? '' : Formatters.groupDigits(draft.price)));
   const [priceTouched, setPriceTouched] = useState(() => draft.price !== null);
   const [submitting, setSubmitting] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   // Without a departure yet, the next slot is offered.
   useEffect(() => {
@@ -183,13 +178,13 @@ export function OrderDetailsPanel({ open, close, closed, now = () => new Date() 
     try {
       const order = await drafts.getState().submit();
       haptics.medium();
-      if (!shown.current) return;
+      if (!shown()) return;
       setSubmitting(false);
       close();
       router.go(AppRoutes.orderCreated(order.id));
     } catch (error) {
       if (error instanceof ApiException) haptics.heavy();
-      if (!shown.current) return;
+      if (!shown()) return;
       setSubmitting(false);
       showNotice(error instanceof ApiException ? error.message : l.unexpectedError);
     }

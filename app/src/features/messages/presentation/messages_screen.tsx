@@ -6,6 +6,7 @@ import { useContainer } from '../../../core/di/app_container';
 import { useL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
 import { useHaptics } from '../../../core/utils/haptics';
+import { useShown } from '../../../core/utils/use_shown';
 import { AppAvatar } from '../../../core/widgets/app_avatar';
 import { BottomSheet } from '../../../core/widgets/bottom_sheet';
 import { LanguageChip } from '../../../core/widgets/language_chip';
@@ -140,14 +141,10 @@ export function MessagesScreen(): ReactNode {
   const [menuFor, setMenuFor] = useState<Conversation | null>(null);
   const waiting = useWaitingMarks();
   const heading = useRef<HTMLHeadingElement>(null);
-  const shown = useRef(true);
+  const shown = useShown();
 
   useEffect(() => {
-    shown.current = true;
     heading.current?.focus({ preventScroll: true });
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   let content: ReactNode;
@@ -199,7 +196,7 @@ export function MessagesScreen(): ReactNode {
           onPress={() => {
             const conv = menuFor;
             setMenuFor(null);
-            if (conv) void deleteChatForMe(c, l, conv.id, () => shown.current);
+            if (conv) void deleteChatForMe(c, l, conv.id, shown);
           }}
         />
       </BottomSheet>

@@ -10,6 +10,7 @@ import { DateFmt } from '../../../core/utils/date_format';
 import { Formatters } from '../../../core/utils/formatters';
 import { useLaunch } from '../../../core/utils/launch';
 import { replaceTop } from '../../../core/utils/nav';
+import { useShown } from '../../../core/utils/use_shown';
 import { AppButton } from '../../../core/widgets/app_button';
 import { EmptyState } from '../../../core/widgets/empty_state';
 import { RouteTitle } from '../../../core/widgets/route_title';
@@ -51,15 +52,14 @@ export function OrderAcceptedScreen(): ReactNode {
   const [attempts, setAttempts] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const redirected = useRef(false);
-  const shown = useRef(true);
+  const shown = useShown();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  useEffect(
+    () => () => {
       if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const trip = order?.trip ?? null;
   const cancelled = !!order && (order.status === 'cancelled' || order.status === 'expired' || trip?.status === 'cancelled');
@@ -73,14 +73,14 @@ export function OrderAcceptedScreen(): ReactNode {
     // Back in the search: the status page shows it; asked once, not on every redraw.
     if (searching && !redirected.current) {
       redirected.current = true;
-      if (shown.current) replaceTop(router, AppRoutes.order(id));
+      if (shown()) replaceTop(router, AppRoutes.order(id));
       return;
     }
     // The event may come before the order reads its trip: a few more reads, two seconds apart.
     if (order && !trip && !cancelled && !redirected.current && !loading && !timer.current && attempts < maxTripReads) {
       timer.current = setTimeout(() => {
         timer.current = null;
-        if (!shown.current) return;
+        if (!shown()) return;
         setAttempts((n) => n + 1);
         void queryClientOf(c).invalidateQueries({ queryKey: options.queryKey });
       }, tripReadDelayMs);

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useCurrentUser } from '../../auth/application/auth_providers';
 import { useContainer } from '../../../core/di/app_container';
 import { IconCloudOff, IconStar, IconStarFill } from '../../../core/icons';
@@ -9,6 +9,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { clipGraphemes, graphemeCount } from '../../../core/utils/graphemes';
 import { hapticsProvider } from '../../../core/utils/haptics';
 import { popOrHome } from '../../../core/utils/nav';
+import { useShown } from '../../../core/utils/use_shown';
 import { AppButton } from '../../../core/widgets/app_button';
 import { Confetti } from '../../../core/widgets/confetti';
 import { EmptyState } from '../../../core/widgets/empty_state';
@@ -63,16 +64,9 @@ export function RatingScreen(): ReactNode {
   };
   const [comment, setComment] = useState('');
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
+  const shown = useShown();
   const fieldId = useId();
   const counterId = useId();
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const send = async (tripId: string): Promise<void> => {
     setBusy(true);
@@ -80,7 +74,7 @@ export function RatingScreen(): ReactNode {
       await ordersRepositoryProvider(c).rate(tripId, stars, comment.trim());
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (shown.current) {
+      if (shown()) {
         setBusy(false);
         showNotice(error.message);
       }
@@ -89,7 +83,7 @@ export function RatingScreen(): ReactNode {
     // Marked stale only: the re-read would show the rated state before the thanks.
     void invalidateOrdersFromWidget(c, id);
     hapticsProvider(c).medium();
-    if (!shown.current) return;
+    if (!shown()) return;
     showNotice(currentL10n(c).thanksForRating);
     popOrHome(router);
   };

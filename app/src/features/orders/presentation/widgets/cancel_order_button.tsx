@@ -1,11 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useCurrentUser } from '../../../auth/application/auth_providers';
 import { useContainer } from '../../../../core/di/app_container';
 import { IconClose } from '../../../../core/icons';
 import { currentL10n, useL10n } from '../../../../core/localization/locale_controller';
 import { ApiException } from '../../../../core/network/api_exception';
 import { hapticsProvider } from '../../../../core/utils/haptics';
+import { useShown } from '../../../../core/utils/use_shown';
 import { confirmDialog } from '../../../../core/widgets/confirm_dialog';
 import { showNotice } from '../../../../core/widgets/notice';
 import { Spinner } from '../../../../core/widgets/spinner';
@@ -33,13 +34,7 @@ export function CancelOrderButton({ orderId, compact = false, onCancelled }: Can
   const l = useL10n();
   const { data: order } = useQuery(orderProvider(c, orderId, userId), queryClientOf(c));
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   if (!order || !cancellable.has(order.status)) return null;
 
@@ -52,7 +47,7 @@ export function CancelOrderButton({ orderId, compact = false, onCancelled }: Can
       confirmLabel: texts.cancelOrder,
       cancelLabel: texts.no,
     });
-    if (confirmed !== true || !shown.current) return;
+    if (confirmed !== true || !shown()) return;
     setBusy(true);
     const events = orderEvents(c);
     // Marked before sending: the server's echo may arrive before its answer.
@@ -64,14 +59,14 @@ export function CancelOrderButton({ orderId, compact = false, onCancelled }: Can
       // on a poor link) run on their own.
       queryClientOf(c).setQueryData(orderProvider(c, orderId, userId).queryKey, cancelled);
       void invalidateOrdersFromWidget(c, orderId);
-      if (shown.current) onCancelled?.();
+      if (shown()) onCancelled?.();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       events.unmarkSelfCancelled(orderId);
       void queryClientOf(c).invalidateQueries({ queryKey: orderProvider(c, orderId, userId).queryKey });
-      if (shown.current) showNotice(error.message);
+      if (shown()) showNotice(error.message);
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
