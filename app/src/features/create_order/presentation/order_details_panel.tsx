@@ -19,6 +19,7 @@ import { showNotice } from '../../../core/widgets/notice';
 import { RouteTitle } from '../../../core/widgets/route_title';
 import { money } from '../../orders/data/order_display';
 import { orderDraftProvider } from '../application/order_draft_provider';
+import { initialPriceField, nextPriceField, type PriceFieldEvent } from '../application/price_field';
 import { priceEstimateProvider, tariffsProvider } from '../application/price_providers';
 import type { PriceEstimate, PriceTerm } from '../data/price_estimate';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -122,8 +123,7 @@ export function OrderDetailsPanel({ open, close, closed, now = () => new Date() 
   const tariffs = useQuery(tariffsProvider(c), queryClientOf(c)).data;
   const estimate = useQuery(priceEstimateProvider(c, draft), queryClientOf(c)).data ?? null;
 
-  const [priceText, setPriceText] = useState(() => (draft.price === null ? '' : Formatters.groupDigits(draft.price)));
-  const [priceTouched, setPriceTouched] = useState(() => draft.price !== null);
+  const [priceField, setPriceField] = useState(() => initialPriceField(draft.price));
   const [submitting, setSubmitting] = useState(false);
   const shown = useShown();
 
@@ -134,31 +134,22 @@ export function OrderDetailsPanel({ open, close, closed, now = () => new Date() 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The estimate fills an empty field the customer has not touched.
-  useEffect(() => {
-    if (estimate && !priceTouched && draft.price === null && priceText === '') {
-      setPriceTouched(true);
-      setPriceText(Formatters.groupDigits(estimate.suggestedPrice));
-      drafts.getState().setPrice(estimate.suggestedPrice);
-    }
-  }, [estimate, priceTouched, draft.price, priceText, drafts]);
+  const stepPrice = (event: PriceFieldEvent) => {
+    const step = nextPriceField(priceField, event);
+    setPriceField(step.field);
+    if (step.price !== undefined) drafts.getState().setPrice(step.price);
+  };
 
-  // A change of route, type or cargo dropped the price: the field empties so the next estimate fills it.
+  // The estimate and the draft's price, as they change, go through the field's rule.
+  const suggested = estimate?.suggestedPrice ?? null;
   const lastPrice = useRef(draft.price);
   useEffect(() => {
     const before = lastPrice.current;
     lastPrice.current = draft.price;
-    if (before !== null && draft.price === null && priceText !== '') {
-      setPriceText('');
-      setPriceTouched(false);
-    }
-  }, [draft.price, priceText]);
-
-  const applySuggested = (value: number) => {
-    setPriceTouched(true);
-    setPriceText(Formatters.groupDigits(value));
-    actions.setPrice(value);
-  };
+    const step = nextPriceField(priceField, { kind: 'draftChanged', before, price: draft.price, suggested });
+    setPriceField(step.field);
+    if (step.price !== undefined) drafts.getState().setPrice(step.price);
+  }, [priceField, draft.price, suggested, drafts]);
 
   const canSubmit = draft.typeStepValid && draft.datetime !== null && draft.price !== null && draft.price > 0;
 
@@ -285,16 +276,12 @@ export function OrderDetailsPanel({ open, close, closed, now = () => new Date() 
           label={l.yourPrice}
           hint={l.priceHint}
           keyboardType="number"
-          value={priceText}
+          value={priceField.text}
           inputFilters={[priceFilter]}
-          onChange={(text) => {
-            setPriceTouched(true);
-            setPriceText(text);
-            actions.setPrice(Formatters.priceValue(text));
-          }}
+          onChange={(text) => stepPrice({ kind: 'typed', text })}
         />
         {estimate && (
-          <button type="button" className={styles.recommended} onClick={() => applySuggested(estimate.suggestedPrice)}>
+          <button type="button" className={styles.recommended} onClick={() => stepPrice({ kind: 'suggestionTaken', price: estimate.suggestedPrice })}>
             <IconLightbulb size={stepIcon} className={styles.bulb} />
             <span>{l.recommendedPrice(money(l, estimate.suggestedPrice))}</span>
           </button>
