@@ -1,3 +1,4 @@
+import { idbRequest, reopeningDatabase } from '../storage/reopening_database';
 import { isNativePlatform } from './platform';
 
 /** A small key-value store for secrets: keychain/keystore on a phone, encrypted IndexedDB on the web. */
@@ -13,20 +14,13 @@ export interface SecureStorePort {
 const dbName = 'ravono-secure';
 const keyId = 'aes-gcm';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
+function openDb(): IDBOpenDBRequest {
   const req = indexedDB.open(dbName, 1);
   req.onupgradeneeded = () => {
     req.result.createObjectStore('keys');
     req.result.createObjectStore('values');
   };
-  return request(req);
+  return req;
 }
 
 interface Sealed {
@@ -61,30 +55,8 @@ export function webSecretsUsable(scope: WebCryptoScope = globalThis): boolean {
  * readable sits in localStorage.
  */
 export function webSecureStore(): SecureStorePort {
-  let db: Promise<IDBDatabase> | null = null;
+  const db = reopeningDatabase(openDb);
   let cryptoKey: Promise<CryptoKey> | null = null;
-
-  // A failed open, or a connection the browser dropped (Safari does after a while in the
-  // background), is forgotten so the next call opens again instead of failing for the whole run.
-  function database(): Promise<IDBDatabase> {
-    if (db) return db;
-    const opening = openDb().then((opened) => {
-      const forget = () => {
-        if (db === opening) db = null;
-      };
-      opened.onclose = forget;
-      opened.onversionchange = () => {
-        opened.close();
-        forget();
-      };
-      return opened;
-    });
-    opening.catch(() => {
-      if (db === opening) db = null;
-    });
-    db = opening;
-    return opening;
-  }
 
   function key(): Promise<CryptoKey> {
     if (cryptoKey) return cryptoKey;
@@ -97,14 +69,8 @@ export function webSecureStore(): SecureStorePort {
   }
 
   /** One request on one object store; a failure drops the connection, so the next call reopens. */
-  async function inStore<T>(name: 'keys' | 'values', mode: IDBTransactionMode, ask: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const opening = database();
-    try {
-      return await request(ask((await opening).transaction(name, mode).objectStore(name)));
-    } catch (error) {
-      if (db === opening) db = null;
-      throw error;
-    }
+  function inStore<T>(name: 'keys' | 'values', mode: IDBTransactionMode, ask: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    return db.use((opened) => idbRequest(ask(opened.transaction(name, mode).objectStore(name))));
   }
 
   async function loadKey(): Promise<CryptoKey> {

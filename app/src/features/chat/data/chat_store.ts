@@ -1,4 +1,5 @@
 import { ActiveOrder, ChatMessage, ChatState } from './chat_models';
+import { idbRequest, reopeningDatabase } from '../../../core/storage/reopening_database';
 import { chatDatabaseName } from './chat_data_wipe';
 
 /** One message the customer sent that the server has not acknowledged yet. */
@@ -109,13 +110,6 @@ function fromStored(s: StoredChat): KeptChat {
   };
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -144,12 +138,8 @@ class StoreClosed extends Error {}
 
 /** The store over IndexedDB; `factory` lets a test give each case its own databases. */
 export function indexedDbChatStore(factory: IDBFactory = indexedDB): ChatStore {
-  let db: Promise<IDBDatabase> | null = null;
-  let closed = false;
-
-  function database(): Promise<IDBDatabase> {
-    if (closed) return Promise.reject(new StoreClosed('chat store closed'));
-    if (db) return db;
+  // A sign-out in another tab deletes the database: the version change lets it go.
+  const db = reopeningDatabase(() => {
     const req = factory.open(chatDatabaseName, 1);
     req.onupgradeneeded = () => {
       const outbox = req.result.createObjectStore('outbox', { keyPath: 'clientId' });
@@ -157,44 +147,26 @@ export function indexedDbChatStore(factory: IDBFactory = indexedDB): ChatStore {
       const chats = req.result.createObjectStore('chats', { keyPath: 'conversationId' });
       chats.createIndex('order', 'orderId');
     };
-    const opening = request(req).then((opened) => {
-      const forget = () => {
-        if (db === opening) db = null;
-      };
-      opened.onclose = forget;
-      // A sign-out in another tab deletes the database: let it go.
-      opened.onversionchange = () => {
-        opened.close();
-        forget();
-      };
-      return opened;
-    });
-    opening.catch(() => {
-      if (db === opening) db = null;
-    });
-    db = opening;
-    return opening;
-  }
+    return req;
+  });
+  let closed = false;
 
-  async function run<T>(names: string[], mode: IDBTransactionMode, body: (tx: IDBTransaction) => Promise<T> | T): Promise<T> {
-    const opening = database();
-    try {
-      const tx = (await opening).transaction(names, mode);
+  function run<T>(names: string[], mode: IDBTransactionMode, body: (tx: IDBTransaction) => Promise<T> | T): Promise<T> {
+    if (closed) return Promise.reject(new StoreClosed('chat store closed'));
+    return db.use(async (opened) => {
+      const tx = opened.transaction(names, mode);
       const finished = done(tx);
       const result = await body(tx);
       await finished;
       return result;
-    } catch (error) {
-      if (db === opening) db = null;
-      throw error;
-    }
+    });
   }
 
   return {
     outbox: (conversationId) =>
       run(['outbox'], 'readonly', async (tx) => {
         const store = tx.objectStore('outbox');
-        const all = (await request(
+        const all = (await idbRequest(
           conversationId === undefined ? store.getAll() : store.index('conversation').getAll(conversationId),
         )) as OutboxRecord[];
         return all.sort((a, b) => a.seq - b.seq);
@@ -210,7 +182,7 @@ export function indexedDbChatStore(factory: IDBFactory = indexedDB): ChatStore {
     keptChat: (key) =>
       run(['chats'], 'readonly', async (tx) => {
         const store = tx.objectStore('chats');
-        const found = (await request(
+        const found = (await idbRequest(
           'conversationId' in key ? store.get(key.conversationId) : store.index('order').get(key.orderId),
         )) as StoredChat | undefined;
         return found === undefined ? null : fromStored(found);
@@ -230,9 +202,7 @@ export function indexedDbChatStore(factory: IDBFactory = indexedDB): ChatStore {
       }),
     close() {
       closed = true;
-      const open = db;
-      db = null;
-      void open?.then((d) => d.close()).catch(() => undefined);
+      db.close();
     },
   };
 }
