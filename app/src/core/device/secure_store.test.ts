@@ -39,6 +39,18 @@ describe('webSecureStore after a storage failure', () => {
     return req as unknown as IDBOpenDBRequest;
   }
 
+  /** Every connection the store opens from now on. */
+  function watchOpens(): IDBDatabase[] {
+    const opened: IDBDatabase[] = [];
+    const open = indexedDB.open.bind(indexedDB);
+    vi.spyOn(indexedDB, 'open').mockImplementation((name, version) => {
+      const req = open(name, version);
+      req.addEventListener('success', () => opened.push(req.result));
+      return req;
+    });
+    return opened;
+  }
+
   it('opens the database again on the next call instead of failing for the whole run', async () => {
     const store = webSecureStore();
     vi.spyOn(indexedDB, 'open').mockImplementationOnce(failingOpen);
@@ -49,13 +61,7 @@ describe('webSecureStore after a storage failure', () => {
 
   it('opens again after the browser closed the connection', async () => {
     const store = webSecureStore();
-    const opened: IDBDatabase[] = [];
-    const open = indexedDB.open.bind(indexedDB);
-    vi.spyOn(indexedDB, 'open').mockImplementation((name, version) => {
-      const req = open(name, version);
-      req.addEventListener('success', () => opened.push(req.result));
-      return req;
-    });
+    const opened = watchOpens();
     await store.write('zv_refresh', 'r1');
     opened[0]!.close();
     opened[0]!.onclose?.(new Event('close'));
@@ -66,13 +72,7 @@ describe('webSecureStore after a storage failure', () => {
 
   it('recovers on the next call from a connection that died without telling', async () => {
     const store = webSecureStore();
-    const opened: IDBDatabase[] = [];
-    const open = indexedDB.open.bind(indexedDB);
-    vi.spyOn(indexedDB, 'open').mockImplementation((name, version) => {
-      const req = open(name, version);
-      req.addEventListener('success', () => opened.push(req.result));
-      return req;
-    });
+    const opened = watchOpens();
     await store.write('zv_access', 'a1');
     opened[0]!.close();
     await expect(store.read('zv_access')).rejects.toThrow();
