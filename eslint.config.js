@@ -5,6 +5,12 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
+// Without these, import-x reads no TypeScript module's imports, and no-cycle passes unseen.
+const importSettings = {
+  'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+  'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+};
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/.bench/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', '**/.data/**'] },
   js.configs.recommended,
@@ -22,6 +28,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
+      ...importSettings,
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
     },
     rules: {
@@ -52,6 +59,26 @@ export default tseslint.config(
               message: 'features never import the app root, except its pure path builders',
             },
             { target: './app/src/l10n', from: './app/src/features' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importSettings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'server/tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './server', from: './app', message: 'the server shares no code with the app' },
+            { target: './server', from: './e2e', message: 'the server never imports the browser tests' },
           ],
         },
       ],
