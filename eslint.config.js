@@ -5,6 +5,56 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
+// Without these, import-x reads no TypeScript module's imports, and no-cycle passes unseen.
+// Features meet through the shared parts (the signed-in user, the orders' and the conversation
+// list's records) and the one-way uses named here, each a file another feature offers on purpose.
+// Anything else across features fails lint, and so does a use back the other way.
+const sharedFeatureParts = ['./auth', './orders/data', './messages/data'];
+const featureUses = {
+  auth: [],
+  chat: ['./orders/application/orders_providers.ts', './orders/presentation/widgets/trip_safety.tsx'],
+  create_order: [
+    './orders/application/orders_providers.ts',
+    './orders/presentation/widgets/cancel_order_button.tsx',
+    './orders/presentation/widgets/notifications_offer.tsx',
+  ],
+  home: [
+    './create_order/application/order_draft_provider.ts',
+    './create_order/application/repeat_route.ts',
+    './orders/application/orders_providers.ts',
+    './orders/application/rating_offer.ts',
+  ],
+  messages: [
+    './chat/application/delete_chat.ts',
+    './chat/application/waiting_marks.ts',
+    './chat/presentation/widgets/active_order_marks.tsx',
+    './chat/presentation/widgets/chat_timeline.tsx',
+    './chat/presentation/widgets/sheet_row.tsx',
+  ],
+  onboarding: [],
+  // The one pair still two-way: the order page's "Repeat" and my orders' "Create order" fill the draft.
+  orders: ['./create_order/application/order_draft_provider.ts', './create_order/application/repeat_route.ts'],
+  profile: [
+    './create_order/application/order_draft_provider.ts',
+    './create_order/application/repeat_route.ts',
+    './orders/application/order_routes.ts',
+    './orders/application/orders_providers.ts',
+  ],
+  registration: [],
+  shell: [],
+};
+const featureZones = Object.entries(featureUses).map(([feature, uses]) => ({
+  target: `./app/src/features/${feature}`,
+  from: './app/src/features',
+  except: [`./${feature}`, ...(feature === 'auth' ? [] : sharedFeatureParts), ...uses],
+  message: `${feature} imports another feature only through the shared parts and its uses listed in eslint.config.js`,
+}));
+
+const importSettings = {
+  'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+  'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+};
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/.bench/**', '**/node_modules/**', '**/test-results/**', '**/playwright-report/**', '**/.data/**'] },
   js.configs.recommended,
@@ -22,6 +72,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
+      ...importSettings,
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
     },
     rules: {
@@ -52,6 +103,27 @@ export default tseslint.config(
               message: 'features never import the app root, except its pure path builders',
             },
             { target: './app/src/l10n', from: './app/src/features' },
+            ...featureZones,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importSettings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'server/tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './server', from: './app', message: 'the server shares no code with the app' },
+            { target: './server', from: './e2e', message: 'the server never imports the browser tests' },
           ],
         },
       ],

@@ -7,7 +7,7 @@ import { loadedPlaceNames, placeName } from '../core/utils/place_names';
 import { preloadMessageBanner, showMessageBanner } from '../core/widgets/message_banner';
 import { hideNotice } from '../core/widgets/notice';
 import { currentUserId } from '../features/auth/application/auth_providers';
-import { conversationsProvider, type Conversation } from '../features/messages/application/messages_providers';
+import { conversationsProvider, type Conversation } from '../features/messages/data/conversations';
 import { orderEventsProvider, type ChatMessageEvent, type OrderEvents, type TripStatusEvent } from '../features/orders/application/order_events';
 import { myOrdersProvider, orderProvider } from '../features/orders/application/orders_providers';
 import type { ClientOrder } from '../features/orders/data/client_order';

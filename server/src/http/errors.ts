@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_JSON_BYTES } from './json_body.js';
+import { MAX_JSON_BYTES } from './body_limits.js';
 
 export type FieldErrors = Readonly<Record<string, readonly string[]>>;
 

@@ -1,9 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { MAX_JSON_BYTES, MAX_JSON_DEPTH } from './body_limits.js';
 import { HttpError } from './errors.js';
-
-/** JSON bodies are small: the largest the app sends is an order with its cargo items. */
-export const MAX_JSON_BYTES = 64 * 1024;
-export const MAX_JSON_DEPTH = 16;
 
 /** The deepest nesting of arrays and objects in a JSON text (brackets inside strings do not count). */
 export function jsonDepth(text: string, stopAt = Infinity): number {

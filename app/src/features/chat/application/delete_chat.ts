@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { hapticsProvider } from '../../../core/utils/haptics';
 import { hideNotice, showNotice } from '../../../core/widgets/notice';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { invalidateConversations } from '../../messages/application/messages_providers';
+import { invalidateConversations } from '../../messages/data/conversations';
 import { chatRepositoryProvider } from '../data/chat_repository';
 import { chatDeviceData } from './chat_device_data';
 import { confirmDeleteChat } from '../presentation/widgets/chat_closed_bar';

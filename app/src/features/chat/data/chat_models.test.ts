@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { createAppConfig } from '../../../core/config/app_config';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
-import { ActiveOrder, ActiveOrderText, ChatEntry, ChatMessage, ChatState } from './chat_models';
+import { ActiveOrder } from '../../orders/data/active_order';
+import { ActiveOrderText, ChatEntry, ChatMessage, ChatState } from './chat_models';
 import { PeerCard } from './peer_card';
 
 const media = createAppConfig('https://host.test');

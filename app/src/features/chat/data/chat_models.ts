@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { ActiveOrder } from '../../orders/data/active_order';
 import type { MediaLinks } from '../../orders/data/client_order';
-import { asMap, dt, isJsonMap, lenientDt, optText, requiredText, text, type JsonMap } from '../../../core/json/json_read';
+import { asMap, dt, lenientDt, optText, requiredText, text, type JsonMap } from '../../../core/json/json_read';
 
 /** The longest text the server takes in one message (counted as the server counts, in UTF-16 units). */
 export const maxMessageLength = 2000;
@@ -150,27 +151,6 @@ export class ChatEntry implements ChatEntryFields {
 
   get hasVoice(): boolean {
     return this.audioUrl !== null || this.localAudioPath !== null;
-  }
-}
-
-/** The order running now between the two people of a conversation. */
-export class ActiveOrder {
-  constructor(
-    readonly id: string,
-    readonly code: string,
-    /** The trip is under way; otherwise accepted and waiting. */
-    readonly inProgress: boolean,
-    readonly fromCity: string,
-    readonly toCity: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** Any JSON value; anything but an object gives none. */
-  static fromJson(value: unknown): ActiveOrder | null {
-    if (!isJsonMap(value)) return null;
-    const textOf = (v: unknown) => (v == null ? '' : String(v));
-    return new ActiveOrder(textOf(value.id), textOf(value.code), value.status === 'in_progress', textOf(value.from_city), textOf(value.to_city));
   }
 }
 

@@ -1,4 +1,5 @@
-import { ActiveOrder, ChatMessage, ChatState } from './chat_models';
+import { ActiveOrder } from '../../orders/data/active_order';
+import { ChatMessage, ChatState } from './chat_models';
 import { idbRequest, reopeningDatabase } from '../../../core/storage/reopening_database';
 import { chatDatabaseName } from './chat_data_wipe';
 

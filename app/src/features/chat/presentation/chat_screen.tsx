@@ -21,7 +21,7 @@ import { arrowStep } from '../../../core/widgets/radio_group';
 import { hideNotice, showNotice } from '../../../core/widgets/notice';
 import { Spinner } from '../../../core/widgets/spinner';
 import { currentUserId, useSessionController } from '../../auth/application/auth_providers';
-import { conversationsProvider, invalidateConversations } from '../../messages/application/messages_providers';
+import { conversationsProvider, invalidateConversations } from '../../messages/data/conversations';
 import { orderProvider } from '../../orders/application/orders_providers';
 import { isJsonMap } from '../../../core/json/json_read';
 import { ChatSession } from '../application/chat_session';

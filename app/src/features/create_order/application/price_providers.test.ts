@@ -4,13 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContainer } from '../../../core/di/test_container';
 import { sessionControllerProvider } from '../../auth/application/auth_providers';
 import { AuthUser } from '../../auth/data/auth_models';
-import { ordersRepositoryProvider } from '../../orders/application/orders_providers';
 import { CargoCategory } from '../../orders/data/cargo_category';
 import { CargoItem } from '../data/cargo_item';
 import { OrderDraft } from '../data/order_draft';
 import { PriceEstimate, Tariff } from '../data/price_estimate';
 import { orderDraftProvider } from './order_draft_provider';
-import { estimateKeyOf, priceEstimateProvider, tariffsProvider } from './price_providers';
+import { estimateKeyOf, priceEstimateProvider, pricingRepositoryProvider, tariffsProvider } from './price_providers';
 import { queryClientOf } from '../../../core/di/query_client';
 
 const stops: (() => void)[] = [];
@@ -39,7 +38,7 @@ describe('priceEstimateProvider', () => {
     const c = createTestContainer();
     sessionControllerProvider(c).setUser(AuthUser.fromJson({ id: 'u1', phone: '+998901112233' }, c.config));
     const estimate = vi
-      .spyOn(ordersRepositoryProvider(c), 'estimate')
+      .spyOn(pricingRepositoryProvider(c), 'estimate')
       .mockImplementation((type) => Promise.resolve(PriceEstimate.fromJson({ suggested_price: type === 'truck' ? 200000 : 100000 })));
     const drafts = orderDraftProvider(c);
     // Observes the estimate the way the details sheet does: options rebuilt from each new draft.
@@ -102,7 +101,7 @@ describe('priceEstimateProvider', () => {
 describe('tariffsProvider', () => {
   it('maps the tariffs by vehicle type', async () => {
     const c = createTestContainer();
-    vi.spyOn(ordersRepositoryProvider(c), 'tariffs').mockResolvedValue([
+    vi.spyOn(pricingRepositoryProvider(c), 'tariffs').mockResolvedValue([
       Tariff.fromJson({ vehicle_type: 'car', min_price: 1 }),
       Tariff.fromJson({ vehicle_type: 'truck', volumetric_kg_per_m3: 200 }),
     ]);
@@ -113,7 +112,7 @@ describe('tariffsProvider', () => {
 
   it('drops the tariffs once nothing observes them', async () => {
     const c = createTestContainer();
-    vi.spyOn(ordersRepositoryProvider(c), 'tariffs').mockResolvedValue([Tariff.fromJson({ vehicle_type: 'car' })]);
+    vi.spyOn(pricingRepositoryProvider(c), 'tariffs').mockResolvedValue([Tariff.fromJson({ vehicle_type: 'car' })]);
     const observer = new QueryObserver(queryClientOf(c), tariffsProvider(c));
     const stop = observer.subscribe(() => undefined);
     await vi.waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));

@@ -1,11 +1,13 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { AppContainer } from '../../../core/di/app_container';
+import { cell, type AppContainer } from '../../../core/di/app_container';
 import { currentUserId } from '../../auth/application/auth_providers';
 import type { OrderType } from '../../orders/data/client_order';
-import { ordersRepositoryProvider } from '../../orders/application/orders_providers';
 import type { OrderDraft } from '../data/order_draft';
+import { PricingRepository } from '../data/pricing_repository';
 import { billedDistanceKm, tariffMap, vehicleTypeFor, type PriceEstimate, type Tariff } from '../data/price_estimate';
 import { orderDraftProvider } from './order_draft_provider';
+
+export const pricingRepositoryProvider = cell((c) => new PricingRepository(c.dio));
 
 /** What the estimate depends on: type, distance in whole km, and for cargo the items' sizes and weights. */
 export type EstimateKey = readonly [type: OrderType, distanceKm: number | null, cargoSignature: string];
@@ -32,7 +34,7 @@ export const priceKeys = {
 export function tariffsProvider(c: AppContainer) {
   return queryOptions({
     queryKey: priceKeys.tariffs(),
-    queryFn: async (): Promise<ReadonlyMap<string, Tariff>> => tariffMap(await ordersRepositoryProvider(c).tariffs()),
+    queryFn: async (): Promise<ReadonlyMap<string, Tariff>> => tariffMap(await pricingRepositoryProvider(c).tariffs()),
     staleTime: Infinity,
     gcTime: 0,
   });
@@ -59,7 +61,7 @@ export function priceEstimateProvider(
       if (current.distanceKm === null) return null;
       const type = vehicleTypeFor(current.type);
       const items = current.type === 'cargo' ? current.cargoItems : [];
-      return ordersRepositoryProvider(c).estimate(type, items, current.distanceKm);
+      return pricingRepositoryProvider(c).estimate(type, items, current.distanceKm);
     },
     staleTime: Infinity,
     gcTime: 0,

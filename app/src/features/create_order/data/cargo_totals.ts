@@ -1,8 +1,5 @@
 import type { CargoItem } from './cargo_item';
-import type { Tariff } from './price_estimate';
-
-/** Density used for the volumetric weight while no truck tariff is known, kg/m³. */
-export const defaultVolumetricKgPerM3 = 250;
+import { defaultVolumetricKgPerM3, type Tariff } from './price_estimate';
 
 export type BoxPicture = 'assets/boxes/box.svg' | 'assets/boxes/box_pallet.svg';
 

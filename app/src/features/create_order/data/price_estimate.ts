@@ -11,6 +11,9 @@ export function billedDistanceKm(distanceKm: number): number {
   return roundHalfAway(distanceKm);
 }
 
+/** Density for the volumetric weight when a tariff names none or no truck tariff is known, kg/m³ (the server's default too). */
+export const defaultVolumetricKgPerM3 = 250;
+
 /** A vehicle type's prices, as the tariffs endpoint lists them. */
 export class Tariff {
   private constructor(
@@ -31,7 +34,7 @@ export class Tariff {
       dn(m.min_price) ?? 0,
       dn(m.base_fare) ?? 0,
       dn(m.per_km) ?? 0,
-      dn(m.volumetric_kg_per_m3) ?? 250,
+      dn(m.volumetric_kg_per_m3) ?? defaultVolumetricKgPerM3,
     );
   }
 

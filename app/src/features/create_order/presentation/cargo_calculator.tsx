@@ -6,8 +6,8 @@ import { useL10n } from '../../../core/localization/locale_controller';
 import { Formatters } from '../../../core/utils/formatters';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { orderDraftProvider } from '../application/order_draft_provider';
-import { CargoTotals, defaultVolumetricKgPerM3 } from '../data/cargo_totals';
-import type { Tariff } from '../data/price_estimate';
+import { CargoTotals } from '../data/cargo_totals';
+import { defaultVolumetricKgPerM3, type Tariff } from '../data/price_estimate';
 import { CargoItemCard } from './cargo_item_card';
 import styles from './cargo_calculator.module.css';
 

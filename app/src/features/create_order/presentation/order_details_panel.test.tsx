@@ -12,6 +12,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { hideNotice, NoticeHost } from '../../../core/widgets/notice';
 import { AppLocalizationsEn as en } from '../../../l10n/app_localizations_en';
 import { ordersRepositoryProvider } from '../../orders/application/orders_providers';
+import { pricingRepositoryProvider } from '../application/price_providers';
 import { ClientOrder } from '../../orders/data/client_order';
 import { orderDraftProvider } from '../application/order_draft_provider';
 import { CargoItem } from '../data/cargo_item';
@@ -49,11 +50,12 @@ function open(options: { type?: 'passenger' | 'cargo'; estimate?: (distance: num
   router.push('/create');
   const c = createTestContainer({ preferences: memoryPreferences({ locale: 'en' }) });
   const repo = ordersRepositoryProvider(c);
-  const estimate = vi.spyOn(repo, 'estimate').mockImplementation((_type, items, distance) => {
+  const prices = pricingRepositoryProvider(c);
+  const estimate = vi.spyOn(prices, 'estimate').mockImplementation((_type, items, distance) => {
     const price = (options.estimate ?? (() => 120000))(distance, items);
     return Promise.resolve(price === null ? null : PriceEstimate.fromJson({ suggested_price: price }));
   });
-  vi.spyOn(repo, 'tariffs').mockResolvedValue([]);
+  vi.spyOn(prices, 'tariffs').mockResolvedValue([]);
   const create = vi.spyOn(repo, 'create');
   const drafts = orderDraftProvider(c);
   drafts.getState().setFrom(tashkent);

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react';
 import type { LocaleCode } from '../../../l10n/app_localizations';
 import { createAppConfig } from '../../../core/config/app_config';
 import { renderInApp } from '../../../core/widgets/widget_test_utils';
-import { Conversation } from '../application/messages_providers';
+import { Conversation } from '../data/conversations';
 import { ChatRow } from './messages_screen';
 
 const media = createAppConfig('https://host.test');

@@ -18,7 +18,7 @@ import { useWaitingMarks, type WaitingMark } from '../../chat/application/waitin
 import { ActiveAvatar, ActiveOrderLine, useActiveRoute } from '../../chat/presentation/widgets/active_order_marks';
 import { eventText } from '../../chat/presentation/widgets/chat_timeline';
 import { SheetRow } from '../../chat/presentation/widgets/sheet_row';
-import { conversationsProvider, type Conversation } from '../application/messages_providers';
+import { conversationsProvider, type Conversation } from '../data/conversations';
 import styles from './messages_screen.module.css';
 import { queryClientOf } from '../../../core/di/query_client';
 

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { LocaleCode } from '../../../l10n/app_localizations';
-import { renderSignIn } from '../../registration/presentation/registration_test_utils';
+import { renderSignIn } from '../../../testing/sign_in_flow';
 
 describe('WelcomeScreen', () => {
   it.each<[LocaleCode, string]>([

@@ -4,8 +4,8 @@ import { cell, type AppContainer } from '../../../core/di/app_container';
 import { AppSocket, type AppSocketOptions, type SocketEvent } from '../../../core/realtime/app_socket';
 import { renewRefusedToken } from '../../../core/realtime/token_renewal';
 import { currentUserId, onUserIdChange } from '../../auth/application/auth_providers';
+import { invalidateConversations } from '../../messages/data/conversations';
 import { invalidateOrders } from './orders_providers';
-import { queryClientOf } from '../../../core/di/query_client';
 
 /** A trip's status change pushed by the server. */
 export interface TripStatusEvent {
@@ -39,11 +39,6 @@ export function chatMessageOf(data: Readonly<Record<string, unknown>>): ChatMess
 }
 
 const chatEvents: ReadonlySet<string> = new Set(['chat:message', 'chat:read', 'chat:state']);
-
-/** Marks the conversation list stale; it lives under this key once the messages tab is built. */
-export function invalidateConversations(c: AppContainer): Promise<void> {
-  return queryClientOf(c).invalidateQueries({ queryKey: ['u', currentUserId(c), 'conversations'] });
-}
 
 /**
  * The signed-in customer's event socket: trip and chat frames mark the cached data stale, trip

@@ -3,9 +3,6 @@ import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxios
 import { describe, expect, it } from 'vitest';
 import { createAppConfig } from '../../../core/config/app_config';
 import { ApiException } from '../../../core/network/api_exception';
-import { CargoItem } from '../../create_order/data/cargo_item';
-import { OrderDraft } from '../../create_order/data/order_draft';
-import { Place } from '../../create_order/data/place';
 import { ClientOrder } from './client_order';
 import { OrdersRepository, results } from './orders_repository';
 
@@ -72,21 +69,15 @@ describe('OrdersRepository', () => {
     ['cancel', (r: OrdersRepository) => r.cancel('o1'), { method: 'PATCH', url: '/orders/o1/cancel', body: undefined }],
     ['stats', (r: OrdersRepository) => r.stats(), { method: 'GET', url: '/orders/mine/stats' }],
     ['rate', (r: OrdersRepository) => r.rate('t9', 5, ''), { method: 'POST', url: '/trips/t9/rating', body: { stars: 5, text: '' } }],
-    ['tariffs', (r: OrdersRepository) => r.tariffs(), { method: 'GET', url: '/payments/tariffs' }],
   ])('%s sends the documented request', async (_name, call, request) => {
-    const { repo, sent } = fakeApi({ status: 200, data: request.url.endsWith('mine') || request.url.endsWith('tariffs') ? [] : order('o1') });
+    const { repo, sent } = fakeApi({ status: 200, data: request.url.endsWith('mine') ? [] : order('o1') });
     await call(repo);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject(request);
   });
 
   it('create posts the draft body to /orders/ with the trailing slash and its key, and reads the answer', async () => {
-    const draft = new OrderDraft({
-      from: new Place('Ташкент', 'A', 41.3, 69.2),
-      to: new Place('Самарканд', 'B', 39.6, 66.9),
-      datetime: new Date('2025-03-01T07:30:00Z'),
-      price: 100000,
-    });
+    const draft = { toJson: () => ({ from_city: 'Ташкент', to_city: 'Самарканд', price: 100000 }) };
     const { repo, sent } = fakeApi({ status: 201, data: order('new', { code: 'A1' }) });
     const created = await repo.create(draft, 'k-1');
     expect(sent[0]).toMatchObject({ method: 'POST', url: '/orders/', body: draft.toJson(), idempotencyKey: 'k-1' });
@@ -138,20 +129,5 @@ describe('OrdersRepository', () => {
   it('keeps the server order of a paginated list', async () => {
     const { repo } = fakeApi({ status: 200, data: { results: [order('b'), order('a')] } });
     expect((await repo.mine('active')).map((o) => o.id)).toEqual(['b', 'a']);
-  });
-
-  it('estimate posts the body and reads the answer; 404 or no price means no estimate', async () => {
-    const items = [new CargoItem({ id: 0, lengthCm: 10, widthCm: 10, heightCm: 10, quantity: 2, weightKg: 3 })];
-    const { repo, sent } = fakeApi(
-      { status: 200, data: { suggested_price: '120000' } },
-      { status: 404, data: { error: { message: 'No tariff' } } },
-      { status: 200, data: {} },
-      { status: 400, data: {} },
-    );
-    expect((await repo.estimate('truck', items, 123.4))?.suggestedPrice).toBe(120000);
-    expect(sent[0]).toMatchObject({ method: 'POST', url: '/payments/estimate', body: { vehicle_type: 'truck', distance_km: 123, weight_kg: 6 } });
-    await expect(repo.estimate('car', [], 5)).resolves.toBeNull();
-    await expect(repo.estimate('car', [], 5)).resolves.toBeNull();
-    await expect(repo.estimate('car', [], 5)).rejects.toBeInstanceOf(ApiException);
   });
 });

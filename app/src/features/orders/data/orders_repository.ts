@@ -1,14 +1,6 @@
 import type { ApiClient } from '../../../core/network/lazy_dio_client';
-import { ApiException, guardApi } from '../../../core/network/api_exception';
+import { guardApi } from '../../../core/network/api_exception';
 import { pathSegment } from '../../../core/network/path_segment';
-import type { OrderDraft } from '../../create_order/data/order_draft';
-import {
-  estimateRequest,
-  PriceEstimate,
-  Tariff,
-  type VehicleType,
-} from '../../create_order/data/price_estimate';
-import type { CargoItem } from '../../create_order/data/cargo_item';
 import { ClientOrder, OrderStats, type MediaLinks } from './client_order';
 import { asMap, isJsonMap, typeOf } from '../../../core/json/json_read';
 
@@ -31,7 +23,12 @@ export function results(data: unknown): readonly unknown[] {
   return list;
 }
 
-/** The one place that talks to the orders and prices API. Keeps no cache. */
+/** What a new order is sent as: the create flow's draft gives its own body. */
+export interface OrderRequest {
+  toJson(): object;
+}
+
+/** The one place that talks to the orders API (prices: `create_order/data/pricing_repository.ts`). Keeps no cache. */
 export class OrdersRepository {
   constructor(
     private readonly dio: ApiClient,
@@ -47,7 +44,7 @@ export class OrdersRepository {
   }
 
   /** `idempotencyKey` names this submission: the server answers a repeat of it with the order it already made. */
-  create(draft: OrderDraft, idempotencyKey: string): Promise<ClientOrder> {
+  create(draft: OrderRequest, idempotencyKey: string): Promise<ClientOrder> {
     return guard(async () =>
       this.order((await this.dio.post('/orders/', draft.toJson(), { headers: { 'Idempotency-Key': idempotencyKey } })).data),
     );
@@ -81,21 +78,5 @@ export class OrdersRepository {
     return guard(async () => {
       await this.dio.post(`/trips/${pathSegment(tripId)}/rating`, { stars, text });
     });
-  }
-
-  tariffs(): Promise<Tariff[]> {
-    return guard(async () => results((await this.dio.get('/payments/tariffs')).data).map((e) => Tariff.fromJson(e)));
-  }
-
-  /** Null when the service has no estimate (404) or the answer holds no readable price. */
-  async estimate(vehicleType: VehicleType, items: readonly CargoItem[], distanceKm: number): Promise<PriceEstimate | null> {
-    try {
-      return await guard(async () =>
-        PriceEstimate.fromJson((await this.dio.post('/payments/estimate', estimateRequest(vehicleType, items, distanceKm))).data),
-      );
-    } catch (error) {
-      if (error instanceof ApiException && error.statusCode === 404) return null;
-      throw error;
-    }
   }
 }

@@ -10,7 +10,7 @@ import { InsecurePageError, TokenStore } from '../../../core/network/token_store
 import { lookupAppLocalizations } from '../../../l10n/app_localizations_lookup';
 import { AuthRepository } from '../../auth/data/auth_repository';
 import { registrationControllerProvider } from '../application/registration_controller';
-import { api, renderSignIn } from './registration_test_utils';
+import { api, renderSignIn } from '../../../testing/sign_in_flow';
 
 // Every call that reaches the network is counted; none may when the page cannot keep a sign-in.
 const sent: string[] = [];

@@ -8,7 +8,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { sessionControllerProvider } from '../../auth/application/auth_providers';
 import { authRepositoryProvider } from '../../auth/application/auth_repository_provider';
 import { registrationControllerProvider } from '../application/registration_controller';
-import { api, leave, renderSignIn } from './registration_test_utils';
+import { api, leave, renderSignIn } from '../../../testing/sign_in_flow';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -7,7 +7,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { hideNotice } from '../../../core/widgets/notice';
 import type { LocaleCode } from '../../../l10n/app_localizations';
 import { sessionControllerProvider } from '../../auth/application/auth_providers';
-import { api, renderSignIn } from './registration_test_utils';
+import { api, renderSignIn } from '../../../testing/sign_in_flow';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { hideNotice } from '../../../core/widgets/notice';
 import { registrationControllerProvider } from '../application/registration_controller';
-import { api, leave, renderSignIn } from './registration_test_utils';
+import { api, leave, renderSignIn } from '../../../testing/sign_in_flow';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { IconChevronRight, IconDirectionsCar, IconEventAvailable } from '../../../../core/icons';
 import { useL10n } from '../../../../core/localization/locale_controller';
 import { usePlaceNames } from '../../../../core/localization/use_place_names';
-import { ActiveOrderText, type ActiveOrder } from '../../data/chat_models';
+import type { ActiveOrder } from '../../../orders/data/active_order';
+import { ActiveOrderText } from '../../data/chat_models';
 import { EmergencyCallButton } from '../../../orders/presentation/widgets/trip_safety';
 import styles from './active_order_marks.module.css';
 

@@ -3,14 +3,14 @@ import { QueryObserver } from '@tanstack/react-query';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestContainer } from '../../../core/di/test_container';
 import { startLocalServer, type LocalServer } from '../../../testing/contract/local_server';
-import { orderDraftProvider } from '../../create_order/application/order_draft_provider';
-import { priceEstimateProvider, tariffsProvider } from '../../create_order/application/price_providers';
-import { CargoItem } from '../../create_order/data/cargo_item';
-import { Place } from '../../create_order/data/place';
-import type { VehicleType } from '../../create_order/data/price_estimate';
-import { myOrdersProvider, ordersRepositoryProvider } from '../application/orders_providers';
-import { CargoCategory } from './cargo_category';
-import type { ClientOrder } from './client_order';
+import { myOrdersProvider, ordersRepositoryProvider } from '../../orders/application/orders_providers';
+import { CargoCategory } from '../../orders/data/cargo_category';
+import type { ClientOrder } from '../../orders/data/client_order';
+import { CargoItem } from '../data/cargo_item';
+import { Place } from '../data/place';
+import type { VehicleType } from '../data/price_estimate';
+import { orderDraftProvider } from './order_draft_provider';
+import { priceEstimateProvider, pricingRepositoryProvider, tariffsProvider } from './price_providers';
 import { queryClientOf } from '../../../core/di/query_client';
 
 let server: LocalServer;
@@ -181,7 +181,7 @@ describe('OrdersRepository against the local server', () => {
     expect(car.fromPrice(296.4) % 500).toBe(0);
     expect(tariffs.get('truck')!.volumetricKgPerM3).toBeGreaterThan(0);
 
-    const repo = ordersRepositoryProvider(c);
+    const repo = pricingRepositoryProvider(c);
     const rideEstimate = await repo.estimate('car', [], 296.4);
     expect(rideEstimate?.suggestedPrice).toBeGreaterThan(0);
 
@@ -195,7 +195,7 @@ describe('OrdersRepository against the local server', () => {
   it('an estimate for a vehicle type without a tariff is no estimate (404)', async () => {
     // Not a type the app sends; it shows how the repository reads the server's 404.
     const unknown = 'bicycle' as VehicleType;
-    await expect(ordersRepositoryProvider(c).estimate(unknown, [], 10)).resolves.toBeNull();
+    await expect(pricingRepositoryProvider(c).estimate(unknown, [], 10)).resolves.toBeNull();
   });
 
   it('another customer sees none of these orders', async () => {

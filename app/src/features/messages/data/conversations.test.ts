@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createAppConfig } from '../../../core/config/app_config';
-import { activeFirst, Conversation, lastMessageTime, unreadSum } from './messages_providers';
+import { activeFirst, Conversation, lastMessageTime, unreadSum } from './conversations';
 
 const media = createAppConfig('https://host.test');
 const now = new Date(2025, 2, 6, 18, 0);

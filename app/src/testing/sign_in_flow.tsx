@@ -1,18 +1,18 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ContainerProvider } from '../../../core/di/app_container';
-import { createTestContainer, type TestContainer } from '../../../core/di/test_container';
-import { memoryPreferences } from '../../../core/device/preferences';
-import { compileRoutes, type RouteDef } from '../../../core/navigation/route_table';
-import { RouterView } from '../../../core/navigation/router_view';
-import { StackRouter, type ShellProps } from '../../../core/navigation/stack_router';
-import { NoticeHost } from '../../../core/widgets/notice';
-import type { LocaleCode } from '../../../l10n/app_localizations';
-import { WelcomeScreen } from '../../onboarding/presentation/welcome_screen';
-import { OtpScreen } from './otp_screen';
-import { PersonalDataScreen } from './personal_data_screen';
-import { PhoneScreen } from './phone_screen';
-import { RegistrationSuccessScreen } from './registration_success_screen';
+import { ContainerProvider } from '../core/di/app_container';
+import { createTestContainer, type TestContainer } from '../core/di/test_container';
+import { memoryPreferences } from '../core/device/preferences';
+import { compileRoutes, type RouteDef } from '../core/navigation/route_table';
+import { RouterView } from '../core/navigation/router_view';
+import { StackRouter, type ShellProps } from '../core/navigation/stack_router';
+import { NoticeHost } from '../core/widgets/notice';
+import type { LocaleCode } from '../l10n/app_localizations';
+import { WelcomeScreen } from '../features/onboarding/presentation/welcome_screen';
+import { OtpScreen } from '../features/registration/presentation/otp_screen';
+import { PersonalDataScreen } from '../features/registration/presentation/personal_data_screen';
+import { PhoneScreen } from '../features/registration/presentation/phone_screen';
+import { RegistrationSuccessScreen } from '../features/registration/presentation/registration_success_screen';
 
 export const api = 'http://api.test/api/v1';
 
