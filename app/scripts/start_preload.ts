@@ -62,10 +62,10 @@ export function startPreload(): Plugin {
         };
         // The plan is kept on the page for the lines that show the screen's copy.
         const script =
-          `(function(){try{var s=localStorage,d=document,f=${JSON.stringify({ lang, code })},` +
+          `(function(){try{var s=localStorage,d=document,` +
           `plan=(${pageStartFunction()})(s.getItem(${JSON.stringify(sessionMarkKey)})==='1',location.pathname);` +
           `window[${JSON.stringify(startPlanKey)}]=plan;` +
-          `var w=(f.lang[s.getItem(${JSON.stringify(storedLocaleKey)})]||f.lang.ru).concat(f.code[plan.code]);` +
+          `var f=${JSON.stringify({ lang, ...code })};var w=(f.lang[s.getItem(${JSON.stringify(storedLocaleKey)})]||f.lang.ru).concat(f[plan.code]);` +
           `w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
