@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { createServer, type CSSModulesOptions, type Plugin } from 'vite';
-import { sessionMarkKey, storedLocaleKey, storedThemeKey } from './start_keys';
+import { startPlanKey, storedLocaleKey, storedThemeKey } from './start_keys';
 import { startTapKey } from '../src/core/navigation/start_tap';
 import type { PrerenderedScreen } from '../src/prerender';
 
@@ -53,11 +53,11 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
         const templates = screens
           .map((s) => `<template id="start-${s.screen}-${s.locale}" data-title="${attr(s.title)}">${s.html}</template>`)
           .join('');
+        // The plan the start lines in the head made from the start rules (see start_preload).
         const pick =
           `(function(){try{var s=localStorage,d=document,p=location.pathname,` +
-          `signed=s.getItem(${JSON.stringify(sessionMarkKey)})==='1',` +
           `lang=s.getItem(${JSON.stringify(storedLocaleKey)})||'ru',` +
-          `screen=signed?(p==='/'||p==='/home'?'home':''):(p==='/'?'welcome':'');` +
+          `plan=window[${JSON.stringify(startPlanKey)}],screen=plan&&plan.copy;` +
           `var t=screen&&d.getElementById('start-'+screen+'-'+lang);if(!t)return;` +
           `var r=d.getElementById('root');r.innerHTML=t.innerHTML;` +
           `for(var i=0;i<r.children.length;i++)r.children[i].inert=true;` +

@@ -8,3 +8,6 @@ import { themePreferenceKey } from '../src/core/theme/theme_keys';
 export const storedLocaleKey = `${webPrefix}locale`;
 export const storedThemeKey = `${webPrefix}${themePreferenceKey}`;
 export { sessionMarkKey };
+
+/** Where the page's start lines keep their plan (the copy to show, the code asked for). */
+export const startPlanKey = '__ravonoStart';

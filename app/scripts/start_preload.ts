@@ -1,5 +1,7 @@
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
-import { sessionMarkKey, storedLocaleKey } from './start_keys';
+import type { StartCode } from '../src/app/start_rules';
+import { sessionMarkKey, startPlanKey, storedLocaleKey } from './start_keys';
+import { pageStartFunction } from '../src/app/start_rules';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
@@ -42,20 +44,29 @@ export function startPreload(): Plugin {
         const files = (suffixes: string[]) =>
           [...new Set(suffixes.flatMap((s) => graphOf(bundle, s)))].filter((f) => !inPage.has(f)).map((f) => `/${f}`);
         const lang = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}_start.ts`])]));
-        // The order draft comes too: home's first tap on a card needs it.
-        const signedIn = files([
-          '/src/features/shell/main_shell.tsx',
-          '/src/features/home/presentation/home_screen.tsx',
-          '/src/features/create_order/application/order_draft_provider.ts',
-        ]);
-        const welcome = files(['/src/features/onboarding/presentation/welcome_screen.tsx']);
-        // A direct link to the create screen shows no home below it: its code and the map come first.
-        const create = files(['/src/features/create_order/presentation/create_route_screen.tsx', '/src/core/map/local/local_map_engine.ts']);
-        // An order's page or chat opened directly shows the server's data first: its code and the
-        // HTTP client come with the start instead of one after the other.
-        const order = files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/core/network/dio_client.ts']);
-        const chat = files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/features/chat/presentation/chat_screen.tsx', '/src/core/network/dio_client.ts']);
-        const script = `(function(){try{var s=localStorage,d=document,p=location.pathname,f=${JSON.stringify({ lang, signedIn, welcome, create, order, chat })};var w=f.lang[s.getItem(${JSON.stringify(storedLocaleKey)})]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})!=='1'?f.welcome:p==='/create'?f.create:/^\\/order\\/[^/]+\\/chat$/.test(p)?f.chat:/^\\/order\\/[^/]+$/.test(p)?f.order:f.signedIn);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
+        // What each start of the start rules asks for; a signed-in start brings the order draft too:
+        // home's first tap on a card needs it.
+        const code: Record<StartCode, string[]> = {
+          signedIn: files([
+            '/src/features/shell/main_shell.tsx',
+            '/src/features/home/presentation/home_screen.tsx',
+            '/src/features/create_order/application/order_draft_provider.ts',
+          ]),
+          welcome: files(['/src/features/onboarding/presentation/welcome_screen.tsx']),
+          // No home below: the create screen's code and the map come first.
+          create: files(['/src/features/create_order/presentation/create_route_screen.tsx', '/src/core/map/local/local_map_engine.ts']),
+          // The server's data comes first: the screen's code and the HTTP client come with the start
+          // instead of one after the other.
+          order: files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/core/network/dio_client.ts']),
+          chat: files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/features/chat/presentation/chat_screen.tsx', '/src/core/network/dio_client.ts']),
+        };
+        // The plan is kept on the page for the lines that show the screen's copy.
+        const script =
+          `(function(){try{var s=localStorage,d=document,` +
+          `plan=(${pageStartFunction()})(s.getItem(${JSON.stringify(sessionMarkKey)})==='1',location.pathname);` +
+          `window[${JSON.stringify(startPlanKey)}]=plan;` +
+          `var f=${JSON.stringify({ lang, ...code })};var w=(f.lang[s.getItem(${JSON.stringify(storedLocaleKey)})]||f.lang.ru).concat(f[plan.code]);` +
+          `w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },

@@ -2,6 +2,7 @@ import { attachBrowserHistory, browserLocation } from '../core/navigation/browse
 import { compileRoutes, lazyComponent, lazyScreen, leadingTo, preloadScreen, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
 import { StackRouter, type ShellProps } from '../core/navigation/stack_router';
 import { homeLocation } from '../core/utils/nav';
+import { isStartLeaf, startPlan, startStackPages } from './start_rules';
 import { NotFoundScreen } from './not_found_screen';
 
 export type RouteName =
@@ -120,16 +121,12 @@ export function appRouteTable(): RouteTable {
  * deep link, a reload) is kept when it makes sense: for a visitor signing in, the phone screen
  * over the welcome screen, and the code screen over both while a code sent in this browser session
  * is kept; without that code the code screen has nothing to check and the visitor starts at "/".
+ * The rules themselves are in `start_rules`, shared with the page's start lines.
  */
 export function startStack(table: RouteTable, hasSession: boolean, url?: string, codeSent = false): readonly string[] {
-  const fallback = [hasSession ? homeLocation : '/'];
-  if (!url) return fallback;
-  const leaf = table.match(url).chain.at(-1)!.route;
-  if (leaf.name === 'welcome') return fallback;
-  if (hasSession) return [url];
-  if (leaf.name === 'authPhone') return ['/', url];
-  if (leaf.name === 'authOtp' && codeSent) return ['/', '/auth/phone', url];
-  return fallback;
+  const name = url ? table.match(url).chain.at(-1)!.route.name : 'welcome';
+  const plan = startPlan(hasSession, isStartLeaf(name) ? name : 'other', codeSent);
+  return startStackPages(plan.stack, url ?? '/');
 }
 
 export interface AppRouterOptions {

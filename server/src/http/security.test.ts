@@ -53,6 +53,13 @@ describe('security headers', () => {
     expect(csp.get('default-src')).toEqual(["'self'"]);
   });
 
+  it("gives a file of the build a short policy of its own, the page's stays whole", async () => {
+    const file = policy((await h.call('GET', '/assets/a.js')).headers.get('content-security-policy'));
+    expect([...file.keys()].sort()).toEqual(['default-src', 'frame-ancestors']);
+    const page = policy((await h.call('GET', '/')).headers.get('content-security-policy'));
+    expect(page.get('script-src')).toEqual(["'self'", sha(pick)]);
+  });
+
   it("allows the page's own inline scripts by hash, the map hosts and its own sockets, and nothing else", async () => {
     const r = await h.call('GET', '/');
     const csp = policy(r.headers.get('content-security-policy'));

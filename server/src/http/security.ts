@@ -118,10 +118,24 @@ export function registerSecurityHeaders(app: FastifyInstance, o: SecurityOptions
       // Media links are opened by the app's own page; nothing else needs them.
       crossOriginResourcePolicy: { policy: 'same-origin' },
     });
+  // A hashed file of the build is never a document nor a worker, so the page's policy does nothing
+  // on it; a short one (nothing but its own origin, never framed) keeps a file opened on its own
+  // shut, and saves the slow link about 550 bytes on each of the start's two dozen files.
+  const fileHeaders = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'self'"], frameAncestors: ["'none'"] } },
+    strictTransportSecurity: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  });
   // Helmet's headers are made once per page build and host, not per request: built for each
   // request (as its Fastify wrapper does) they doubled the cost of a small answer.
   const built = new Map<string, Headers>();
   app.addHook('onRequest', (request, reply, done) => {
+    if (request.url.startsWith('/assets/')) {
+      fileHeaders(request.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined));
+      return;
+    }
     const hashes = scripts.joined();
     const host = request.headers.host ?? '';
     const key = `${hashes}|${host}`;

@@ -7,7 +7,7 @@ import type { StartTexts } from '../../l10n/start_texts';
 import { ScreenLoadError } from '../navigation/route_table';
 import { cell, useContainer, type AppContainer } from '../di/app_container';
 import type { PreferencesStore } from '../device/preferences';
-import { ApiException } from '../network/api_exception';
+import { setUiLanguage } from './ui_language';
 
 /** Preferences key of the chosen language. */
 export const localePreferenceKey = 'locale';
@@ -31,7 +31,7 @@ function asLocale(value: string | null): LocaleCode | null {
 }
 
 function applyLanguage(locale: LocaleCode): void {
-  ApiException.lang = locale;
+  setUiLanguage(locale);
   if (typeof document !== 'undefined') document.documentElement.lang = locale;
 }
 

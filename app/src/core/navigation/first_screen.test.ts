@@ -10,6 +10,7 @@ function settled(p: Promise<void>): () => boolean {
 afterEach(() => {
   resetFirstScreenForTests();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('the start waits for its first screen', () => {
@@ -17,8 +18,17 @@ describe('the start waits for its first screen', () => {
     await expect(afterFirstScreen()).resolves.toBeUndefined();
   });
 
-  it('releases the waiters only after the shown screen has had a frame painted', async () => {
+  /** The page's idle callbacks, run by hand. */
+  function idleByHand(): () => void {
+    const queued: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => queued.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    return () => queued.splice(0).forEach((cb) => cb({ didTimeout: false, timeRemaining: () => 50 }));
+  }
+
+  it('releases the waiters once the shown screen has been painted and the page is idle', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const idle = idleByHand();
     holdUntilFirstScreen();
     const released = settled(afterFirstScreen());
     await vi.advanceTimersByTimeAsync(1000);
@@ -26,10 +36,29 @@ describe('the start waits for its first screen', () => {
     markScreenShown();
     await Promise.resolve();
     expect(released()).toBe(false);
+    // Painted, but the page is still busy.
     await vi.advanceTimersByTimeAsync(20);
+    idle();
+    await Promise.resolve();
     expect(released()).toBe(true);
     // Later waiters go at once.
     await expect(afterFirstScreen()).resolves.toBeUndefined();
+  });
+
+  it.each(['pointerdown', 'keydown'])('releases them right after the task of the first %s on a busy page', async (type) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    idleByHand();
+    holdUntilFirstScreen();
+    const released = settled(afterFirstScreen());
+    markScreenShown();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(released()).toBe(false);
+    window.dispatchEvent(new Event(type));
+    await Promise.resolve();
+    // The input's own handlers come first.
+    expect(released()).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(released()).toBe(true);
   });
 
   it('goes anyway when no screen is ever shown', async () => {

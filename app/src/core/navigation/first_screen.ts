@@ -1,10 +1,12 @@
 import { startTransition, useEffect, useState } from 'react';
+import { whenIdle } from '../utils/when_idle';
 import { replayStartTap } from './start_tap';
 
 /**
  * The start's second wave (the HTTP client, the notice and dialog views, the event socket, a
- * screen's data parts) waits until the first screen has been drawn, so a slow phone spends its
- * first seconds on what the customer sees. Only the app's start holds it; anywhere else (tests, a
+ * screen's data parts) waits until the first screen has been drawn and then until the page is idle
+ * or the customer first touches it, so a slow phone spends its first seconds on what the customer
+ * sees and the first tap is not queued behind code nobody asked for yet. Only the app's start holds it; anywhere else (tests, a
  * gallery) nothing waits.
  */
 let held = false;
@@ -30,9 +32,30 @@ export function markScreenShown(): void {
   // The copy the page showed before is gone now; a tap it took goes to the live screen.
   replayStartTap();
   // A frame, then a task: the browser has painted by then. Hidden pages get no frames.
-  const afterFrame = () => setTimeout(release, 0);
+  const afterFrame = () => setTimeout(untilIdleOrInput, 0);
   if (document.visibilityState === 'visible') requestAnimationFrame(afterFrame);
   else afterFrame();
+}
+
+const inputs = ['pointerdown', 'keydown'] as const;
+
+/**
+ * After the paint: the wave goes when the main thread is first idle (at the latest after
+ * `idleLatestMs`), or right after the task of the first touch or key, since what that input opens
+ * may need the wave's code (the HTTP client).
+ */
+const idleLatestMs = 2000;
+function untilIdleOrInput(): void {
+  if (released) return;
+  let cancelIdle: () => void = () => undefined;
+  const go = () => {
+    cancelIdle();
+    for (const type of inputs) window.removeEventListener(type, onInput, true);
+    release();
+  };
+  const onInput = () => setTimeout(go, 0);
+  for (const type of inputs) window.addEventListener(type, onInput, { capture: true, passive: true });
+  cancelIdle = whenIdle(go, idleLatestMs);
 }
 
 export function afterFirstScreen(): Promise<void> {

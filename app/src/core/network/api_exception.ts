@@ -1,4 +1,5 @@
 import { isAxiosError } from './axios_error';
+import { setUiLanguage, uiLanguage } from '../localization/ui_language';
 
 export type ApiTextKey =
   | 'network'
@@ -77,8 +78,14 @@ function asText(value: unknown): string {
 
 /** The one error type of the API layer: a text to show as it is, and the HTTP status when there was one. */
 export class ApiException extends Error {
-  /** Language of the built-in texts; the root keeps it equal to the UI language. */
-  static lang = 'ru';
+  /** Language of the built-in texts: the UI language. */
+  static get lang(): string {
+    return uiLanguage();
+  }
+
+  static set lang(code: string) {
+    setUiLanguage(code);
+  }
 
   readonly statusCode: number | null;
   /** Seconds the server asks to wait before trying again (a refusal for too many attempts). */

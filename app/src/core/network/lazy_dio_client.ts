@@ -1,6 +1,5 @@
 import type { AxiosInstance } from 'axios';
 import { afterFirstScreen } from '../navigation/first_screen';
-import { ApiException } from './api_exception';
 import type { DioClient } from './dio_client';
 import type { TokenStore } from './token_store';
 
@@ -25,7 +24,10 @@ export class LazyDioClient {
       ([{ DioClient }]) => new DioClient(this.onSessionExpired, this.tokenStore, this.apiBase),
       (error: unknown) => {
         this.loading = null;
-        throw error instanceof ApiException ? error : new ApiException(ApiException.t('network'));
+        // The error type stays out of the start; the callers that meet it have it with their code.
+        return import('./api_exception').then(({ ApiException }) => {
+          throw error instanceof ApiException ? error : new ApiException(ApiException.t('network'));
+        });
       },
     );
     return this.loading;

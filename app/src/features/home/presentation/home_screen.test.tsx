@@ -111,4 +111,16 @@ describe('HomeScreen', () => {
     expect(draft.routeStepValid).toBe(true);
     expect(draft.cargoItems.map((i) => [i.lengthCm, i.quantity, i.weightKg])).toEqual([[40, 2, 5]]);
   });
+
+  it.each([
+    ['passenger', en.rideCardTitle],
+    ['cargo', en.cargoCardTitle],
+  ] as const)('a tap on a start card, its draft code here, opens a fresh %s draft in the same task', async (type, title) => {
+    const { c, router } = await setup();
+    orderDraftProvider(c).getState().setNote('left over');
+    // Nothing awaited between the tap and the check: the screen opens in the task of the tap.
+    screen.getByRole('button', { name: new RegExp(title) }).click();
+    expect(router.location).toBe('/create');
+    expect(orderDraftProvider(c).getState().draft).toMatchObject({ type, note: '' });
+  });
 });

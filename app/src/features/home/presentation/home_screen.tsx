@@ -28,13 +28,17 @@ const typeIcon = 30;
 const loadOrders = () => import('./home_orders');
 const HomeOrders = lazyComponent<HomeOrdersProps>(() => loadOrders().then((m) => m.HomeOrders));
 
-// Small, and fetched with the start, so the first tap on a card does not wait for it.
-const loadDraft = () => import('../../create_order/application/order_draft_provider');
+// Small, and fetched with the start; taken in hand as soon as it is here, so the first tap on a
+// card opens the create screen in the same task instead of after the module's promise settles.
+type DraftModule = typeof import('../../create_order/application/order_draft_provider');
+let draftModule: DraftModule | null = null;
+const loadDraft = (): Promise<DraftModule> =>
+  import('../../create_order/application/order_draft_provider').then((m) => (draftModule = m));
+loadDraft().catch(() => undefined);
 
-/** A new order of the given type: a fresh draft (its code comes on the first tap if not yet here). */
-async function startOrder(c: AppContainer, type: OrderType): Promise<void> {
-  const { orderDraftProvider } = await loadDraft();
-  const drafts = orderDraftProvider(c).getState();
+/** A new order of the given type: a fresh draft. */
+function startOrder(m: DraftModule, c: AppContainer, type: OrderType): void {
+  const drafts = m.orderDraftProvider(c).getState();
   drafts.reset();
   drafts.setType(type);
 }
@@ -112,11 +116,14 @@ export function HomeScreen(): ReactNode {
 
   const start = useCallback(
     (type: OrderType) => {
-      void startOrder(c, type).then(
-        () => router.push(createLocation),
-        // Offline before the draft's code came: the tap does nothing rather than open a broken screen.
-        () => undefined,
-      );
+      const open = (m: DraftModule) => {
+        startOrder(m, c, type);
+        router.push(createLocation);
+      };
+      if (draftModule) open(draftModule);
+      // Its code comes on the first tap if not yet here; offline before it came, the tap does
+      // nothing rather than open a broken screen.
+      else loadDraft().then(open, () => undefined);
     },
     [c, router],
   );
