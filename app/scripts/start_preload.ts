@@ -6,7 +6,10 @@ type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 /** A chunk's file, every chunk it imports statically (transitively) and the styles they bring. */
 function graphOf(bundle: Bundle, moduleSuffix: string): string[] {
   const byName = new Map(Object.values(bundle).map((o) => [o.fileName, o]));
-  const start = Object.values(bundle).find((o) => o.type === 'chunk' && (o.facadeModuleId ?? '').endsWith(moduleSuffix));
+  const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+  // A module shared by several chunks' code sits in a chunk that is no module's facade.
+  const start =
+    chunks.find((o) => (o.facadeModuleId ?? '').endsWith(moduleSuffix)) ?? chunks.find((o) => o.moduleIds.some((id) => id.endsWith(moduleSuffix)));
   if (!start) return [];
   const seen = new Set<string>();
   const styles = new Set<string>();
@@ -53,9 +56,13 @@ export function startPreload(): Plugin {
         const create = files(['/src/features/create_order/presentation/create_route_screen.tsx', '/src/core/map/local/local_map_engine.ts']);
         // An order's page or chat opened directly shows the server's data first: its code and the
         // HTTP client come with the start instead of one after the other.
-        const order = files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/core/network/dio_client.ts']);
-        const chat = files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/features/chat/presentation/chat_screen.tsx', '/src/core/network/dio_client.ts']);
-        const script = `(function(){try{var s=localStorage,d=document,p=location.pathname,f=${JSON.stringify({ lang, signedIn, welcome, create, order, chat })};var w=f.lang[s.getItem(${JSON.stringify(storedLocaleKey)})]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})!=='1'?f.welcome:p==='/create'?f.create:/^\\/order\\/[^/]+\\/chat$/.test(p)?f.chat:/^\\/order\\/[^/]+$/.test(p)?f.order:f.signedIn);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
+        // Those pages draw with the whole catalogue and ask for the signed-in user at once: that
+        // catalogue and the user's repository come with them too.
+        const pageNeeds = ['/src/core/network/dio_client.ts', '/src/features/auth/application/auth_repository_provider.ts'];
+        const order = files(['/src/features/orders/presentation/order_status_screen.tsx', ...pageNeeds]);
+        const chat = files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/features/chat/presentation/chat_screen.tsx', ...pageNeeds]);
+        const full = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}.ts`])]));
+        const script = `(function(){try{var s=localStorage,d=document,p=location.pathname,f=${JSON.stringify({ lang, full, signedIn, welcome, create, order, chat })};var k=s.getItem(${JSON.stringify(storedLocaleKey)}),w=f.lang[k]||f.lang.ru,o=/^\\/order\\/[^/]+\\/chat$/.test(p)?f.chat:/^\\/order\\/[^/]+$/.test(p)?f.order:null;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})!=='1'?f.welcome:p==='/create'?f.create:o?o.concat(f.full[k]||f.full.ru):f.signedIn);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },
