@@ -242,7 +242,8 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
   };
 
   let content: ReactNode;
-  if (snap.loading && snap.entries.length === 0) {
+  const waiting = snap.loading && snap.entries.length === 0;
+  if (waiting) {
     content = (
       <div className={styles.centre}>
         <Spinner size={32} />
@@ -304,7 +305,10 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
         </p>
       )}
       {state.activeOrder && <ActiveOrderBanner order={state.activeOrder} route={route} onTap={() => router.push(`/order/${state.activeOrder!.id}`)} />}
-      <main className={styles.body}>{content}</main>
+      {/* A new element once the chat has loaded: the banner that comes with it does not move what was shown. */}
+      <main key={waiting ? 'waiting' : 'loaded'} className={styles.body}>
+        {content}
+      </main>
       {state.canWrite ? (
         <ChatComposer
           text={text}
