@@ -8,7 +8,10 @@ type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 /** A chunk's file, every chunk it imports statically (transitively) and the styles they bring. */
 function graphOf(bundle: Bundle, moduleSuffix: string): string[] {
   const byName = new Map(Object.values(bundle).map((o) => [o.fileName, o]));
-  const start = Object.values(bundle).find((o) => o.type === 'chunk' && (o.facadeModuleId ?? '').endsWith(moduleSuffix));
+  const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+  // A module shared by several chunks' code sits in a chunk that is no module's facade.
+  const start =
+    chunks.find((o) => (o.facadeModuleId ?? '').endsWith(moduleSuffix)) ?? chunks.find((o) => o.moduleIds.some((id) => id.endsWith(moduleSuffix)));
   if (!start) return [];
   const seen = new Set<string>();
   const styles = new Set<string>();
@@ -46,6 +49,8 @@ export function startPreload(): Plugin {
         const lang = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}_start.ts`])]));
         // What each start of the start rules asks for; a signed-in start brings the order draft too:
         // home's first tap on a card needs it.
+        const pageNeeds = ['/src/core/network/dio_client.ts', '/src/features/auth/application/auth_repository_provider.ts'];
+        const full = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}.ts`])]));
         const code: Record<StartCode, string[]> = {
           signedIn: files([
             '/src/features/shell/main_shell.tsx',
@@ -56,16 +61,18 @@ export function startPreload(): Plugin {
           // No home below: the create screen's code and the map come first.
           create: files(['/src/features/create_order/presentation/create_route_screen.tsx', '/src/core/map/local/local_map_engine.ts']),
           // The server's data comes first: the screen's code and the HTTP client come with the start
-          // instead of one after the other.
-          order: files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/core/network/dio_client.ts']),
-          chat: files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/features/chat/presentation/chat_screen.tsx', '/src/core/network/dio_client.ts']),
+          // instead of one after the other. These pages draw with the whole catalogue and ask for the
+          // signed-in user at once: that catalogue and the user's repository come with them too.
+          order: files(['/src/features/orders/presentation/order_status_screen.tsx', ...pageNeeds]),
+          chat: files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/features/chat/presentation/chat_screen.tsx', ...pageNeeds]),
         };
         // The plan is kept on the page for the lines that show the screen's copy.
         const script =
           `(function(){try{var s=localStorage,d=document,` +
           `plan=(${pageStartFunction()})(s.getItem(${JSON.stringify(sessionMarkKey)})==='1',location.pathname);` +
           `window[${JSON.stringify(startPlanKey)}]=plan;` +
-          `var f=${JSON.stringify({ lang, ...code })};var w=(f.lang[s.getItem(${JSON.stringify(storedLocaleKey)})]||f.lang.ru).concat(f[plan.code]);` +
+          `var k=s.getItem(${JSON.stringify(storedLocaleKey)});var f=${JSON.stringify({ lang, full, ...code })};` +
+          `var w=(f.lang[k]||f.lang.ru).concat(f[plan.code],plan.code==='order'||plan.code==='chat'?f.full[k]||f.full.ru:[]);` +
           `w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },

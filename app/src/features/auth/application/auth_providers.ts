@@ -138,6 +138,11 @@ export function onUserIdChange(c: AppContainer, listener: (id: string | null, pr
   });
 }
 
+/** A kept session whose user is still on its way (a page opened directly, a reload). */
+export function userLoading(c: AppContainer): boolean {
+  return c.tokenStore.markedSignedIn && sessionControllerProvider(c).store.getState().status === 'loading';
+}
+
 export function useSessionController(): SessionController {
   return sessionControllerProvider(useContainer());
 }

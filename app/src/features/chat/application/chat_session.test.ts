@@ -9,6 +9,7 @@ import { indexedDbChatStore, type ChatStore } from '../data/chat_store';
 import { memoryTempFiles } from '../../../core/device/temp_files';
 import { ChatOutbox, pageLocks } from './chat_outbox';
 import { ChatSession, compareEntries, type ChatSessionOptions } from './chat_session';
+import { firstChatRead } from './chat_first_read';
 
 const media = createAppConfig('https://host.test');
 const me = 'u1';
@@ -632,6 +633,72 @@ function expectSorted(entries: readonly ChatEntry[]): void {
   expect(new Set(ids).size).toBe(ids.length);
   expect(new Set(entries.map((e) => e.localId)).size).toBe(entries.length);
 }
+
+describe('ChatSession: the first read asked for before the session', () => {
+  it('a chat opened from a link: the conversation and its page are asked once, before the user is known', async () => {
+    const api = new FakeApi();
+    const d = device(new IDBFactory(), api);
+    const early = firstChatRead(api, d.store, 'o7', null);
+    (await api.next('start')).answer.resolve({ id: 'c1', state: new ChatState() });
+    const first = await api.next('messages');
+    expect(first.args).toEqual(['c1', null]);
+    first.answer.resolve(page([msg('5', t0), msg('6', t0 + 1000, { sender: peer })]));
+    // The user has loaded: the session is made now and takes what was read.
+    const session = makeSession(api, d, { firstRead: early });
+    await session.start();
+    expect(session.getSnapshot().entries.map((e) => [e.serverId, e.mine])).toEqual([
+      ['5', true],
+      ['6', false],
+    ]);
+    expect(session.getSnapshot().conversationId).toBe('c1');
+    // Only the poll asks again, for what is newer.
+    expect((await api.next('messages')).args).toEqual(['c1', '6']);
+    expect(api.count('start')).toBe(1);
+    session.dispose();
+  });
+
+  it('a failed first read shows the failure; the retry asks afresh', async () => {
+    const api = new FakeApi();
+    const d = device(new IDBFactory(), api);
+    const early = firstChatRead(api, d.store, 'o7', null);
+    (await api.next('start')).answer.reject(new ApiException('offline'));
+    const session = makeSession(api, d, { firstRead: early });
+    await session.start();
+    expect(session.getSnapshot().error).toBeInstanceOf(ApiException);
+    const retried = session.start();
+    (await api.next('start')).answer.resolve({ id: 'c1', state: new ChatState() });
+    (await api.next('messages')).answer.resolve(page([msg('5', t0)]));
+    await retried;
+    expect(session.getSnapshot()).toMatchObject({ error: null, conversationId: 'c1' });
+    expect(session.getSnapshot().entries).toHaveLength(1);
+    session.dispose();
+  });
+
+  it('a chat kept on the device asks nothing early and catches up from its kept page', async () => {
+    const factory = new IDBFactory();
+    const before = new FakeApi();
+    const first = device(factory, before);
+    const visit = makeSession(before, first, { conversationId: 'c1' });
+    void visit.start();
+    (await before.next('messages')).answer.resolve(page([msg('5', t0), msg('6', t0 + 1000, { sender: peer })]));
+    (await before.next('messages')).answer.resolve(page([]));
+    await vi.waitFor(async () => expect((await first.store.keptChat({ conversationId: 'c1' }))?.messages).toHaveLength(2), { timeout: 3000 });
+    visit.dispose();
+    first.outbox.stop();
+
+    const api = new FakeApi();
+    const d = device(factory, api);
+    const early = firstChatRead(api, d.store, 'o7', null);
+    expect(await early.started).toBeNull();
+    expect(await early.page).toBeNull();
+    expect(api.calls).toEqual([]);
+    const session = makeSession(api, d, { firstRead: early });
+    void session.start();
+    expect((await api.next('messages')).args).toEqual(['c1', '6']);
+    expect(api.count('start')).toBe(0);
+    session.dispose();
+  });
+});
 
 describe('ChatSession: the sort invariant under interleaved feeds', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('holds after every step of random interleaving %d', async (seed) => {

@@ -4,6 +4,7 @@ import type { JsonMap } from '../../../core/json/json_read';
 import { ChatEntry, ChatMessage, ChatState, maxMessageLength, type ChatPage } from '../data/chat_models';
 import type { ChatApi } from '../data/chat_repository';
 import type { ChatStore, KeptPeer, OutboxRecord } from '../data/chat_store';
+import type { ChatFirstRead } from './chat_first_read';
 import type { ChatOutbox, OutboxEvent } from './chat_outbox';
 
 /** What the screen reads; a new object after every change. */
@@ -35,6 +36,8 @@ export interface ChatSessionOptions {
   readonly now?: () => Date;
   /** A new client message id; random unless a test fixes it. */
   readonly newClientId?: () => string;
+  /** The first read, asked for before the session was made; the first start uses it. */
+  readonly firstRead?: ChatFirstRead | null;
 }
 
 /** 128 random bits as hex; `getRandomValues` works on pages that are not a secure context too. */
@@ -93,6 +96,7 @@ export class ChatSession {
   private stopOutbox: (() => void) | null = null;
   /** Deleted for the user: nothing of it is kept on the device any more. */
   private forgotten = false;
+  private firstRead: ChatFirstRead | null;
 
   private readonly listeners = new Set<() => void>();
   private snapshot: ChatSnapshot | null = null;
@@ -109,6 +113,7 @@ export class ChatSession {
     this.pollEveryMs = options.pollEveryMs ?? 4000;
     this.now = options.now ?? (() => new Date());
     this.newClientId = options.newClientId ?? randomClientId;
+    this.firstRead = options.firstRead ?? null;
   }
 
   // ── Observation ─────────────────────────────────────────────────────────────────────────
@@ -176,16 +181,22 @@ export class ChatSession {
     this.restored ??= this.restore();
     await this.restored;
     const kept = !this.fresh;
+    // Taken once: a later start (a retry, the link back) reads afresh.
+    const early = this.firstRead;
+    this.firstRead = null;
     try {
       if (this.conversationId === null) {
-        const started = await this.repository.startForOrder(this.orderId);
+        const started = (await early?.started) ?? (await this.repository.startForOrder(this.orderId));
         this.conversationId = started.id;
         this.state = started.state;
         this.changed();
         await this.restoreWaiting();
       }
       if (kept) await this.catchUp(this.conversationId);
-      else this.applyPage(await this.repository.messages(this.conversationId));
+      else {
+        const first = await early?.page;
+        this.applyPage(first?.conversationId === this.conversationId ? first.page : await this.repository.messages(this.conversationId));
+      }
     } catch (error) {
       this.loading = false;
       this.error = error;

@@ -20,12 +20,13 @@ import { rememberFocus } from '../../../core/widgets/focus_return';
 import { arrowStep } from '../../../core/widgets/radio_group';
 import { hideNotice, showNotice } from '../../../core/widgets/notice';
 import { Spinner } from '../../../core/widgets/spinner';
-import { currentUserId, useSessionController } from '../../auth/application/auth_providers';
+import { currentUserId, useSessionController, userLoading } from '../../auth/application/auth_providers';
 import { conversationsProvider, invalidateConversations } from '../../messages/data/conversations';
-import { orderProvider } from '../../orders/application/orders_providers';
+import { orderProvider, readOrderEarly } from '../../orders/application/orders_providers';
 import { isJsonMap } from '../../../core/json/json_read';
 import { ChatSession } from '../application/chat_session';
 import { chatDeviceData } from '../application/chat_device_data';
+import { readChatEarly, takeEarlyChatRead } from '../application/chat_first_read';
 import { deleteChatForMe } from '../application/delete_chat';
 import { maxMessageLength } from '../data/chat_models';
 import { chatRepositoryProvider } from '../data/chat_repository';
@@ -61,6 +62,7 @@ function useChatSession(orderId: string, conv: string | null): ChatSession | nul
       outbox: device.outbox,
       store: device.store,
       media: c.config,
+      firstRead: takeEarlyChatRead(c, orderId, conv),
     });
     // A reconnection may follow a dead zone: what waits is sent, and what came meanwhile is read.
     const socket = new AppSocket(c.config.wsBase, '/ws/chat/', () => c.tokenStore.access, { onReconnect: () => made.linkBack() });
@@ -105,11 +107,19 @@ function useChatSession(orderId: string, conv: string | null): ChatSession | nul
  * user first: without the user's id every own message would read as the driver's.
  */
 export function ChatScreen(): ReactNode {
+  const c = useContainer();
   const controller = useSessionController();
   const status = useStore(controller.store, (s) => s.status);
+  const orderId = useRouteParams().id ?? '';
+  const conv = useRouteQuery().conv ?? null;
   useEffect(() => {
+    // The chat and its order are asked for beside the user, not after it.
+    if (userLoading(c)) {
+      readChatEarly(c, orderId, conv);
+      readOrderEarly(c, orderId);
+    }
     void controller.build();
-  }, [controller]);
+  }, [c, controller, orderId, conv]);
   if (status === 'loading') return <LoadingFrame />;
   return <ChatView />;
 }
@@ -229,7 +239,8 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
   };
 
   let content: ReactNode;
-  if (snap.loading && snap.entries.length === 0) {
+  const waiting = snap.loading && snap.entries.length === 0;
+  if (waiting) {
     content = (
       <div className={styles.centre}>
         <Spinner size={32} />
@@ -291,7 +302,10 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
         </p>
       )}
       {state.activeOrder && <ActiveOrderBanner order={state.activeOrder} route={route} onTap={() => router.push(`/order/${state.activeOrder!.id}`)} />}
-      <main className={styles.body}>{content}</main>
+      {/* A new element once the chat has loaded: the banner that comes with it does not move what was shown. */}
+      <main key={waiting ? 'waiting' : 'loaded'} className={styles.body}>
+        {content}
+      </main>
       {state.canWrite ? (
         <ChatComposer
           text={text}

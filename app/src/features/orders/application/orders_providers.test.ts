@@ -17,6 +17,7 @@ import {
   ordersKeys,
   ordersRepositoryProvider,
   orderStatsProvider,
+  readOrderEarly,
   recentRoutesProvider,
 } from './orders_providers';
 import { createQueryClient, queryClientOf } from '../../../core/di/query_client';
@@ -192,6 +193,37 @@ describe('orders cells', () => {
       ['2', 1],
     ]);
     expect(history).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the order asked for before the user is known', () => {
+  it('the first query takes the early answer; a refetch and another order ask the server', async () => {
+    const c = createTestContainer();
+    const byId = vi.spyOn(ordersRepositoryProvider(c), 'byId').mockImplementation(async (id) => order(id, { to_city: byId.mock.calls.length > 1 ? 'Now' : 'Early' }));
+    readOrderEarly(c, '42');
+    expect(byId).toHaveBeenCalledTimes(1);
+    signIn(c, 'u1');
+    const seen = watch(c, orderProvider(c, '42'));
+    await vi.waitFor(() => expect(seen.current().data?.toCity).toBe('Early'));
+    expect(byId).toHaveBeenCalledTimes(1);
+    await seen.observer.refetch();
+    expect(seen.current().data?.toCity).toBe('Now');
+    expect(byId).toHaveBeenCalledTimes(2);
+    const other = watch(c, orderProvider(c, '43'));
+    await vi.waitFor(() => expect(other.current().data?.id).toBe('43'));
+    expect(byId).toHaveBeenCalledTimes(3);
+  });
+
+  it('an early answer left too long is not shown', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const c = createTestContainer();
+    const byId = vi.spyOn(ordersRepositoryProvider(c), 'byId').mockImplementation(async (id) => order(id));
+    readOrderEarly(c, '42');
+    vi.setSystemTime(Date.now() + 60_000);
+    signIn(c, 'u1');
+    const seen = watch(c, orderProvider(c, '42'));
+    await vi.waitFor(() => expect(seen.current().data?.id).toBe('42'));
+    expect(byId).toHaveBeenCalledTimes(2);
   });
 });
 

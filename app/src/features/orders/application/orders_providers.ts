@@ -5,6 +5,7 @@ import type { ClientOrder, OrderStats } from '../data/client_order';
 import { OrdersRepository, type OrderScope } from '../data/orders_repository';
 import { favoriteRoutes, recentRoutes } from './order_routes';
 import { queryClientOf } from '../../../core/di/query_client';
+import { EarlyReads, quiet } from '../../../core/network/early_reads';
 
 export const ordersRepositoryProvider = cell((c) => new OrdersRepository(c.dio, c.config));
 
@@ -24,11 +25,26 @@ export const ordersKeys = {
 // Kept for the whole run and fetched again only when marked stale, refreshed, or for another user.
 const longLived = { staleTime: Infinity, gcTime: Infinity } as const;
 
+const earlyOrders = cell(() => new EarlyReads<Promise<ClientOrder>>());
+
+/**
+ * An order's page or chat opened directly asks for the order while the signed-in user loads;
+ * the order's first query takes that answer instead of asking again.
+ */
+export function readOrderEarly(c: AppContainer, orderId: string): void {
+  earlyOrders(c).start(orderId, () => quiet(ordersRepositoryProvider(c).byId(orderId)));
+}
+
 /** One order by id. The user id defaults to the signed-in user's at the time of the call. */
 export function orderProvider(c: AppContainer, orderId: string, userId: string | null = currentUserId(c)) {
+  const queryKey = ordersKeys.order(userId, orderId);
   return queryOptions({
-    queryKey: ordersKeys.order(userId, orderId),
-    queryFn: (): Promise<ClientOrder> => ordersRepositoryProvider(c).byId(orderId),
+    queryKey,
+    queryFn: (): Promise<ClientOrder> => {
+      // Only a first load takes the early answer: a refetch wants the order as it is now.
+      const early = queryClientOf(c).getQueryData(queryKey) === undefined ? earlyOrders(c).take(orderId) : null;
+      return early ?? ordersRepositoryProvider(c).byId(orderId);
+    },
     enabled: userId !== null,
     ...longLived,
   });

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
 import { AppRoutes } from '../../../app/routes';
-import { useCurrentUser } from '../../auth/application/auth_providers';
+import { useCurrentUser, userLoading } from '../../auth/application/auth_providers';
 import { useContainer } from '../../../core/di/app_container';
 import {
   IconCalendarMonth,
@@ -36,7 +36,7 @@ import { Spinner } from '../../../core/widgets/spinner';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { orderDraftProvider } from '../../create_order/application/order_draft_provider';
 import { startRepeatOfOrder } from '../../create_order/application/repeat_route';
-import { orderProvider } from '../application/orders_providers';
+import { orderProvider, readOrderEarly } from '../application/orders_providers';
 import type { ClientOrder, DriverInfo } from '../data/client_order';
 import { money, orderSummary } from '../data/order_display';
 import { timelineSteps } from './timeline_steps';
@@ -143,11 +143,15 @@ function OrderInfoCard({ order }: { readonly order: ClientOrder }): ReactNode {
 /** One order: its progress, its driver, its details and what can be done with it. */
 export function OrderStatusScreen(): ReactNode {
   const c = useContainer();
+  const id = useRouteParams().id ?? '';
+  useEffect(() => {
+    // Opened directly: the order is asked for beside the user, not after it.
+    if (userLoading(c)) readOrderEarly(c, id);
+  }, [c, id]);
   // Read here so the page follows the session as it loads (a reload starts without the user).
   const userId = useCurrentUser()?.id ?? null;
   const l = useL10n();
   const router = useRouter();
-  const id = useRouteParams().id ?? '';
   const options = orderProvider(c, id, userId);
   const query = useQuery(options, queryClientOf(c));
   const order = query.data;

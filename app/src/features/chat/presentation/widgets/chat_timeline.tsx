@@ -71,6 +71,8 @@ export interface ChatTimelineProps extends Pick<ChatBubbleProps, 'onOpenPhoto' |
   readonly label: string;
 }
 
+const estimatedItem = 56;
+
 // Within this distance of the end the customer counts as reading the newest messages.
 const bottomSlack = 48;
 
@@ -90,9 +92,13 @@ export function ChatTimeline({ entries, peerName, onRetry, onOpenPhoto, voice, l
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 56,
+    estimateSize: () => estimatedItem,
     getItemKey: (i) => entries[i]!.localId,
     overscan: 6,
+    // The chat opens at its newest messages: the first pass draws those, not the oldest ones,
+    // over a view the size of the window until the timeline has been measured.
+    initialOffset: () => entries.length * estimatedItem,
+    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
   });
 
   const toEnd = () => {
