@@ -93,3 +93,15 @@ export async function openSignedIn(page: Page, location: string, tokens?: Tokens
   await page.goto(location);
   return session;
 }
+
+/**
+ * Makes the send-code answers give `seconds` as the wait before the next code, as a server set to
+ * that wait would (the test server's own wait is short, so the same numbers can sign in again).
+ */
+export async function answerResendIn(page: Page, seconds: number): Promise<void> {
+  await page.route('**/api/v1/auth/request-otp', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...body, resend_in: seconds } });
+  });
+}

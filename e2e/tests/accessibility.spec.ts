@@ -358,6 +358,49 @@ function overlappingTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** Tab bar labels that do not show whole: wider or taller than their box (cut, with an ellipsis) or out of the bar. */
+function cutTabLabels(page: Page): Promise<string[]> {
+  return page.getByRole('navigation').evaluate((nav) => {
+    const bar = nav.getBoundingClientRect();
+    const cut: string[] = [];
+    for (const label of nav.querySelectorAll<HTMLElement>('button > span:last-child')) {
+      const text = label.textContent?.trim() ?? '';
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const r = range.getBoundingClientRect();
+      const inside = r.left >= bar.left - 0.5 && r.right <= bar.right + 0.5 && r.top >= bar.top - 0.5 && r.bottom <= bar.bottom + 0.5;
+      if (label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight + 1 || !inside) cut.push(text);
+    }
+    return cut;
+  });
+}
+
+/**
+ * With every scroller of the page at its end, the texts and controls that still reach into the tab
+ * bar's rows and are hidden there by the bar.
+ */
+async function hiddenByTabBar(page: Page): Promise<string[]> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY)) el.scrollTop = el.scrollHeight;
+    }
+    window.scrollTo(0, document.documentElement.scrollHeight);
+  });
+  return page.evaluate(() => {
+    const nav = document.querySelector('nav')!;
+    const top = nav.getBoundingClientRect().top;
+    const hidden: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('button, a[href], h1, h2, h3, p, li, span')) {
+      if (nav.contains(el) || el.closest('[inert], [aria-hidden="true"], [data-overlay-layer]') || el.getClientRects().length === 0) continue;
+      const r = el.getBoundingClientRect();
+      if (r.bottom <= top + 0.5 || r.top >= innerHeight || r.width < 1) continue;
+      const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(r.bottom, innerHeight) - 1);
+      if (hit && nav.contains(hit)) hidden.push((el.innerText || el.getAttribute('aria-label') || el.tagName).trim().slice(0, 40));
+    }
+    return hidden;
+  });
+}
+
 test('at twice the text size home and the status page keep their texts apart', async ({ page }) => {
   await page.addInitScript(() => {
     document.addEventListener('DOMContentLoaded', () => {
@@ -372,6 +415,12 @@ test('at twice the text size home and the status page keep their texts apart', a
   expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).not.toBe('16px');
   await page.screenshot({ path: path.join(shots, 'home-200.png') });
   expect(await overlappingTexts(page)).toEqual([]);
+  // The tab bar grows with its labels: each whole, inside the bar, and the page ends above it.
+  expect(await cutTabLabels(page)).toEqual([]);
+  const bar = await page.getByRole('navigation').boundingBox();
+  expect(bar!.height).toBeGreaterThan(64);
+  expect(await hiddenByTabBar(page)).toEqual([]);
+  await page.screenshot({ path: path.join(shots, 'home-200-end.png') });
 
   await page.goto(`/order/${trip.orderId}`);
   await expect(page.getByRole('heading', { name: ru.orderStatusTitle, exact: true })).toBeVisible();

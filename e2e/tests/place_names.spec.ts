@@ -6,7 +6,7 @@ import { supportedLocales, type AppLocalizations, type LocaleCode } from '../../
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
 import { createOrder } from '../support/orders';
-import { devOtp, freshPhone, openSignedIn, type Tokens } from '../support/session';
+import { answerResendIn, devOtp, freshPhone, openSignedIn, type Tokens } from '../support/session';
 
 // Place names, prices and the reasons of disabled actions, in each language; pictures of each
 // screen are left in test-results/place-names for a person to look at.
@@ -183,6 +183,8 @@ for (const locale of supportedLocales) {
 test('"Get code" after "Change number" says why it waits and leads back to the code', async ({ page }) => {
   const l = lookupAppLocalizations('en');
   const phone = freshPhone();
+  // A server's usual minute between codes.
+  await answerResendIn(page, 60);
   await page.goto('/');
   await page.getByRole('radio', { name: /English/ }).click();
   await page.getByRole('button', { name: l.continueAction }).click();

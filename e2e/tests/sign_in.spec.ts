@@ -110,6 +110,24 @@ test('a customer who left before giving a name is sent to the personal step at t
   await expect(page.getByRole('button', { name: lookupAppLocalizations('ru').continueAction })).toBeDisabled();
 });
 
+test('the resend countdown starts from the wait the server gives, and a new code may be asked for once it is over', async ({ page }) => {
+  const phone = freshPhone();
+  await askForCode(page, phone);
+  // The test server waits a couple of seconds between codes, not the app's usual minute.
+  const countdown = new RegExp(`^${en.resendIn(0).replace('0', '(\\d+)')}$`);
+  const left = Number(countdown.exec(await page.getByText(countdown).innerText())![1]);
+  expect(left).toBeGreaterThan(0);
+  expect(left).toBeLessThanOrEqual(e2eResendSeconds);
+
+  const resend = page.getByRole('button', { name: en.resendCode });
+  await expect(resend).toBeVisible({ timeout: resendWaitMs + 3000 });
+  const asked = page.waitForResponse((r) => r.url().endsWith('/auth/request-otp'));
+  await resend.click();
+  // The server agrees the wait is over.
+  expect((await asked).status()).toBe(200);
+  expect(await enterCode(page, await devOtp(page.request, phone))).toBe(200);
+});
+
 test('a wrong code is refused under the cells, then the right one signs in', async ({ page }) => {
   const phone = freshPhone();
   await askForCode(page, phone);

@@ -2,7 +2,7 @@ import { expect, test } from '../support/fixture';
 import { type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
-import { devOtp, freshPhone, openSignedIn, signInViaApi } from '../support/session';
+import { answerResendIn, devOtp, freshPhone, openSignedIn, signInViaApi } from '../support/session';
 
 const ru = lookupAppLocalizations('ru');
 
@@ -51,6 +51,8 @@ test.describe('a screen whose code cannot be fetched', () => {
 
 test('a reload on the code screen stays there, with the number and the countdown going on', async ({ page }) => {
   const phone = freshPhone();
+  // A server's usual minute between codes.
+  await answerResendIn(page, 60);
   await page.goto('/');
   await page.getByRole('button', { name: ru.continueAction }).click();
   for (const digit of phone.slice(4)) await page.getByRole('button', { name: digit, exact: true }).click();

@@ -100,6 +100,7 @@ const localProperties = new Set([
   '--button-content',
   '--badge-color',
   '--notice-bottom-inset',
+  '--notice-room',
   '--safe-top',
   '--safe-right',
   '--safe-bottom',

@@ -2,6 +2,7 @@ import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, 
 import { Drawer } from 'vaul';
 import { RouterContext } from '../navigation/router_hooks';
 import { cssVars } from '../theme/app_theme';
+import { useMeasuredHeight } from './measured_height';
 import { useNoticeBottomInset } from './notice';
 import { isOnOverlayLayer } from './overlay_layer';
 import styles from './bottom_sheet.module.css';
@@ -67,22 +68,6 @@ function useKeyboardInset(active: boolean): number {
   return active ? inset : 0;
 }
 
-/** The footer's height while the sheet is open (0 before it is drawn or without a footer). */
-function useFooterHeight(active: boolean): { readonly ref: (element: HTMLDivElement | null) => void; readonly px: number } {
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const [px, setPx] = useState(0);
-  useEffect(() => {
-    if (!active || !element) return;
-    const follow = () => setPx(Math.round(element.getBoundingClientRect().height));
-    follow();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(follow);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [active, element]);
-  return { ref: setElement, px: active && element ? px : 0 };
-}
-
 /**
  * Whether the element's content is taller than the element: a body that scrolls takes the focus
  * itself then, so its rows can be scrolled to from the keyboard.
@@ -129,7 +114,7 @@ export function BottomSheet({
   const latest = useRef({ busy, onClose });
   latest.current = { busy, onClose };
   const keyboard = useKeyboardInset(open);
-  const footerHeight = useFooterHeight(open && footer !== undefined);
+  const footerHeight = useMeasuredHeight<HTMLDivElement>(open && footer !== undefined);
   // Notices show above the footer, so its main action stays in reach while one is up.
   useNoticeBottomInset(footerHeight.px > 0 ? footerHeight.px + keyboard : 0);
   const body = useRef<HTMLDivElement>(null);

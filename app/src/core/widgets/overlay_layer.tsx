@@ -3,6 +3,8 @@ import { createPortal } from 'react-dom';
 import styles from './overlay_layer.module.css';
 
 const layerAttribute = 'data-overlay-layer';
+/** Matches the overlay layer (and, with `closest`, whatever lies in it). */
+export const overlayLayerSelector = `[${layerAttribute}]`;
 
 /**
  * The one layer above every sheet and dialog: notices and the offline banner. It lives beside the
@@ -24,5 +26,5 @@ export function OverlayLayer({ children }: { readonly children: ReactNode }): Re
 
 /** Whether a tap landed on the overlay layer: a sheet or dialog below does not count it as a tap outside. */
 export function isOnOverlayLayer(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest(`[${layerAttribute}]`) !== null;
+  return target instanceof Element && target.closest(overlayLayerSelector) !== null;
 }

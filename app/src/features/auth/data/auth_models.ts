@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../../core/config/app_config';
-import { asMap, d, optBool, requiredText, text } from '../../../core/json/json_read';
+import { asMap, d, isJsonMap, optBool, requiredText, text } from '../../../core/json/json_read';
 
 export type Gender = 'male' | 'female';
 
@@ -75,4 +75,13 @@ export function readVerifyAnswer(value: unknown, config: AppConfig): { tokens: T
     user: () => AuthUser.fromJson(json.user, config),
     isNew: optBool(json, 'is_new') === true,
   };
+}
+
+/**
+ * The wait before a new code may be asked for, in seconds, as the send-code answer gives it;
+ * null when the answer has none that makes sense (absent, not a number, zero or less).
+ */
+export function readResendIn(value: unknown): number | null {
+  const wait = isJsonMap(value) ? value.resend_in : undefined;
+  return typeof wait === 'number' && Number.isFinite(wait) && wait > 0 ? wait : null;
 }

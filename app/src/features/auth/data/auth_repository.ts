@@ -3,7 +3,7 @@ import { isAxiosError } from '../../../core/network/axios_error';
 import type { AppConfig } from '../../../core/config/app_config';
 import { guardApi } from '../../../core/network/api_exception';
 import { InsecurePageError, type TokenStore } from '../../../core/network/token_store';
-import { AuthUser, readVerifyAnswer, type AuthResult, type Gender } from './auth_models';
+import { AuthUser, readResendIn, readVerifyAnswer, type AuthResult, type Gender } from './auth_models';
 
 /** Sign-in, the user's own record, and sign-out. */
 export class AuthRepository {
@@ -23,9 +23,11 @@ export class AuthRepository {
     if (!this.tokens.canSave) throw new InsecurePageError();
   }
 
-  async requestOtp(phone: string): Promise<void> {
+  /** Sends a code to the number; answers the server's wait before the next one, when it gives one. */
+  async requestOtp(phone: string): Promise<number | null> {
     this.ensureSessionCanBeKept();
-    await guardApi(() => this.dio.post('/auth/request-otp', { phone }));
+    const response = await guardApi(() => this.dio.post('/auth/request-otp', { phone }));
+    return readResendIn(response.data);
   }
 
   async verifyOtp(code: string, phone: string): Promise<AuthResult> {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestContainer, type TestContainer } from '../../../core/di/test_container';
@@ -93,6 +93,27 @@ describe('the sign-in step, kept for the browser session', () => {
     await reloaded.verifyOtp('12345');
     expect(readSignInStep(c.device.sessionStore)).toBeNull();
     expect(reloaded.codeSent).toBe(false);
+  });
+
+  it.each<[string, JsonBodyType, number]>([
+    ['the wait the server gives', { detail: 'Code sent.', resend_in: 30 }, 30_000],
+    ['a wait of a fraction of a second', { resend_in: 2.5 }, 2_500],
+    ['no wait in the answer', { detail: 'Code sent.' }, 60_000],
+    ['a null wait', { resend_in: null }, 60_000],
+    ['a zero wait', { resend_in: 0 }, 60_000],
+    ['a negative wait', { resend_in: -5 }, 60_000],
+    ['a wait in words', { resend_in: '30' }, 60_000],
+    ['a wait that is a list', { resend_in: [30] }, 60_000],
+    ['an answer that is not an object', 'sent', 60_000],
+  ])('after a code is sent, waits as the answer says: %s', async (_, answer, waitMs) => {
+    const c = createTestContainer();
+    server.use(http.post(`${api}/auth/request-otp`, () => HttpResponse.json(answer)));
+    const controller = controllerOver(c, () => t0);
+    controller.setDigits('901234567');
+    await controller.requestOtp();
+    expect(controller.store.getState()).toEqual({ digits: '901234567', resendAt: t0 + waitMs, spent: false });
+    // The kept step a reload resumes from carries the same wait.
+    expect(readSignInStep(c.device.sessionStore)).toEqual(controller.store.getState());
   });
 
   it('marks the code spent, with the wait the server gives, after too many wrong codes', async () => {

@@ -14,7 +14,7 @@ export const nationalDigits = 9;
 
 export const countryPrefix = '+998';
 
-/** A number may be sent a new code this long after the last one. */
+/** A number may be sent a new code this long after the last one, unless the server says otherwise. */
 export const resendSeconds = 60;
 
 /** The number as the server wants it: "+998" and the last nine digits of whatever was typed or pasted. */
@@ -73,8 +73,8 @@ export class RegistrationController {
   }
 
   async requestOtp(): Promise<void> {
-    await this.repository.requestOtp(this.fullPhone);
-    this.update({ resendAt: this.now() + resendSeconds * 1000, spent: false });
+    const wait = await this.repository.requestOtp(this.fullPhone);
+    this.update({ resendAt: this.now() + (wait ?? resendSeconds) * 1000, spent: false });
   }
 
   /**

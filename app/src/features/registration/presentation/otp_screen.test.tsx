@@ -61,7 +61,7 @@ describe('OtpScreen', () => {
 
   it('counts down 60 … 1, then offers "Resend code"; a resend starts again from 60', async () => {
     vi.useFakeTimers();
-    const requestOtp = vi.fn(() => Promise.resolve());
+    const requestOtp = vi.fn(() => Promise.resolve(null));
     openOtp((c) => {
       authRepositoryProvider(c).requestOtp = requestOtp;
     });
@@ -198,7 +198,7 @@ describe('OtpScreen', () => {
         ),
       ),
     );
-    const requestOtp = vi.fn(() => Promise.resolve());
+    const requestOtp = vi.fn(() => Promise.resolve(null));
     openOtp((c) => {
       authRepositoryProvider(c).requestOtp = requestOtp;
     });
