@@ -6,6 +6,7 @@ import { expectAccessible } from '../support/axe';
 import { expectReachable } from '../support/layout';
 import { devOtp, freshPhone, openSignedIn, signInViaApi } from '../support/session';
 import { e2eResendSeconds } from '../support/server';
+import { keepShot } from '../support/shots';
 
 const en = lookupAppLocalizations('en');
 ApiException.lang = 'en';
@@ -143,7 +144,7 @@ test('six wrong codes in a row spend the code: the screen says a new one is need
   await expect(codeInput(page)).toBeDisabled();
   await expect(page).toHaveURL(/\/auth\/otp$/);
   await expectAccessible(page, 'code screen with a spent code');
-  await page.screenshot({ path: 'test-results/sign-in-code-spent.png' });
+  await keepShot(page, 'test-results/sign-in-code-spent.png');
   // Locked on the server too: even the right code is refused now.
   const locked = await page.request.post('/api/v1/auth/verify-otp', { data: { phone, code, role: 'customer' } });
   expect(locked.status()).toBe(429);
