@@ -6,7 +6,8 @@ import { Cities } from '../../app/src/core/utils/cities';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
 import { openSignedIn } from '../support/session';
-import { keepShot, settled } from '../support/shots';
+import { settled } from '../support/page_state';
+import { keepShot } from '../support/shots';
 
 const tashkent = { latitude: 41.2995, longitude: 69.2401 };
 const folder = path.join(import.meta.dirname, '..', 'test-results', 'create-route-shots');
