@@ -9,7 +9,7 @@ import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
 import { keepShot } from '../support/shots';
 
 // The order pages in every language, leaving a picture of each state for a person to look at
-// (in FOLLOW_SHOTS, or test-results/follow-shots).
+// (with E2E_SHOTS=1; in FOLLOW_SHOTS, or test-results/follow-shots).
 const folder = process.env.FOLLOW_SHOTS ?? path.join(import.meta.dirname, '..', 'test-results', 'follow-shots');
 
 for (const locale of supportedLocales) {

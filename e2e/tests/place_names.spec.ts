@@ -10,7 +10,7 @@ import { devOtp, freshPhone, openSignedIn, type Tokens } from '../support/sessio
 import { keepShot } from '../support/shots';
 
 // Place names, prices and the reasons of disabled actions, in each language; pictures of each
-// screen are left in test-results/place-names for a person to look at.
+// screen are left in test-results/place-names for a person to look at (with E2E_SHOTS=1).
 const folder = path.join(import.meta.dirname, '..', 'test-results', 'place-names');
 const tashkent = { latitude: 41.2995, longitude: 69.2401 };
 const cyrillic = /\p{Script=Cyrillic}/u;

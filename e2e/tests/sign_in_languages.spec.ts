@@ -7,7 +7,7 @@ import { devOtp, freshPhone } from '../support/session';
 import { keepShot } from '../support/shots';
 
 // The sign-in walk in every language and at two phone sizes, leaving a picture of each screen for
-// a person to look at (in SIGN_IN_SHOTS, or test-results/sign-in-shots).
+// a person to look at (with E2E_SHOTS=1; in SIGN_IN_SHOTS, or test-results/sign-in-shots).
 const folder = process.env.SIGN_IN_SHOTS ?? path.join(import.meta.dirname, '..', 'test-results', 'sign-in-shots');
 const sizes = [
   { width: 390, height: 844 },

@@ -12,7 +12,7 @@ import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
 import { keepShot } from '../support/shots';
 
 // Key facts (driver, car, plate, cities, status) wrap on narrow screens instead of being cut,
-// and no word breaks inside; pictures in test-results/texts-fit.
+// and no word breaks inside; pictures (with E2E_SHOTS=1) in test-results/texts-fit.
 const folder = path.join(import.meta.dirname, '..', 'test-results', 'texts-fit');
 
 async function settle(page: Page): Promise<void> {

@@ -13,7 +13,7 @@ import { driver } from '../support/orders';
 import { openSignedIn, signInViaApi, freshPhone, type Tokens } from '../support/session';
 import { keepShot } from '../support/shots';
 
-// Pictures for a person to look at (in THEME_SHOTS, or test-results/theme-shots).
+// Pictures for a person to look at (with E2E_SHOTS=1; in THEME_SHOTS, or test-results/theme-shots).
 const folder = process.env.THEME_SHOTS ?? path.join(import.meta.dirname, '..', 'test-results', 'theme-shots');
 const shot = async (page: Page, name: string) => {
   // Let sheets and notices finish coming in.
