@@ -20,6 +20,8 @@ export default defineConfig({
     locale: 'ru-RU',
     timezoneId: 'Asia/Tashkent',
     trace: 'retain-on-failure',
+    // Nothing compares pictures of passing tests; E2E_SHOTS=1 keeps the walks' own pictures.
+    screenshot: 'only-on-failure',
     launchOptions: {
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

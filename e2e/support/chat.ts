@@ -2,6 +2,7 @@ import path from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { rideBody } from '../../server/src/testing/fixtures';
 import type { Tokens } from './session';
+import { keepShot } from './shots';
 
 export interface Trip {
   readonly orderId: string;
@@ -24,7 +25,6 @@ export async function acceptedTrip(request: APIRequestContext, tokens: Tokens): 
 export function shotsIn(name: string): (page: Page, shot: string) => Promise<void> {
   const folder = path.join(import.meta.dirname, '..', 'test-results', name);
   return async (page, shot) => {
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(folder, `${shot}.png`) });
+    await keepShot(page, path.join(folder, `${shot}.png`));
   };
 }

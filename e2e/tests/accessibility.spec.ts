@@ -6,6 +6,7 @@ import { expectAccessible } from '../support/axe';
 import { acceptedTrip } from '../support/chat';
 import { driver } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
+import { keepShot } from '../support/shots';
 
 const ru = lookupAppLocalizations('ru');
 const shots = path.join(import.meta.dirname, '..', 'test-results', 'accessibility');
@@ -233,7 +234,7 @@ test.describe('high contrast', () => {
       expect(look.width).not.toBe('0px');
       expect(look.border).not.toBe(look.page);
     }
-    await page.screenshot({ path: path.join(shots, 'forced-switches.png') });
+    await keepShot(page, path.join(shots, 'forced-switches.png'));
 
     await page.goto('/home');
     await page.getByRole('button', { name: new RegExp(ru.rideCardTitle) }).tap();
@@ -252,7 +253,7 @@ test.describe('high contrast', () => {
     const other = tabs.getByRole('radio', { checked: false });
     const outline = (l: Locator) => l.evaluate((el) => `${getComputedStyle(el).outlineWidth} ${getComputedStyle(el).outlineColor}`);
     expect(await outline(chosen)).not.toBe(await outline(other));
-    await page.screenshot({ path: path.join(shots, 'forced-order-type.png') });
+    await keepShot(page, path.join(shots, 'forced-order-type.png'));
   });
 
   test('the voice bars and the chosen language stay visible', async ({ page }) => {
@@ -264,7 +265,7 @@ test.describe('high contrast', () => {
     await expect(bar).toBeVisible();
     const colours = await bar.evaluate((el) => ({ bar: getComputedStyle(el).backgroundColor, page: getComputedStyle(document.body).backgroundColor }));
     expect(colours.bar).not.toBe(colours.page);
-    await page.screenshot({ path: path.join(shots, 'forced-voice.png') });
+    await keepShot(page, path.join(shots, 'forced-voice.png'));
 
     await page.evaluate(
       () =>
@@ -278,7 +279,7 @@ test.describe('high contrast', () => {
     const languages = page.getByRole('radiogroup', { name: ru.chooseLanguage });
     const frame = (l: Locator) => l.evaluate((el) => `${getComputedStyle(el).outlineWidth} ${getComputedStyle(el).outlineColor}`);
     expect(await frame(languages.getByRole('radio', { checked: true }))).not.toBe(await frame(languages.getByRole('radio', { checked: false }).first()));
-    await page.screenshot({ path: path.join(shots, 'forced-welcome.png') });
+    await keepShot(page, path.join(shots, 'forced-welcome.png'));
   });
 });
 
@@ -413,24 +414,24 @@ test('at twice the text size home and the status page keep their texts apart', a
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await expect(page.getByText(ru.liveDriverFound).first()).toBeVisible();
   expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).not.toBe('16px');
-  await page.screenshot({ path: path.join(shots, 'home-200.png') });
+  await keepShot(page, path.join(shots, 'home-200.png'));
   expect(await overlappingTexts(page)).toEqual([]);
   // The tab bar grows with its labels: each whole, inside the bar, and the page ends above it.
   expect(await cutTabLabels(page)).toEqual([]);
   const bar = await page.getByRole('navigation').boundingBox();
   expect(bar!.height).toBeGreaterThan(64);
   expect(await hiddenByTabBar(page)).toEqual([]);
-  await page.screenshot({ path: path.join(shots, 'home-200-end.png') });
+  await keepShot(page, path.join(shots, 'home-200-end.png'));
 
   await page.goto(`/order/${trip.orderId}`);
   await expect(page.getByRole('heading', { name: ru.orderStatusTitle, exact: true })).toBeVisible();
   await expect(page.locator('li[aria-current="step"]')).toBeVisible();
-  await page.screenshot({ path: path.join(shots, 'status-200.png') });
+  await keepShot(page, path.join(shots, 'status-200.png'));
   expect(await overlappingTexts(page)).toEqual([]);
 
   await page.goto(`/order/${trip.orderId}/chat?conv=${trip.conversationId}`);
   await expect(page.getByRole('button', { name: ru.sendPhoto })).toBeVisible();
-  await page.screenshot({ path: path.join(shots, 'chat-200.png') });
+  await keepShot(page, path.join(shots, 'chat-200.png'));
   expect(await overlappingTexts(page)).toEqual([]);
 });
 

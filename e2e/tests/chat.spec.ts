@@ -18,6 +18,8 @@ test('the chat walk: marks, reply, photo, offline retry, block, closed bar, the 
   const tokens = await signInViaApi(page.request, freshPhone());
   const trip = await acceptedTrip(page.request, tokens);
 
+  // The page's clock runs as the real one until the test moves it on past the app's own timers.
+  await page.clock.install();
   // From the order's screen to its chat.
   await openSignedIn(page, `/order/${trip.orderId}`, tokens);
   await page.getByRole('button', { name: l.goToChat }).click();
@@ -69,7 +71,11 @@ test('the chat walk: marks, reply, photo, offline retry, block, closed bar, the 
     }, state);
   await visibility('hidden');
   polls.length = 0;
-  await page.waitForTimeout(9000);
+  // Two poll intervals and more; then a request the page sends after any poll they would have started.
+  await page.clock.fastForward(9_000);
+  const marker = page.waitForRequest((r) => r.url().endsWith('/api/v1/health?after-hidden'));
+  await page.evaluate(() => fetch('/api/v1/health?after-hidden'));
+  await marker;
   expect(polls).toEqual([]);
   await visibility('visible');
   await expect.poll(() => polls.length).toBeGreaterThan(0);
@@ -149,7 +155,7 @@ test('the chat walk: marks, reply, photo, offline retry, block, closed bar, the 
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await page.clock.fastForward(700);
   await page.mouse.up();
   await page.getByRole('button', { name: l.deleteChat }).click();
   await page.getByRole('alertdialog').or(page.getByRole('dialog')).getByRole('button', { name: l.deleteChat }).click();

@@ -6,10 +6,11 @@ import { Cities } from '../../app/src/core/utils/cities';
 import { rideBody } from '../../server/src/testing/fixtures';
 import { expectAccessible } from '../support/axe';
 import { freshPhone, openSignedIn, signInViaApi, type Tokens } from '../support/session';
+import { keepShot } from '../support/shots';
 
 const ru = lookupAppLocalizations('ru');
 const nbsp = '\u00A0';
-const shot = (name: string) => ({ path: `test-results/create-order-${name}.png` });
+const shot = (page: Page, name: string) => keepShot(page, `test-results/create-order-${name}.png`);
 
 type Body = Record<string, unknown>;
 
@@ -93,6 +94,28 @@ async function sheetTop(page: Page, l: AppLocalizations = ru): Promise<number> {
   return (await sheet(page, l).boundingBox())!.y / page.viewportSize()!.height;
 }
 
+/** Waits for the sheet to come up to its full height (a tenth of the screen from the top). */
+async function expectSheetUp(page: Page, l: AppLocalizations = ru): Promise<void> {
+  await expect.poll(() => sheetTop(page, l)).toBeCloseTo(0.1, 1);
+}
+
+/**
+ * Drags the sheet from full height down to half. A sheet whose list has just scrolled refuses a
+ * drag for half a second, and every refused move starts that half second again: so it is tried
+ * again, more than that apart, until the sheet has moved.
+ */
+async function dragSheetToHalf(page: Page, l: AppLocalizations = ru): Promise<void> {
+  await expect(async () => {
+    if ((await sheetTop(page, l)) < 0.3) await dragSheet(page, 0.4, l);
+    expect(await sheetTop(page, l)).toBeCloseTo(0.5, 1);
+  }).toPass({ intervals: [700] });
+}
+
+/** The number of estimate requests sent by the time the order itself is posted. */
+function estimatesWhenPosted(page: Page, estimates: () => number): Promise<number> {
+  return page.waitForRequest((r: Request) => r.method() === 'POST' && /\/api\/v1\/orders\/$/.test(r.url())).then(() => estimates());
+}
+
 function countEstimates(page: Page): () => number {
   let n = 0;
   page.on('request', (r) => {
@@ -109,7 +132,7 @@ test('a ride from home to the created screen, and again from a recent route chip
   await expect(page.getByRole('button', { name: new RegExp(ru.cargoCardTitle) })).toBeVisible();
   await expect(page.getByText(ru.homeTagline)).toBeVisible();
   await expectAccessible(page, 'home');
-  await page.screenshot(shot('home-ru'));
+  await shot(page, 'home-ru');
 
   const estimates = countEstimates(page);
   await openDetails(page, 'ride');
@@ -118,13 +141,14 @@ test('a ride from home to the created screen, and again from a recent route chip
   const departure = sheet(page).getByRole('button', { name: new RegExp(`^${ru.today}|^${ru.tomorrow}`) });
   await expect(departure).toBeVisible();
   const amount = await expectRecommendedFilled(page);
-  await page.waitForTimeout(600);
-  expect(await sheetTop(page)).toBeCloseTo(0.1, 1);
+  await expectSheetUp(page);
   await expectAccessible(page, 'order details, ride');
-  await page.screenshot(shot('sheet-ride-90-ru'));
+  await shot(page, 'sheet-ride-90-ru');
 
-  // Passengers, luggage, the note and the date change nothing the estimate depends on.
+  // Passengers, luggage, the note and the date change nothing the estimate depends on: no estimate
+  // goes out between here and the order's own request.
   const asked = estimates();
+  const askedWhenPosted = estimatesWhenPosted(page, estimates);
   await sheet(page).getByRole('button', { name: `${ru.numberOfPassengers}: ${ru.stepUp}` }).click();
   await sheet(page).getByRole('switch', { name: new RegExp(ru.luggageTitle) }).click();
   await sheet(page).getByLabel(ru.commentForDriver).fill('У входа');
@@ -134,29 +158,23 @@ test('a ride from home to the created screen, and again from a recent route chip
   await sheet(page).getByLabel(ru.departureMinute).selectOption('5');
   await sheet(page).getByRole('button', { name: ru.ok }).click();
   await expect(sheet(page).getByRole('button', { name: `${ru.tomorrow}, 09:05` })).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(estimates()).toBe(asked);
   await expect(priceField(page)).toHaveValue(amount.replace(/\B(?=(\d{3})+(?!\d))/g, nbsp));
 
   // The keyboard takes the lower part of the screen: the price and the button stay above it.
   await page.setViewportSize({ width: 390, height: 500 });
   await priceField(page).click();
-  await page.waitForTimeout(500);
   await expect(priceField(page)).toBeInViewport();
   await expect(page.getByRole('button', { name: ru.createRequest })).toBeInViewport();
-  await page.screenshot(shot('sheet-ride-keyboard-ru'));
+  await shot(page, 'sheet-ride-keyboard-ru');
   await page.setViewportSize({ width: 390, height: 844 });
   await page.locator('body').press('Tab');
-  // The sheet refuses a drag for a moment after its list scrolled.
-  await page.waitForTimeout(800);
-  await dragSheet(page, 0.4);
-  await page.waitForTimeout(700);
-  expect(await sheetTop(page)).toBeCloseTo(0.5, 1);
+  await dragSheetToHalf(page);
   await expect(page.getByRole('button', { name: ru.createRequest })).toBeInViewport();
-  await page.screenshot(shot('sheet-ride-50-ru'));
+  await shot(page, 'sheet-ride-50-ru');
 
 
   const first = await createRequest(page);
+  expect(await askedWhenPosted).toBe(asked);
   expect(first.body).toMatchObject({ passenger: { passenger_count: 2, gender: 'any', has_luggage: true }, note: 'У входа' });
   // The departure picked on the phone's clock (Tashkent time), sent in UTC.
   const picked = await page.evaluate(() => {
@@ -166,7 +184,7 @@ test('a ride from home to the created screen, and again from a recent route chip
   expect(first.body.datetime).toBe(picked);
   expect(first.body.cargo).toBeUndefined();
   await expectAccessible(page, 'order created');
-  await page.screenshot(shot('created-ru'));
+  await shot(page, 'created-ru');
   const stored = await readOrder(page.request, tokens, first.id);
   expectStoredAsSent(stored, first.body);
   expect(stored.passenger).toEqual({ passenger_count: 2, gender: 'any', has_luggage: true });
@@ -220,7 +238,7 @@ test('a cargo order with a preset box and a custom pallet, its totals and what t
   const estimates = countEstimates(page);
   await openDetails(page, 'cargo');
   // Back closes the sheet, not the route screen below it.
-  await page.waitForTimeout(600);
+  await expectSheetUp(page);
   await page.goBack();
   await expect(sheet(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/create$/);
@@ -251,19 +269,21 @@ test('a cargo order with a preset box and a custom pallet, its totals and what t
   await expect(totals).toContainText(1.024 * density > 35.5 ? ru.billedByVolume : ru.billedByWeight);
   const amount = await expectRecommendedFilled(page);
   await expectAccessible(page, 'order details, cargo');
-  await page.screenshot(shot('sheet-cargo-ru'));
+  await shot(page, 'sheet-cargo-ru');
   await totals.scrollIntoViewIfNeeded();
-  await page.screenshot(shot('sheet-cargo-totals-ru'));
+  await shot(page, 'sheet-cargo-totals-ru');
 
+  // The note and the date change nothing the estimate depends on.
   const asked = estimates();
+  const askedWhenPosted = estimatesWhenPosted(page, estimates);
   await sheet(page).getByLabel(ru.commentForDriver).fill('3 этаж, без лифта');
   await sheet(page).getByRole('button', { name: new RegExp(`^${ru.today}|^${ru.tomorrow}`) }).click();
   await sheet(page).getByLabel(ru.departureDate).fill(await tomorrowValue(page));
   await sheet(page).getByRole('button', { name: ru.ok }).click();
-  await page.waitForTimeout(500);
-  expect(estimates()).toBe(asked);
+  await expect(sheet(page).getByRole('button', { name: new RegExp(`^${ru.tomorrow}`) })).toBeVisible();
 
   const { body, id } = await createRequest(page);
+  expect(await askedWhenPosted).toBe(asked);
   const stored = await readOrder(page.request, tokens, id);
   expectStoredAsSent(stored, body);
   expect(stored.price).toBe(Number(amount));
@@ -313,7 +333,7 @@ test('home shows at most three live orders, with "All" once there are more', asy
   await expect(cards.first()).toContainText(ru.liveFindingDriver);
   await expect(cards.first().getByRole('progressbar')).toBeVisible();
   await expectAccessible(page, 'home with live orders');
-  await page.screenshot(shot('home-live-ru'));
+  await shot(page, 'home-live-ru');
   await page.getByRole('button', { name: ru.showAll, exact: true }).click();
   await expect(page).toHaveURL(/\/orders$/);
 });
@@ -326,36 +346,33 @@ for (const code of ['uz', 'en'] as const satisfies readonly LocaleCode[]) {
     await page.getByRole('menuitemradio', { name: code === 'uz' ? l.languageUzbek : l.languageEnglish }).click();
     await expect(page.getByRole('heading', { name: l.greetingWithName('Aziz') })).toBeVisible();
     await expectAccessible(page, `home ${code}`);
-    await page.screenshot(shot(`home-${code}`));
+    await shot(page, `home-${code}`);
 
     await openDetails(page, 'ride', l);
     await expectRecommendedFilled(page, l);
-    await page.waitForTimeout(600);
+    await expectSheetUp(page, l);
     await expectAccessible(page, `order details, ride, ${code}`);
-    await page.screenshot(shot(`sheet-ride-${code}`));
+    await shot(page, `sheet-ride-${code}`);
     await page.setViewportSize({ width: 390, height: 500 });
     await priceField(page, l).click();
-    await page.waitForTimeout(400);
-    await page.screenshot(shot(`sheet-ride-keyboard-${code}`));
+    await expect(priceField(page, l)).toBeInViewport();
+    await shot(page, `sheet-ride-keyboard-${code}`);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.locator('body').press('Tab');
-    // The sheet refuses a drag for a moment after its list scrolled (the price field came into view).
-    await page.waitForTimeout(800);
-    await dragSheet(page, 0.4, l);
-    await page.waitForTimeout(700);
-    expect(await sheetTop(page, l)).toBeCloseTo(0.5, 1);
-    await page.screenshot(shot(`sheet-ride-50-${code}`));
+    // The price field came into view: the list scrolled.
+    await dragSheetToHalf(page, l);
+    await shot(page, `sheet-ride-50-${code}`);
 
     await sheet(page, l).getByRole('radio', { name: new RegExp(l.orderTypeCargo) }).click();
     await sheet(page, l).getByRole('button', { name: '50×50×50' }).click();
     await sheet(page, l).getByLabel(`${l.weightPerPiece}, ${l.unitKg}`).fill('12');
     await expectRecommendedFilled(page, l);
     await expectAccessible(page, `order details, cargo, ${code}`);
-    await page.screenshot(shot(`sheet-cargo-${code}`));
+    await shot(page, `sheet-cargo-${code}`);
 
     await createRequest(page, l);
     await expectAccessible(page, `order created ${code}`);
-    await page.screenshot(shot(`created-${code}`));
+    await shot(page, `created-${code}`);
   });
 }
 
@@ -368,15 +385,14 @@ for (const size of [
     await page.setViewportSize({ width: size.width, height: size.height });
     await openSignedIn(page, '/home');
     await expect(page.getByRole('heading', { name: ru.greetingWithName('Aziz') })).toBeVisible();
-    await page.screenshot(shot(`home-${size.name}`));
+    await shot(page, `home-${size.name}`);
     await openDetails(page, 'cargo', ru);
-    await page.waitForTimeout(600);
     await expect(page.getByRole('button', { name: ru.createRequest })).toBeInViewport();
-    await page.screenshot(shot(`sheet-cargo-${size.name}`));
+    await shot(page, `sheet-cargo-${size.name}`);
     await sheet(page).getByRole('radio', { name: new RegExp(ru.orderTypePassenger) }).click();
     await expectRecommendedFilled(page);
     await createRequest(page);
-    await page.screenshot(shot(`created-${size.name}`));
+    await shot(page, `created-${size.name}`);
     const another = page.getByRole('button', { name: ru.createAnotherOrder });
     await another.scrollIntoViewIfNeeded();
     await expect(another).toBeInViewport();

@@ -7,6 +7,7 @@ import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_loo
 import { expectAccessible } from '../support/axe';
 import { expectReachable, fakeKeyboard, openKeyboard } from '../support/layout';
 import { openSignedIn } from '../support/session';
+import { keepShot } from '../support/shots';
 
 const tashkent = { latitude: 41.2995, longitude: 69.2401 };
 const folder = path.join(import.meta.dirname, '..', 'test-results', 'create-order-layout');
@@ -23,7 +24,7 @@ test.afterEach(() => {
   expect(pageErrors, 'errors thrown in the page').toEqual([]);
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(folder, `${name}.png`) });
+const shot = (page: Page, name: string) => keepShot(page, path.join(folder, `${name}.png`));
 
 async function useLocale(page: Page, locale: LocaleCode): Promise<AppLocalizations> {
   await page.addInitScript((code) => localStorage.setItem('ravono.locale', code), locale);

@@ -6,6 +6,8 @@ import { Cities } from '../../app/src/core/utils/cities';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
 import { openSignedIn } from '../support/session';
+import { settled } from '../support/page_state';
+import { keepShot } from '../support/shots';
 
 const tashkent = { latitude: 41.2995, longitude: 69.2401 };
 const folder = path.join(import.meta.dirname, '..', 'test-results', 'create-route-shots');
@@ -104,8 +106,8 @@ for (const locale of supportedLocales) {
   test(`the create route screens in ${locale}`, async ({ page }) => {
     const l = lookupAppLocalizations(locale as LocaleCode);
     const shot = async (name: string) => {
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: path.join(folder, `${locale}-${name}.png`) });
+      await settled(page);
+      await keepShot(page, path.join(folder, `${locale}-${name}.png`));
       await expectAccessible(page, `${name} in ${locale}`);
     };
     await page.addInitScript((code) => localStorage.setItem('ravono.locale', code), locale);
@@ -148,19 +150,19 @@ for (const size of [
     await openSignedIn(page, '/create');
     const name = `${size.width}x${size.height}`;
     await expect(page.getByRole('button', { name: new RegExp(`^${l.whereFrom}`) })).not.toContainText(l.findingAddress);
-    await page.screenshot({ path: path.join(folder, `size-${name}-pickup.png`) });
+    await keepShot(page, path.join(folder, `size-${name}-pickup.png`));
     await expectAccessible(page, `pickup at ${name}`);
 
     await page.getByRole('button', { name: l.whereToField }).click();
     await page.getByRole('searchbox').fill('Samar');
-    await page.screenshot({ path: path.join(folder, `size-${name}-search.png`) });
+    await keepShot(page, path.join(folder, `size-${name}-search.png`));
     await page.getByRole('button', { name: 'Самарканд', exact: true }).click();
     const order = page.getByRole('button', { name: l.orderAction });
     await order.scrollIntoViewIfNeeded();
     await expect(order).toBeInViewport();
     await expect(order).toBeEnabled();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(folder, `size-${name}-route.png`) });
+    await settled(page);
+    await keepShot(page, path.join(folder, `size-${name}-route.png`));
     await expectAccessible(page, `route at ${name}`);
   });
 }

@@ -3,6 +3,7 @@ import { type Page, type Request } from '@playwright/test';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
 import { createOrder, createRideInApp, driver, EventSockets, tripFrame } from '../support/orders';
+import { drawnTwice } from '../support/page_state';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
 
 const ru = lookupAppLocalizations('ru');
@@ -62,8 +63,11 @@ test('following an order made in the app: accepted over the profile tab, a withd
   // Completed, and the completion repeated: one rating page.
   await driver(page.request, id, 'complete');
   await expect(heading(page, ru.tripCompletedTitle)).toBeVisible();
+  // Once the page has its socket's repeated frame and has drawn after it.
+  const repeated = tripFrame(sockets.all.at(-1)!, id, 'completed');
   await driver(page.request, id, 'repeat-status');
-  await page.waitForTimeout(500);
+  await repeated;
+  await drawnTwice(page);
   await expect(heading(page, ru.tripCompletedTitle)).toHaveCount(1);
   await expectAccessible(page, 'rating');
   await page.getByRole('radio', { name: ru.starsLabel(4) }).click();
@@ -105,7 +109,7 @@ test('the customer cancels a searching and an accepted order; no driver-cancelle
   await expect(step(page, ru.stepOrderCancelled)).toHaveAttribute('data-state', 'failed');
   // The server's "cancelled" frame for it arrives, and is the customer's own: no dialog.
   await echo;
-  await page.waitForTimeout(300);
+  await drawnTwice(page);
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: ru.goToChat })).toHaveCount(0);
 
@@ -181,7 +185,9 @@ test('sockets closed by the server: the app is back within about 3 s and re-read
   expect(back).toBeGreaterThan(2500);
   expect(back).toBeLessThan(5000);
   await expect.poll(() => reads.length).toBeGreaterThan(0);
-  await page.waitForTimeout(1500);
+  // A second read would be asked for with the first: its answer handled and drawn is late enough.
+  await reads[0]!.response();
+  await drawnTwice(page);
   expect(reads.map((r) => new URL(r.url()).searchParams.get('scope'))).toEqual(['active']);
 });
 

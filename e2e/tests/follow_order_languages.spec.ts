@@ -6,17 +6,17 @@ import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_loo
 import { expectAccessible } from '../support/axe';
 import { createOrder, driver, EventSockets } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
+import { keepShot } from '../support/shots';
 
 // The order pages in every language, leaving a picture of each state for a person to look at
-// (in FOLLOW_SHOTS, or test-results/follow-shots).
+// (with E2E_SHOTS=1; in FOLLOW_SHOTS, or test-results/follow-shots).
 const folder = process.env.FOLLOW_SHOTS ?? path.join(import.meta.dirname, '..', 'test-results', 'follow-shots');
 
 for (const locale of supportedLocales) {
   test(`order pages in ${locale}`, async ({ page }) => {
     const l = lookupAppLocalizations(locale);
     const shot = async (name: string) => {
-      await page.waitForTimeout(350);
-      await page.screenshot({ path: path.join(folder, `${locale}-${name}.png`) });
+      await keepShot(page, path.join(folder, `${locale}-${name}.png`));
     };
     const heading = (p: Page, text: string) => p.getByRole('heading', { name: text, exact: true });
     const phone = freshPhone();

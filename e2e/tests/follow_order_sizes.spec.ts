@@ -3,6 +3,7 @@ import { expect, test } from '../support/fixture';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { createOrder, driver } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
+import { keepShot } from '../support/shots';
 
 // The order pages at the small, zoomed and landscape sizes, for a person to look at.
 const folder = process.env.FOLLOW_SHOTS ?? path.join(import.meta.dirname, '..', 'test-results', 'follow-shots');
@@ -15,7 +16,7 @@ const ru = lookupAppLocalizations('ru');
 
 for (const size of sizes) {
   test(`order pages at ${size.width}x${size.height}`, async ({ page }) => {
-    const shot = (name: string) => page.screenshot({ path: path.join(folder, `size-${size.width}x${size.height}-${name}.png`) });
+    const shot = (name: string) => keepShot(page, path.join(folder, `size-${size.width}x${size.height}-${name}.png`));
     await page.setViewportSize(size);
     const tokens = await signInViaApi(page.request, freshPhone());
     const id = await createOrder(page.request, tokens);

@@ -5,6 +5,7 @@ import { expectAccessible } from '../support/axe';
 import { findChromium } from '../support/chromium';
 import { e2ePort } from '../support/server';
 import { freshPhone } from '../support/session';
+import { keepShot } from '../support/shots';
 
 // The suite's plain-http server opened by a name that is not localhost, as a phone on the Wi-Fi
 // opens http://<computer's address>: the browser gives such a page no WebCrypto.
@@ -42,7 +43,7 @@ test('over plain http on a network address the phone screen says to open the app
     [844, 390],
   ] as const) {
     await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `test-results/insecure-page-${width}x${height}.png` });
+    await keepShot(page, `test-results/insecure-page-${width}x${height}.png`);
   }
   expect(sent).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { expect, test } from '../support/fixture';
 import { type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { openSignedIn } from '../support/session';
+import { keepShot } from '../support/shots';
 
 const ru = lookupAppLocalizations('ru');
 const en = lookupAppLocalizations('en');
@@ -15,7 +16,7 @@ test('tabs keep their stacks, nested deep links build their parents, the languag
   await openSignedIn(page, '/home');
   await expect(page).toHaveURL(/\/home$/);
   await expect(tab(page, ru.tabHome)).toHaveAttribute('aria-current', 'page');
-  await page.screenshot({ path: 'test-results/navigation-shell-home.png' });
+  await keepShot(page, 'test-results/navigation-shell-home.png');
 
   // A page pushed inside the profile tab stays there while another tab is used.
   await tab(page, ru.tabProfile).click();
@@ -66,7 +67,7 @@ test('tabs keep their stacks, nested deep links build their parents, the languag
   }
   await expect.poll(() => shownText(page)).not.toMatch(cyrillic);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-  await page.screenshot({ path: 'test-results/navigation-shell-profile-en.png' });
+  await keepShot(page, 'test-results/navigation-shell-profile-en.png');
 
   // The choice is remembered: after a reload the same page shows in English.
   await page.reload();

@@ -7,6 +7,7 @@ import { expectAccessible } from '../support/axe';
 import { expectOnTop } from '../support/layout';
 import { createOrder, driver, EventSockets, openRideDetails } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
+import { keepShot } from '../support/shots';
 
 const l = lookupAppLocalizations('ru');
 const notice = (page: Page, text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text });
@@ -28,7 +29,7 @@ test('notices and the offline banner lie above the order details sheet', async (
   await expectOnTop(offline);
   // It floats above the sheet's footer: the main action stays in reach.
   await expectOnTop(create);
-  await page.screenshot({ path: 'test-results/notice-offline-over-sheet.png' });
+  await keepShot(page, 'test-results/notice-offline-over-sheet.png');
   await expectAccessible(page, 'details sheet offline, with a notice');
   // A tap on the notice leaves the sheet open.
   await offline.tap();
@@ -48,7 +49,7 @@ test('notices and the offline banner lie above the order details sheet', async (
   await expectOnTop(refused);
   await expect(offline).toBeHidden();
   await expect(sheet).toBeVisible();
-  await page.screenshot({ path: 'test-results/notice-refusal-over-sheet.png' });
+  await keepShot(page, 'test-results/notice-refusal-over-sheet.png');
 });
 
 /**
@@ -81,7 +82,7 @@ async function actionsUnderNotice(page: Page): Promise<{ shown: boolean; covered
 async function expectNoActionCovered(page: Page, shownNotice: ReturnType<typeof notice>, shot: string): Promise<void> {
   await expect(shownNotice).toBeVisible();
   const { shown, covered } = await actionsUnderNotice(page);
-  await page.screenshot({ path: `test-results/notices/${shot}.png` });
+  await keepShot(page, `test-results/notices/${shot}.png`);
   expect(shown, 'the notice is still shown').toBe(true);
   expect(covered, 'actions the notice covers').toEqual([]);
   await expectOnTop(shownNotice);

@@ -6,6 +6,7 @@ import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_loo
 import { expectAccessible } from '../support/axe';
 import { createOrder, createRideInApp, driver, EventSockets } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi, type Tokens } from '../support/session';
+import { keepShot } from '../support/shots';
 
 const ru = lookupAppLocalizations('ru');
 const shots = path.join(import.meta.dirname, '..', 'test-results', 'notification-shots');
@@ -242,7 +243,7 @@ test('while shown: a driver message is a banner on home that opens the chat, and
   await driverWrites(page.request, conversationId, { text: 'Я у подъезда' });
   await expect(banner).toBeVisible();
   await expect(page.getByTestId('unread-badge')).toHaveText('1');
-  await page.screenshot({ path: path.join(shots, 'banner-ru-390x844.png') });
+  await keepShot(page, path.join(shots, 'banner-ru-390x844.png'));
   await expectAccessible(page, 'home with the message banner');
   expect(await shownIn(page)).toEqual([]);
 
@@ -294,14 +295,14 @@ test('the first created order offers notifications once, and the system is asked
   const offer = page.getByRole('region', { name: ru.notifyAskTitle });
   await expect(offer).toBeVisible();
   await expect(offer).toContainText(ru.notifyAskText);
-  await page.screenshot({ path: path.join(shots, 'offer-ru-390x844.png') });
+  await keepShot(page, path.join(shots, 'offer-ru-390x844.png'));
   // Scrolled to its end, the offer is clear of the pinned actions.
   await page.mouse.move(195, 300);
   await page.mouse.wheel(0, 600);
   const clearance = () =>
     offer.evaluate((el) => document.querySelector('footer')!.getBoundingClientRect().top - el.getBoundingClientRect().bottom);
   await expect.poll(clearance).toBeGreaterThanOrEqual(0);
-  await page.screenshot({ path: path.join(shots, 'offer-ru-390x844-scrolled.png') });
+  await keepShot(page, path.join(shots, 'offer-ru-390x844-scrolled.png'));
   await expectAccessible(page, 'created page with the notifications offer');
   await offer.getByRole('button', { name: ru.notifyAskAllow }).tap();
   await expect(offer).toHaveCount(0);
@@ -320,7 +321,7 @@ test('the first created order offers notifications once, and the system is asked
   await page.goto('/profile/notifications');
   await expect(page.getByText(ru.notifyAccessDenied)).toBeVisible();
   await expect(page.getByRole('button', { name: ru.notifyAskAllow })).toHaveCount(0);
-  await page.screenshot({ path: path.join(shots, 'notifications-denied-ru-390x844.png') });
+  await keepShot(page, path.join(shots, 'notifications-denied-ru-390x844.png'));
   await expectAccessible(page, 'notifications page');
 });
 
@@ -379,20 +380,20 @@ for (const locale of supportedLocales) {
     await driverWrites(page.request, conversationId, { text: 'Salom! 5 daqiqada yetib boraman, darvoza oldida kuting iltimos.' });
     const banner = page.getByRole('button', { name: /Salom! 5 daqiqada/ });
     await expect(banner).toBeVisible();
-    await page.screenshot({ path: path.join(shots, `home-${locale}-390x844.png`) });
+    await keepShot(page, path.join(shots, `home-${locale}-390x844.png`));
     await expectAccessible(page, `home with the banner and the rating card in ${locale}`);
     if (locale === 'ru') {
       for (const size of [{ width: 195, height: 422 }, { width: 360, height: 640 }, { width: 844, height: 390 }]) {
         await page.setViewportSize(size);
         await expect(banner).toBeInViewport();
-        await page.screenshot({ path: path.join(shots, `home-${locale}-${size.width}x${size.height}.png`) });
+        await keepShot(page, path.join(shots, `home-${locale}-${size.width}x${size.height}.png`));
       }
       await page.setViewportSize({ width: 390, height: 844 });
     }
     if (locale === 'en') {
       await page.emulateMedia({ colorScheme: 'dark' });
       await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-      await page.screenshot({ path: path.join(shots, `home-${locale}-dark-390x844.png`) });
+      await keepShot(page, path.join(shots, `home-${locale}-dark-390x844.png`));
       await expectAccessible(page, 'dark home with the banner and the rating card');
       await page.emulateMedia({ colorScheme: 'light' });
     }
@@ -401,7 +402,7 @@ for (const locale of supportedLocales) {
     const row = page.getByRole('button', { name: new RegExp(`^${l.notifications}`) });
     await expect(row).toContainText(l.notificationsRowSubtitle);
     await row.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: path.join(shots, `settings-${locale}-390x844.png`) });
+    await keepShot(page, path.join(shots, `settings-${locale}-390x844.png`));
     await expectAccessible(page, `settings in ${locale}`);
   });
 }

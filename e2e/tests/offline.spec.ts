@@ -2,6 +2,7 @@ import { expect, test } from '../support/fixture';
 import { type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { openSignedIn } from '../support/session';
+import { keepShot } from '../support/shots';
 
 const ru = lookupAppLocalizations('ru');
 
@@ -55,7 +56,7 @@ test('a signed-in customer starts offline on home and opens a profile page', asy
   const banner = page.getByRole('status').filter({ hasText: ru.offlineBanner });
   await nav.getByRole('button', { name: ru.tabHome }).click();
   await expect(banner).toBeVisible();
-  await page.screenshot({ path: 'test-results/offline-banner.png' });
+  await keepShot(page, 'test-results/offline-banner.png');
   await context.setOffline(false);
   await expect(banner).toBeHidden();
 });

@@ -7,9 +7,10 @@ import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_loo
 import { expectAccessible } from '../support/axe';
 import { createOrder } from '../support/orders';
 import { answerResendIn, devOtp, freshPhone, openSignedIn, type Tokens } from '../support/session';
+import { keepShot } from '../support/shots';
 
 // Place names, prices and the reasons of disabled actions, in each language; pictures of each
-// screen are left in test-results/place-names for a person to look at.
+// screen are left in test-results/place-names for a person to look at (with E2E_SHOTS=1).
 const folder = path.join(import.meta.dirname, '..', 'test-results', 'place-names');
 const tashkent = { latitude: 41.2995, longitude: 69.2401 };
 const cyrillic = /\p{Script=Cyrillic}/u;
@@ -45,7 +46,7 @@ async function mapLabels(page: Page): Promise<string[]> {
 async function shot(page: Page, name: string): Promise<void> {
   // Let the sheet and map settle so the picture shows the state, not a transition.
   await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
-  await page.screenshot({ path: path.join(folder, `${name}.png`) });
+  await keepShot(page, path.join(folder, `${name}.png`));
 }
 
 /** Opens the place search from `row` and types `query`; gives the result rows once the suggestions are in. */

@@ -4,6 +4,7 @@ import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_loo
 import { rideBody } from '../../server/src/testing/fixtures';
 import { expectAccessible } from '../support/axe';
 import { openSignedIn, signInViaApi, freshPhone, type Tokens } from '../support/session';
+import { keepShot } from '../support/shots';
 
 const ru = lookupAppLocalizations('ru');
 const en = lookupAppLocalizations('en');
@@ -118,7 +119,7 @@ test('counters follow the orders, the first name follows the edit, the photo is 
     return [img.naturalWidth, img.naturalHeight];
   });
   expect(size).toEqual([700, 700]);
-  await page.screenshot({ path: 'test-results/profile-personal-photo.png' });
+  await keepShot(page, 'test-results/profile-personal-photo.png');
 
   // The profile's own avatar shows the same photo at once.
   await page.getByRole('button', { name: ru.back }).click();
@@ -168,7 +169,7 @@ test('referral link copied, favourite route repeated, language and a notificatio
   await expect(title(page, `${ru.whereFrom} ${ru.whereTo}`)).toBeAttached();
   await expect(page.getByText('Amir Temur Square').first()).toBeVisible();
   await expect(page.getByText('Registan').first()).toBeVisible();
-  await page.screenshot({ path: 'test-results/profile-favourite-repeated.png' });
+  await keepShot(page, 'test-results/profile-favourite-repeated.png');
   await page.goBack();
   await expect(page).toHaveURL(/\/profile\/favorites$/);
   await page.getByRole('button', { name: ru.back }).click();

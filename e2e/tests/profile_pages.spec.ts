@@ -5,6 +5,7 @@ import type { LocaleCode } from '../../app/src/l10n/app_localizations';
 import { rideBody } from '../../server/src/testing/fixtures';
 import { expectAccessible } from '../support/axe';
 import { freshPhone, openSignedIn, signInViaApi, type Tokens } from '../support/session';
+import { keepShot } from '../support/shots';
 
 const pages = [
   ['profile', '/profile', (l: ReturnType<typeof lookupAppLocalizations>) => l.myAccount],
@@ -44,18 +45,18 @@ for (const locale of ['ru', 'uz', 'en'] as const) {
       await visit(page, locale, path, heading(l));
       if (name === 'help') await page.getByRole('button', { name: l.faqCreateQuestion }).click();
       await expectAccessible(page, `${name} (${locale})`);
-      await page.screenshot({ path: `test-results/profile-pages/${name}-${locale}.png` });
+      await keepShot(page, `test-results/profile-pages/${name}-${locale}.png`);
     }
     await visit(page, locale, '/profile', l.myAccount);
     await page.getByRole('button', { name: l.logOut }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await expectAccessible(page, `log out dialog (${locale})`);
-    await page.screenshot({ path: `test-results/profile-pages/logout-dialog-${locale}.png` });
+    await keepShot(page, `test-results/profile-pages/logout-dialog-${locale}.png`);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: l.tapPhotoToChange }).click();
     await expect(page.getByRole('dialog', { name: l.profilePhoto })).toBeVisible();
     await expectAccessible(page, `photo actions (${locale})`);
-    await page.screenshot({ path: `test-results/profile-pages/photo-actions-${locale}.png` });
+    await keepShot(page, `test-results/profile-pages/photo-actions-${locale}.png`);
   });
 }
 
@@ -75,10 +76,10 @@ for (const [w, h] of [
       // Nothing runs off the side: the page never scrolls sideways.
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
       expect(overflow, name).toBeLessThanOrEqual(0);
-      await page.screenshot({ path: `test-results/profile-pages/${name}-${w}x${h}.png` });
+      await keepShot(page, `test-results/profile-pages/${name}-${w}x${h}.png`);
       // The page scrolls as one: its end too.
       await page.evaluate(() => document.querySelectorAll('*').forEach((el) => el.scrollHeight > el.clientHeight && el.scrollTo(0, el.scrollHeight)));
-      await page.screenshot({ path: `test-results/profile-pages/${name}-${w}x${h}-end.png` });
+      await keepShot(page, `test-results/profile-pages/${name}-${w}x${h}-end.png`);
     }
     // With a field focused the save button stays on screen on a tall screen; where less than
     // 560 px show (landscape, 200 % zoom) the page scrolls to it: the frame lets it follow the fields.

@@ -4,6 +4,7 @@ import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_loo
 import { expectAccessible } from '../support/axe';
 import { expectReachable } from '../support/layout';
 import { openSignedIn } from '../support/session';
+import { keepShot } from '../support/shots';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -23,7 +24,7 @@ test('the tab bar labels fit at 360 px in every language, and each item is a ful
       expect(cut, `"${label}" (${locale}) is cut by ${cut} px`).toBeLessThanOrEqual(0);
     }
     await expectAccessible(page, `shell ${locale}`);
-    await page.screenshot({ path: `test-results/shell-360-${locale}.png` });
+    await keepShot(page, `test-results/shell-360-${locale}.png`);
   }
 });
 
@@ -44,5 +45,5 @@ test('the language chip and its menu items are full touch targets, the menu name
   const outline = await items.nth(1).evaluate((el) => getComputedStyle(el).outlineStyle);
   expect(outline).toBe('solid');
   await expectAccessible(page, 'language menu');
-  await page.screenshot({ path: 'test-results/shell-language-menu.png' });
+  await keepShot(page, 'test-results/shell-language-menu.png');
 });

@@ -4,6 +4,7 @@ import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_loo
 import { expectAccessible } from '../support/axe';
 import { expectOnTop } from '../support/layout';
 import { openSignedIn } from '../support/session';
+import { keepShot } from '../support/shots';
 
 const l = lookupAppLocalizations('ru');
 const tab = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: label });
@@ -34,7 +35,7 @@ test('after a round trip through every tab, home and My orders still answer real
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
   }
-  await page.screenshot({ path: 'test-results/shell-home-after-tabs.png' });
+  await keepShot(page, 'test-results/shell-home-after-tabs.png');
   await expectAccessible(page, 'home after every tab');
 
   // My orders, come back to after the other tabs were used: its own tabs answer.
@@ -51,5 +52,5 @@ test('after a round trip through every tab, home and My orders still answer real
     }
   }
   await expectAccessible(page, 'my orders after every tab');
-  await page.screenshot({ path: 'test-results/shell-orders-after-tabs.png' });
+  await keepShot(page, 'test-results/shell-orders-after-tabs.png');
 });

@@ -4,8 +4,10 @@ import { ApiException } from '../../app/src/core/network/api_exception';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
 import { expectReachable } from '../support/layout';
+import { drawnTwice } from '../support/page_state';
 import { devOtp, freshPhone, openSignedIn, signInViaApi } from '../support/session';
 import { e2eResendSeconds } from '../support/server';
+import { keepShot } from '../support/shots';
 
 const en = lookupAppLocalizations('en');
 ApiException.lang = 'en';
@@ -77,10 +79,13 @@ test('reload after sign-in stays signed in on home', async ({ page }) => {
   await page.getByRole('button', { name: en.goToApp }).click();
   await expect(page).toHaveURL(/\/home$/);
 
+  // The user read after the reload decides whether the personal step comes back.
+  const me = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().endsWith('/api/v1/users/me'));
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('navigation')).toBeVisible();
-  await page.waitForTimeout(500);
+  expect((await me).ok()).toBe(true);
+  await drawnTwice(page);
   await expect(page).toHaveURL(/\/home$/);
 });
 
@@ -98,7 +103,8 @@ test('a returning customer with a name lands on home at once', async ({ page }) 
   await askForCode(page, phone);
   expect(await enterCode(page, await devOtp(page.request, phone))).toBe(200);
   await expect(page).toHaveURL(/\/home$/);
-  await page.waitForTimeout(500);
+  // The checked code's user is in; any step it called for is taken by the time the page has drawn.
+  await drawnTwice(page);
   await expect(page).toHaveURL(/\/home$/);
   expect(visited).not.toContain('/auth/personal');
 });
@@ -161,7 +167,7 @@ test('six wrong codes in a row spend the code: the screen says a new one is need
   await expect(codeInput(page)).toBeDisabled();
   await expect(page).toHaveURL(/\/auth\/otp$/);
   await expectAccessible(page, 'code screen with a spent code');
-  await page.screenshot({ path: 'test-results/sign-in-code-spent.png' });
+  await keepShot(page, 'test-results/sign-in-code-spent.png');
   // Locked on the server too: even the right code is refused now.
   const locked = await page.request.post('/api/v1/auth/verify-otp', { data: { phone, code, role: 'customer' } });
   expect(locked.status()).toBe(429);

@@ -4,9 +4,10 @@ import { type Page } from '@playwright/test';
 import { supportedLocales } from '../../app/src/l10n/app_localizations';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { devOtp, freshPhone } from '../support/session';
+import { keepShot } from '../support/shots';
 
 // The sign-in walk in every language and at two phone sizes, leaving a picture of each screen for
-// a person to look at (in SIGN_IN_SHOTS, or test-results/sign-in-shots).
+// a person to look at (with E2E_SHOTS=1; in SIGN_IN_SHOTS, or test-results/sign-in-shots).
 const folder = process.env.SIGN_IN_SHOTS ?? path.join(import.meta.dirname, '..', 'test-results', 'sign-in-shots');
 const sizes = [
   { width: 390, height: 844 },
@@ -18,8 +19,7 @@ for (const size of sizes) {
     test(`the sign-in walk in ${locale} at ${size.width}x${size.height}`, async ({ page }) => {
       const l = lookupAppLocalizations(locale);
       const shot = async (name: string) => {
-        await page.waitForTimeout(450);
-        await page.screenshot({ path: path.join(folder, `${locale}-${size.width}x${size.height}-${name}.png`) });
+        await keepShot(page, path.join(folder, `${locale}-${size.width}x${size.height}-${name}.png`));
       };
       const heading = (p: Page, text: string) => p.getByRole('heading', { name: text, exact: true });
       await page.setViewportSize(size);

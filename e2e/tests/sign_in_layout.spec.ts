@@ -4,6 +4,7 @@ import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_loo
 import { expectAccessible } from '../support/axe';
 import { expectReachable, fakeKeyboard, openKeyboard } from '../support/layout';
 import { devOtp, freshPhone } from '../support/session';
+import { keepShot } from '../support/shots';
 
 const en = lookupAppLocalizations('en');
 
@@ -12,7 +13,7 @@ type Visible = { width: number; height: number };
 const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
 
 async function look(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/layout/${name}.png` });
+  await keepShot(page, `test-results/layout/${name}.png`);
 }
 
 /** Walks the whole sign-in at one screen size, checking every control of every step. */

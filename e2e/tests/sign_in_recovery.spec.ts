@@ -3,6 +3,7 @@ import { type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { expectAccessible } from '../support/axe';
 import { answerResendIn, devOtp, freshPhone, openSignedIn, signInViaApi } from '../support/session';
+import { keepShot } from '../support/shots';
 
 const ru = lookupAppLocalizations('ru');
 
@@ -39,7 +40,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     await expect(heading(page, ru.screenLoadFailedTitle)).toBeFocused();
     await expect(page.getByText(ru.loadFailed)).toBeVisible();
     await expectAccessible(page, 'screen load failed');
-    await page.screenshot({ path: 'test-results/recovery-load-failed.png' });
+    await keepShot(page, 'test-results/recovery-load-failed.png');
 
     offline = false;
     await page.getByRole('button', { name: ru.retry }).click();
@@ -59,15 +60,16 @@ test('a reload on the code screen stays there, with the number and the countdown
   await page.getByRole('button', { name: ru.getCode }).click();
   await expect(heading(page, ru.verificationTitle)).toBeVisible();
   await expect(page).toHaveTitle(`${ru.verificationTitle} · Ravono`);
-  await page.waitForTimeout(2_100);
+  const countdown = new RegExp(`^${ru.resendIn(0).replace('0', '(\\d+)')}$`);
+  const secondsLeft = async () => Number(countdown.exec(await page.getByText(countdown).innerText())![1]);
+  await expect.poll(secondsLeft).toBeLessThanOrEqual(58);
 
   await page.reload();
   await expect(page).toHaveURL(/\/auth\/otp$/);
   await expect(heading(page, ru.verificationTitle)).toBeVisible();
   await expect(page.getByText(ru.codeSentTo(`+998 ${national(phone)}`))).toBeVisible();
   // The countdown went on through the reload instead of starting again from 60.
-  const countdown = new RegExp(`^${ru.resendIn(0).replace('0', '(\\d+)')}$`);
-  const left = Number(countdown.exec(await page.getByText(countdown).innerText())![1]);
+  const left = await secondsLeft();
   expect(left).toBeLessThanOrEqual(58);
   expect(left).toBeGreaterThan(0);
 

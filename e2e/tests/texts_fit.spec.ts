@@ -9,9 +9,10 @@ import { expectAccessible } from '../support/axe';
 import { brokenWords, cutTexts } from '../support/layout';
 import { createOrder, driver } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
+import { keepShot } from '../support/shots';
 
 // Key facts (driver, car, plate, cities, status) wrap on narrow screens instead of being cut,
-// and no word breaks inside; pictures in test-results/texts-fit.
+// and no word breaks inside; pictures (with E2E_SHOTS=1) in test-results/texts-fit.
 const folder = path.join(import.meta.dirname, '..', 'test-results', 'texts-fit');
 
 async function settle(page: Page): Promise<void> {
@@ -63,7 +64,7 @@ for (const { locale, width, height } of [
       first = false;
       await ready();
       await settle(page);
-      await page.screenshot({ path: path.join(folder, `${locale}-${width}x${height}-${name}.png`), fullPage: true });
+      await keepShot(page, path.join(folder, `${locale}-${width}x${height}-${name}.png`), { fullPage: true });
       if (width >= 320) {
         const cut = await cutTexts(page);
         expect(cut.filter((t) => facts.some((f) => t.includes(f))), `key facts cut on ${name}`).toEqual([]);

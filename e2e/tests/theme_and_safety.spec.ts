@@ -11,8 +11,9 @@ import { expectAccessible } from '../support/axe';
 import { acceptedTrip } from '../support/chat';
 import { driver } from '../support/orders';
 import { openSignedIn, signInViaApi, freshPhone, type Tokens } from '../support/session';
+import { keepShot } from '../support/shots';
 
-// Pictures for a person to look at (in THEME_SHOTS, or test-results/theme-shots).
+// Pictures for a person to look at (with E2E_SHOTS=1; in THEME_SHOTS, or test-results/theme-shots).
 const folder = process.env.THEME_SHOTS ?? path.join(import.meta.dirname, '..', 'test-results', 'theme-shots');
 const shot = async (page: Page, name: string) => {
   // Let sheets and notices finish coming in.
@@ -21,7 +22,7 @@ const shot = async (page: Page, name: string) => {
       timeout: 3000,
     })
     .catch(() => undefined);
-  await page.screenshot({ path: path.join(folder, `${name}.png`) });
+  await keepShot(page, path.join(folder, `${name}.png`));
 };
 
 const ru = lookupAppLocalizations('ru');

@@ -5,6 +5,7 @@ import { expectAccessible } from '../support/axe';
 import { expectOnTop } from '../support/layout';
 import { createOrder, createRideInApp, driver, EventSockets, openRideDetails } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
+import { keepShot } from '../support/shots';
 
 const ru = lookupAppLocalizations('ru');
 const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
@@ -37,7 +38,7 @@ test('a driver found and a trip done while the details sheet of a second order i
   await expect(detailsSheet(page)).toHaveCount(0);
   await expect(heading(page, ru.orderAcceptedTitle)).toBeVisible();
   await expectOnTop(page.getByRole('button', { name: ru.trackOrder }));
-  await page.screenshot({ path: 'test-results/alert-accepted-over-sheet.png' });
+  await keepShot(page, 'test-results/alert-accepted-over-sheet.png');
   await expectAccessible(page, 'accepted page after the sheet made way');
 
   // Back: the first order, then the route of the second, still drawn up.
@@ -53,7 +54,7 @@ test('a driver found and a trip done while the details sheet of a second order i
   await expect(detailsSheet(page)).toHaveCount(0);
   await expect(heading(page, ru.tripCompletedTitle)).toBeVisible();
   await expectOnTop(heading(page, ru.tripCompletedTitle));
-  await page.screenshot({ path: 'test-results/alert-rating-over-sheet.png' });
+  await keepShot(page, 'test-results/alert-rating-over-sheet.png');
   await expectAccessible(page, 'rating page after the sheet made way');
 
   // Back leads to the order, done, and to the route again: never to its accepted page.

@@ -135,8 +135,12 @@ test('a recording under a second sends nothing and the text row comes back', asy
   await page.getByRole('button', { name: l.stopRecording }).click();
   await expect(page.getByText(l.voiceTooShort)).toBeVisible();
   await expect(page.getByLabel(l.messageHint)).toBeVisible();
-  await page.waitForTimeout(1000);
-  expect(posts).toEqual([]);
+  // A text sent afterwards: a voice post would have gone out before it.
+  const text = page.waitForRequest((r) => r.method() === 'POST' && /\/conversations\/\d+\/messages$/.test(r.url()) && (r.postData() ?? '').includes('"Ok"'));
+  await page.getByLabel(l.messageHint).fill('Ok');
+  await page.getByLabel(l.messageHint).press('Enter');
+  await text;
+  expect(posts).toHaveLength(1);
   await expect(voiceBubbles(page)).toHaveCount(0);
 });
 

@@ -1,5 +1,5 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Harness, field } from '../testing/harness.js';
 import { defaultSimulatorTimings } from '../settings.js';
 
@@ -8,6 +8,7 @@ const fast = { ...defaultSimulatorTimings, acceptDelayMs: 30, startDelayMs: 30, 
 describe('driver simulator', () => {
   let h: Harness | undefined;
   afterEach(async () => {
+    vi.useRealTimers();
     await h?.close();
     h = undefined;
   });
@@ -97,18 +98,19 @@ describe('driver simulator', () => {
       ((await h!.api('GET', '/orders/mine?scope=active&limit=100', { token: s.access })).body as { results: { status: string }[] }).results.filter(
         (o) => o.status === 'searching',
       ).length;
-    for (let i = 0; i < 200 && (await searching()) > 0; i++) await new Promise((r) => setTimeout(r, 25));
+    await expect.poll(searching, { timeout: 10_000, interval: 25 }).toBe(0);
     delay.disable();
-    expect(await searching()).toBe(0);
     // 600 accepts in one go hold the loop for a third of a second or more; in slices no turn takes long.
     expect(delay.max / 1e6).toBeLessThan(150);
   });
 
   it('manual mode leaves a searching order alone', async () => {
+    // Every simulator step is a timer: on a fake clock, a minute passes at once.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h = await Harness.start({ simulator: 'manual', sim: fast });
     const s = await h.signIn();
     const o = await h.createOrder(s.access);
-    await new Promise((r) => setTimeout(r, 150));
+    vi.advanceTimersByTime(60_000);
     expect(field((await h.api('GET', `/orders/${o.id as string}`, { token: s.access })).body, 'status')).toBe('searching');
   });
 });

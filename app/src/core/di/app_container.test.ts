@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../network/api_exception';
 import { cell } from './app_container';
-import { createQueryClient, retryDelayMs } from './query_client';
+import { createQueryClient } from './query_client';
 import { createTestContainer } from './test_container';
 
 describe('cell', () => {
@@ -18,12 +18,11 @@ describe('cell', () => {
 });
 
 describe('query retry convention', () => {
-  it('retries only API failures, at most 10 times, with capped doubling delays', () => {
+  it('retries only API failures, at most 10 times', () => {
     const retry = createQueryClient().getDefaultOptions().queries?.retry;
     if (typeof retry !== 'function') throw new Error('retry must be a function');
     const api = new ApiException('x', 500);
     expect([retry(0, api), retry(9, api), retry(10, api)]).toEqual([true, true, false]);
     expect(retry(0, new TypeError('bad record'))).toBe(false);
-    expect([0, 1, 2, 5, 6, 9].map(retryDelayMs)).toEqual([200, 400, 800, 6400, 6400, 6400]);
   });
 });

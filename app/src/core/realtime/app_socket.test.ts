@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket, WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import { AppSocket, reconnectDelay, type AppSocketOptions, type SocketEvent } from './app_socket';
 
@@ -77,6 +77,7 @@ type Handler = (event: { data?: unknown }) => void;
 /** A socket whose handshake, frames and close happen when the test says. */
 class FakeSocket {
   readyState = 0;
+  constructor(readonly url = '') {}
   readonly handlers = new Map<string, Handler[]>();
   addEventListener(type: string, handler: Handler): void {
     this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
@@ -90,7 +91,26 @@ class FakeSocket {
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** An AppSocket on fake sockets: `made` holds every connection it opened, in order. */
+function fakeSocketOn(options: AppSocketOptions = {}, token: () => string | null = () => 'good') {
+  const made: FakeSocket[] = [];
+  const socket = new AppSocket('ws://fake', '/ws/events/', token, {
+    random: () => 0.5,
+    ...options,
+    webSocket: (url) => {
+      const ws = new FakeSocket(url);
+      made.push(ws);
+      return ws as unknown as WebSocket;
+    },
+  });
+  sockets.push(socket);
+  const received: SocketEvent[] = [];
+  socket.events((e) => received.push(e));
+  return { socket, made, received };
+}
+
+// Every promise callback has run once a macrotask has passed; the fake clock leaves setImmediate real.
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 afterEach(async () => {
   vi.useRealTimers();
@@ -151,147 +171,158 @@ describe('AppSocket', () => {
     expect(peer.readyState).toBe(peer.OPEN);
   });
 
-  it('reconnects 3 s after the server closes, calling onReconnect once it is established', async () => {
+  it('reconnects after the server closes, calling onReconnect once it is established', async () => {
     const server = await startServer();
     const onReconnect = vi.fn();
-    // The middle of the spread: exactly the average delay.
-    const { socket, received } = socketOn(server, { onReconnect, reconnectDelayMs: undefined, random: () => 0.5 });
+    const { socket, received } = socketOn(server, { onReconnect });
     const first = server.nextConnection();
     socket.connect();
     const peer = await first;
-    await sleep(50);
-    expect(onReconnect).not.toHaveBeenCalled();
 
     const second = server.nextConnection();
-    const closedAt = Date.now();
     peer.close();
     const again = await second;
-    const elapsed = Date.now() - closedAt;
-    expect(elapsed).toBeGreaterThanOrEqual(2900);
-    expect(elapsed).toBeLessThan(4500);
     await vi.waitFor(() => expect(onReconnect).toHaveBeenCalledTimes(1));
+    expect(server.attempts).toHaveLength(2);
     again.send('{"event":"after"}');
     await vi.waitFor(() => expect(received.map((e) => e.event)).toEqual(['after']));
-  }, 10_000);
-
-  it('disconnect during the reconnect timer stops further attempts; connect twice opens one connection', async () => {
-    const server = await startServer();
-    const { socket } = socketOn(server, { reconnectDelayMs: 200 });
-    const first = server.nextConnection();
-    socket.connect();
-    socket.connect();
-    const peer = await first;
-    await sleep(100);
-    expect(server.attempts).toHaveLength(1);
-
-    peer.close();
-    await vi.waitFor(() => expect(socket.active).toBe(false));
-    socket.disconnect();
-    await sleep(400);
-    expect(server.attempts).toHaveLength(1);
-
-    // Stopped is not disposed: a later connect works and counts as a reconnection.
-    socket.connect();
-    await vi.waitFor(() => expect(server.sockets).toHaveLength(2));
   });
 
-  it('gives up a handshake after its limit; its late answer counts for nothing', async () => {
-    // The first upgrade answers only after the limit; the retry is answered at once.
-    const server = await startServer({ delayMs: (n) => (n === 0 ? 400 : 0) });
-    const onReconnect = vi.fn();
-    const { socket, received } = socketOn(server, { onReconnect, handshakeLimitMs: 150 });
-    socket.connect();
-    await vi.waitFor(() => expect(server.sockets.length).toBeGreaterThanOrEqual(1));
-    await sleep(500);
-    expect(server.attempts).toHaveLength(2);
-    // The only completed handshake is the first one for this socket: no reconnection reported.
-    expect(onReconnect).not.toHaveBeenCalled();
-    for (const s of server.sockets) s.send('{"event":"x"}');
-    await sleep(100);
-    expect(received).toHaveLength(1);
-  });
+  describe('on a fake clock', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    });
 
-  it('drops a connection silent for two keep-alive intervals, and keeps one that hears frames', async () => {
-    const server = await startServer();
-    const onReconnect = vi.fn();
-    const { socket } = socketOn(server, { onReconnect, silenceLimitMs: 200 });
-    const first = server.nextConnection();
-    socket.connect();
-    const peer = await first;
-    const beat = setInterval(() => peer.send('{"event":"keepalive"}'), 50);
-    await sleep(500);
-    clearInterval(beat);
-    expect(server.attempts).toHaveLength(1);
-    await vi.waitFor(() => expect(server.attempts).toHaveLength(2));
-    await vi.waitFor(() => expect(onReconnect).toHaveBeenCalledTimes(1));
-  });
+    it.each([
+      { random: 0, ms: 2000 },
+      { random: 0.5, ms: 3000 },
+      { random: 0.999, ms: 3998 },
+    ])('with random $random, reconnects $ms ms after a close and reports it once open', ({ random, ms }) => {
+      const onReconnect = vi.fn();
+      // The default delay and spread: what a phone does when the server restarts.
+      const { socket, made, received } = fakeSocketOn({ onReconnect, random: () => random });
+      socket.connect();
+      made[0]!.fire('open');
+      expect(onReconnect).not.toHaveBeenCalled();
 
-  it('renews a refused token before the next attempt, and opens nothing without a token', async () => {
-    let token: string | null = null;
-    const server = await startServer({ refuse: (t) => t !== 'fresh' });
-    const onRefused = vi.fn(async () => {
-      await sleep(150); // longer than the reconnect delay: the retry must wait for it
+      made[0]!.fire('close');
+      vi.advanceTimersByTime(ms - 1);
+      expect(made).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(made).toHaveLength(2);
+      expect(onReconnect).not.toHaveBeenCalled();
+      made[1]!.fire('open');
+      expect(onReconnect).toHaveBeenCalledTimes(1);
+      made[1]!.fire('message', { data: '{"event":"after"}' });
+      expect(received.map((e) => e.event)).toEqual(['after']);
+    });
+
+    it('disconnect during the reconnect timer stops further attempts; connect twice opens one connection', () => {
+      const onReconnect = vi.fn();
+      const { socket, made } = fakeSocketOn({ onReconnect, reconnectDelayMs: 200 });
+      socket.connect();
+      socket.connect();
+      expect(made).toHaveLength(1);
+      made[0]!.fire('open');
+
+      made[0]!.fire('close');
+      expect(socket.active).toBe(false);
+      socket.disconnect();
+      vi.advanceTimersByTime(60_000);
+      expect(made).toHaveLength(1);
+
+      // Stopped is not disposed: a later connect works and counts as a reconnection.
+      socket.connect();
+      expect(made).toHaveLength(2);
+      made[1]!.fire('open');
+      expect(onReconnect).toHaveBeenCalledTimes(1);
+    });
+
+    it('gives up a handshake after its limit; its late answer counts for nothing', () => {
+      const onReconnect = vi.fn();
+      const { socket, made, received } = fakeSocketOn({ onReconnect, handshakeLimitMs: 150, reconnectDelayMs: 50 });
+      socket.connect();
+      vi.advanceTimersByTime(149);
+      expect(made[0]!.readyState).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(made[0]!.readyState).toBe(3);
+      vi.advanceTimersByTime(49);
+      expect(made).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(made).toHaveLength(2);
+
+      // The first, given up, answers late; then the second completes.
+      made[0]!.fire('open');
+      made[0]!.fire('message', { data: '{"event":"stale"}' });
+      made[0]!.fire('close');
+      made[1]!.fire('open');
+      made[1]!.fire('message', { data: '{"event":"live"}' });
+      // The only completed handshake is the first one for this socket: no reconnection reported.
+      expect(onReconnect).not.toHaveBeenCalled();
+      expect(received.map((e) => e.event)).toEqual(['live']);
+      // Well within the silence limit: the stale close planned no attempt of its own.
+      vi.advanceTimersByTime(1_000);
+      expect(made).toHaveLength(2);
+    });
+
+    it('drops a connection silent for two keep-alive intervals, and keeps one that hears frames', () => {
+      const onReconnect = vi.fn();
+      const { socket, made } = fakeSocketOn({ onReconnect, silenceLimitMs: 200, reconnectDelayMs: 50 });
+      socket.connect();
+      made[0]!.fire('open');
+      for (let t = 0; t < 10; t += 1) {
+        vi.advanceTimersByTime(150);
+        made[0]!.fire('message', { data: '{"event":"keepalive"}' });
+      }
+      expect(made[0]!.readyState).toBe(1);
+
+      vi.advanceTimersByTime(199);
+      expect(made[0]!.readyState).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(made[0]!.readyState).toBe(3);
+      vi.advanceTimersByTime(50);
+      expect(made).toHaveLength(2);
+      made[1]!.fire('open');
+      expect(onReconnect).toHaveBeenCalledTimes(1);
+    });
+
+    it('renews a refused token before the next attempt, and opens nothing without a token', async () => {
+      let token: string | null = null;
+      let renewed: () => void = () => undefined;
+      const onRefused = vi.fn(() => new Promise<void>((resolve) => (renewed = resolve)));
+      const { socket, made } = fakeSocketOn({ onRefused, reconnectDelayMs: 50 }, () => token);
+      socket.connect();
+      expect(made).toEqual([]);
+
+      token = 'expired';
+      socket.connect();
+      made[0]!.fire('close'); // refused before its handshake
+      expect(onRefused).toHaveBeenCalledTimes(1);
+      // The retry is due, but waits for the renewal.
+      vi.advanceTimersByTime(60_000);
+      expect(made).toHaveLength(1);
+
       token = 'fresh';
+      renewed();
+      await settle();
+      expect(made.map((ws) => new URL(ws.url).searchParams.get('token'))).toEqual(['expired', 'fresh']);
+      made[1]!.fire('open');
+      expect(onRefused).toHaveBeenCalledTimes(1);
     });
-    const { socket } = socketOn(server, { onRefused }, () => token);
-    socket.connect();
-    await sleep(100);
-    expect(server.attempts).toEqual([]);
 
-    token = 'expired';
-    socket.connect();
-    await vi.waitFor(() => expect(server.sockets).toHaveLength(1));
-    expect(server.attempts).toEqual(['expired', 'fresh']);
-    expect(onRefused).toHaveBeenCalledTimes(1);
-  });
-
-  it('dispose ends the broadcast for its listeners', async () => {
-    const server = await startServer();
-    const socket = new AppSocket(server.base, '/ws/events/', () => 'good', { webSocket });
-    const ended = vi.fn();
-    socket.events(() => undefined, ended);
-    socket.dispose();
-    expect(ended).toHaveBeenCalledTimes(1);
-    socket.connect();
-    await sleep(50);
-    expect(server.attempts).toEqual([]);
-  });
-
-  it('a handshake that completes after its connection was replaced is ignored', async () => {
-    // The race needs control over when each handshake ends, which a real server does not give.
-    const made: FakeSocket[] = [];
-    const onReconnect = vi.fn();
-    const socket = new AppSocket('ws://fake', '/ws/events/', () => 'good', {
-      onReconnect,
-      handshakeLimitMs: 30,
-      reconnectDelayMs: 10,
-      random: () => 0.5,
-      webSocket: () => {
-        const ws = new FakeSocket();
-        made.push(ws);
-        return ws as unknown as WebSocket;
-      },
+    it('dispose ends the broadcast for its listeners', () => {
+      const { socket, made } = fakeSocketOn();
+      const ended = vi.fn();
+      socket.events(() => undefined, ended);
+      socket.dispose();
+      expect(ended).toHaveBeenCalledTimes(1);
+      socket.connect();
+      vi.advanceTimersByTime(60_000);
+      expect(made).toEqual([]);
     });
-    sockets.push(socket);
-    const received: SocketEvent[] = [];
-    socket.events((e) => received.push(e));
-    socket.connect();
-    await vi.waitFor(() => expect(made).toHaveLength(2));
-    // The first, given up, answers late; then the second completes.
-    made[0]!.fire('open');
-    made[0]!.fire('message', { data: '{"event":"stale"}' });
-    made[0]!.fire('close');
-    made[1]!.fire('open');
-    made[1]!.fire('message', { data: '{"event":"live"}' });
-    expect(onReconnect).not.toHaveBeenCalled();
-    expect(received.map((e) => e.event)).toEqual(['live']);
-    expect(made).toHaveLength(2);
   });
 
   describe('a token renewal that is still running when the reconnect timer fires', () => {
-    // Every promise callback has run once a macrotask has passed; fake timers leave setImmediate real.
-    const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
     it.each([
       { then: 'nothing else', meanwhile: (_socket: AppSocket) => undefined, attempts: 2 },
       { then: 'a disconnect', meanwhile: (socket: AppSocket) => socket.disconnect(), attempts: 1 },

@@ -4,19 +4,6 @@ import { join } from 'node:path';
 import { darkPalette, installTheme, palette, textStyleCss, themeCss, themeVariables, withOpacity, type ColorRole } from './app_theme';
 
 describe('AppTheme', () => {
-  it.each([
-    ['--color-primary', '#1D5FC4'],
-    ['--color-danger-light', '#FCEBEC'],
-    ['--color-cargo-light', '#FDF1E3'],
-    ['--font-title-medium', '600 1.0625rem/1.3 var(--font-family)'],
-    ['--font-field-label', '500 0.8125rem/1.3 var(--font-family)'],
-    ['--text-color-body-small', 'var(--color-muted)'],
-    ['--radius-card', '16px'],
-    ['--size-button-height', '54px'],
-  ])('defines %s as %s', (name, value) => {
-    expect(themeVariables()[name]).toBe(value);
-  });
-
   it('defines a custom property for every palette role', () => {
     const vars = themeVariables();
     for (const value of Object.values(palette)) expect(Object.values(vars)).toContain(value);

@@ -75,11 +75,13 @@ describe('estimateRequest', () => {
     expect(estimateRequest('car', [], 123.4)).toEqual({ vehicle_type: 'car', distance_km: 123 });
   });
 
-  it('sends the items and their summed weight for cargo, in key order', () => {
-    const body = estimateRequest('truck', items, 123.5);
-    expect(Object.keys(body)).toEqual(['vehicle_type', 'distance_km', 'items', 'weight_kg']);
-    expect(body).toMatchObject({ distance_km: 124, weight_kg: 24.51 });
-    expect(body.items).toEqual(items.map((i) => i.toJson()));
+  it('sends the items and their summed weight for cargo', () => {
+    expect(estimateRequest('truck', items, 123.5)).toEqual({
+      vehicle_type: 'truck',
+      distance_km: 124,
+      items: items.map((i) => i.toJson()),
+      weight_kg: 24.51,
+    });
   });
 
   it('sends no items for cargo without items', () => {

@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerProvider } from '../../../core/di/app_container';
 import { createTestContainer } from '../../../core/di/test_container';
 import { memoryPreferences } from '../../../core/device/preferences';
@@ -42,10 +42,15 @@ function openPicker(locale: 'en' | 'uz' = 'en') {
   return { kit, results, router, user: userEvent.setup() };
 }
 
-const waitSuggest = () => act(() => new Promise((r) => setTimeout(r, 320)));
+/** Waits until the search delay has passed and the kit was asked `count` times in all. */
+const waitSuggest = (kit: ReturnType<typeof fakeMapKit>, count: number) => vi.waitFor(() => expect(kit.suggestions).toHaveLength(count));
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 describe('PlacePickerScreen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('lists the matching city, then the suggestions that are not that city', async () => {
     const { kit, results, user } = openPicker('uz');
     const field = screen.getByRole('searchbox', { name: 'Where to?' });
@@ -53,7 +58,7 @@ describe('PlacePickerScreen', () => {
     await user.type(field, 'sam');
     expect(screen.getByRole('button', { name: 'Samarqand' })).toBeInTheDocument();
     expect(kit.suggestions).toHaveLength(0);
-    await waitSuggest();
+    await waitSuggest(kit, 1);
     expect(kit.suggestions.map((s) => s.args)).toEqual([{ text: 'sam', window: suggestWindow }]);
     act(() =>
       kit.suggestions[0]!.resolve([
@@ -68,11 +73,14 @@ describe('PlacePickerScreen', () => {
     expect(results[0]).toMatchObject({ city: 'Самарканд', address: 'Samarqand aeroporti, Samarqand', lat: 39.7 });
   });
 
-  it('sends nothing when the text is cleared within the delay', async () => {
-    const { kit, user } = openPicker();
-    await user.type(screen.getByRole('searchbox'), 'Bux');
-    await user.click(screen.getByRole('button', { name: 'Clear' }));
-    await waitSuggest();
+  it('sends nothing when the text is cleared within the delay', () => {
+    const { kit } = openPicker();
+    // Only the search delay's timers: React's scheduler runs on setImmediate and stays real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'Bux' } });
+    act(() => vi.advanceTimersByTime(299));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    act(() => vi.advanceTimersByTime(60_000));
     expect(kit.suggestions).toHaveLength(0);
     expect(screen.getByRole('heading', { name: 'Cities' })).toBeInTheDocument();
   });
@@ -84,7 +92,7 @@ describe('PlacePickerScreen', () => {
     const { kit, user } = openPicker();
     await user.type(screen.getByRole('searchbox'), 'qwzx');
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await waitSuggest();
+    await waitSuggest(kit, 1);
     act(() => void answer(kit));
     await settle();
     expect(screen.getByRole('status')).toHaveTextContent(line);
@@ -94,7 +102,7 @@ describe('PlacePickerScreen', () => {
     const { kit, results, user } = openPicker();
     const field = screen.getByRole('searchbox');
     await user.type(field, 'Chorsu');
-    await waitSuggest();
+    await waitSuggest(kit, 1);
     act(() =>
       kit.suggestions[0]!.resolve([
         { title: 'Chorsu', subtitle: 'bozor', displayText: 'Chorsu bozori', center: null },
@@ -105,7 +113,7 @@ describe('PlacePickerScreen', () => {
     await user.click(screen.getByRole('button', { name: /^Chorsu/ }));
     expect(field).toHaveValue('Chorsu bozori');
     expect(results).toEqual([]);
-    await waitSuggest();
+    await waitSuggest(kit, 2);
     act(() => kit.suggestions[1]!.resolve([{ title: 'Ташкент', subtitle: null, displayText: 'Ташкент', center: { latitude: 41.3, longitude: 69.24 } }]));
     await settle();
     await user.keyboard('{Enter}');
