@@ -7,6 +7,7 @@ import { expectAccessible } from '../support/axe';
 import { expectOnTop } from '../support/layout';
 import { createOrder, driver, EventSockets, openRideDetails } from '../support/orders';
 import { freshPhone, openSignedIn, signInViaApi } from '../support/session';
+import { cameraPicture } from '../support/pictures';
 import { keepShot } from '../support/shots';
 
 const l = lookupAppLocalizations('ru');
@@ -88,24 +89,6 @@ async function expectNoActionCovered(page: Page, shownNotice: ReturnType<typeof 
   await expectOnTop(shownNotice);
 }
 
-/** A picture as a camera would give it, drawn in the page. */
-function photo(page: Page): Promise<Buffer> {
-  return page
-    .evaluate(async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 640;
-      canvas.height = 480;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#1d5fc4';
-      g.fillRect(0, 0, 640, 480);
-      g.fillStyle = '#ffc107';
-      g.fillRect(160, 120, 320, 240);
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
-      return Array.from(new Uint8Array(await blob.arrayBuffer()));
-    })
-    .then((bytes) => Buffer.from(bytes));
-}
-
 for (const size of [
   { width: 195, height: 422 },
   { width: 844, height: 390 },
@@ -146,7 +129,7 @@ for (const size of [
       const sheet = page.getByRole('dialog', { name: l.profilePhoto });
       const chooser = page.waitForEvent('filechooser');
       await sheet.getByRole('button', { name: l.chooseFromGallery }).tap();
-      await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
+      await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: await cameraPicture(page, 640, 480) });
       await expectNoActionCovered(page, notice(page, l.photoUpdated), `photo-updated-${at}`);
     });
   });

@@ -4,6 +4,7 @@ import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_loo
 import { rideBody } from '../../server/src/testing/fixtures';
 import { expectAccessible } from '../support/axe';
 import { openSignedIn, signInViaApi, freshPhone, type Tokens } from '../support/session';
+import { cameraPicture } from '../support/pictures';
 import { keepShot } from '../support/shots';
 
 const ru = lookupAppLocalizations('ru');
@@ -88,20 +89,7 @@ test('counters follow the orders, the first name follows the edit, the photo is 
 
   // The photo: a landscape picture from the gallery is cut to a square before upload.
   await page.getByRole('button', { name: ru.personalDetails, exact: true }).first().click();
-  const picture = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1200;
-    canvas.height = 700;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#1d5fc4';
-    g.fillRect(0, 0, 1200, 700);
-    g.fillStyle = '#ffc107';
-    g.beginPath();
-    g.arc(600, 350, 250, 0, Math.PI * 2);
-    g.fill();
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  });
+  const picture = await cameraPicture(page, 1200, 700);
   const avatar = page.getByRole('button', { name: ru.tapPhotoToChange }).last();
   await avatar.click();
   const sheet = page.getByRole('dialog', { name: ru.profilePhoto });
@@ -110,7 +98,7 @@ test('counters follow the orders, the first name follows the edit, the photo is 
   await expectAccessible(page, 'avatar actions');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: ru.chooseFromGallery }).click();
-  await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(picture) });
+  await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: picture });
   await expect(page.getByText(ru.photoUpdated)).toBeVisible();
   const image = avatar.locator('img');
   await expect(image).toHaveAttribute('src', /\/media\//);
