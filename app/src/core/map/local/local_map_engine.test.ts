@@ -29,14 +29,19 @@ describe('the basemap setting', () => {
     expect(element.querySelector('.leaflet-rvLand-pane')).toBeNull();
   });
 
-  it('draws the bundled outline with its credit when no tile address is set', () => {
+  it('draws the bundled outline with its credit when no tile address is set, the names after it', async () => {
     const engine = createLocalMapEngine({ tileUrl: null, tileAttribution: null, routerUrl: null }, 'ru');
     const element = mapElement();
     detach = engine.mapView.attach(element, () => undefined);
     expect(element.querySelectorAll('.leaflet-tile-pane img')).toHaveLength(0);
     expect(element.querySelector('.leaflet-rvLand-pane path')).not.toBeNull();
     expect(element.querySelector('.leaflet-control-attribution')?.textContent).toContain('© GeoNames (CC BY 4.0), Natural Earth');
+    // The first view is the land alone; the built-up areas and names come in the tasks after it.
+    const names = () => [...element.querySelectorAll('.rv-map-label span')].map((s) => s.textContent);
+    expect(names()).toHaveLength(0);
+    expect(element.querySelector('.leaflet-rvUrban-pane canvas')).toBeNull();
     // At the opening zoom over Tashkent its name is on the map.
-    expect([...element.querySelectorAll('.rv-map-label span')].map((s) => s.textContent)).toContain('Ташкент');
+    await expect.poll(names).toContain('Ташкент');
+    expect(element.querySelector('.leaflet-rvUrban-pane canvas')).not.toBeNull();
   });
 });
