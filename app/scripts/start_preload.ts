@@ -49,8 +49,9 @@ export function startPreload(): Plugin {
           '/src/features/create_order/application/order_draft_provider.ts',
         ]);
         const welcome = files(['/src/features/onboarding/presentation/welcome_screen.tsx']);
-        // A direct link to the create screen shows no home below it: its code and the map come first.
-        const create = files(['/src/features/create_order/presentation/create_route_screen.tsx', '/src/core/map/local/local_map_engine.ts']);
+        // A direct link to the create screen shows no home below it: its code and the map come first,
+        // the map's engine (the largest, and what the first paint waits for last) asked for first.
+        const create = files(['/src/core/map/local/local_map_engine.ts', '/src/features/create_order/presentation/create_route_screen.tsx']);
         // An order's page or chat opened directly shows the server's data first: its code and the
         // HTTP client come with the start instead of one after the other.
         const order = files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/core/network/dio_client.ts']);
