@@ -42,6 +42,8 @@ export function startPreload(): Plugin {
         const files = (suffixes: string[]) =>
           [...new Set(suffixes.flatMap((s) => graphOf(bundle, s)))].filter((f) => !inPage.has(f)).map((f) => `/${f}`);
         const lang = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}_start.ts`])]));
+        // The create screen's texts are not among the first-screen ones: it waits for the whole catalogue.
+        const texts = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}.ts`])]));
         // The order draft comes too: home's first tap on a card needs it.
         const signedIn = files([
           '/src/features/shell/main_shell.tsx',
@@ -56,7 +58,7 @@ export function startPreload(): Plugin {
         // HTTP client come with the start instead of one after the other.
         const order = files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/core/network/dio_client.ts']);
         const chat = files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/features/chat/presentation/chat_screen.tsx', '/src/core/network/dio_client.ts']);
-        const script = `(function(){try{var s=localStorage,d=document,p=location.pathname,f=${JSON.stringify({ lang, signedIn, welcome, create, order, chat })};var w=f.lang[s.getItem(${JSON.stringify(storedLocaleKey)})]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})!=='1'?f.welcome:p==='/create'?f.create:/^\\/order\\/[^/]+\\/chat$/.test(p)?f.chat:/^\\/order\\/[^/]+$/.test(p)?f.order:f.signedIn);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
+        const script = `(function(){try{var s=localStorage,d=document,p=location.pathname,f=${JSON.stringify({ lang, texts, signedIn, welcome, create, order, chat })},c=s.getItem(${JSON.stringify(storedLocaleKey)});var w=f.lang[c]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})!=='1'?f.welcome:p==='/create'?f.create.concat(f.texts[c]||f.texts.ru):/^\\/order\\/[^/]+\\/chat$/.test(p)?f.chat:/^\\/order\\/[^/]+$/.test(p)?f.order:f.signedIn);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },

@@ -40,6 +40,10 @@ function focusLook(focus: RouteFocus): { icon: typeof IconHail; color: string; l
 
 /** Where every order starts: both ends picked on the map or by search, then the route. */
 export function CreateRouteScreen(): ReactNode {
+  const { mapKit } = useContainer();
+  // The map's code is fetched and run from the first render, while the screen may still wait for
+  // its texts, rather than once the map view has been committed.
+  useState(() => mapKit.load().catch(() => undefined));
   return (
     <PushedPagesHost>
       <CreateRoute />
