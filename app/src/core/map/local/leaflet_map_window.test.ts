@@ -132,7 +132,7 @@ describe('the Leaflet map window', () => {
     expect(document.body.contains(view)).toBe(false);
   });
 
-  it('reads its size and draws only after the element has been laid out, at the camera the caller set', () => {
+  it('reads its size and draws only after the element has been laid out, at the camera the caller set', async () => {
     let observed: (() => void) | null = null;
     vi.stubGlobal(
       'ResizeObserver',
@@ -176,7 +176,9 @@ describe('the Leaflet map window', () => {
       // Setting up touched no layout: nothing read, nothing drawn, no window yet.
       expect([reads, ready, drawnAt]).toEqual([0, null, []]);
       observed!();
-      expect(ready).not.toBeNull();
+      // After the frame that laid it out, in a task of its own.
+      expect(ready).toBeNull();
+      await expect.poll(() => ready).not.toBeNull();
       expect([ready!.width, ready!.height]).toEqual([390, 844]);
       // Drawn once, at the caller's camera rather than the opening one.
       expect(drawnAt).toHaveLength(1);

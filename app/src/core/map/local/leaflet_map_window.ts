@@ -113,12 +113,14 @@ export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, on
   let started = false;
   let closed = false;
   let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   // The view, the basemap and the caller's window wait for the element's first layout: reading its
   // size while the page is still being built would force that layout early (and run it twice).
   const start = () => {
-    if (started) return;
+    if (started || closed) return;
     started = true;
     cancelAnimationFrame(frame);
+    clearTimeout(timer);
     size = physicalSize();
     // The opening view is no movement of anyone's.
     settle.silently(() => map.setView(toLatLng(initialCamera.target), initialCamera.zoom, { animate: false }));
@@ -131,7 +133,8 @@ export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, on
       ? null
       : new ResizeObserver(() => {
           if (!started) {
-            start();
+            // In a task of its own after this frame: the screen around the map is painted first.
+            timer ??= setTimeout(start, 0);
             return;
           }
           // The centre stays where it was, so the camera has not moved for anyone listening.
@@ -275,6 +278,7 @@ export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, on
   return () => {
     closed = true;
     cancelAnimationFrame(frame);
+    clearTimeout(timer);
     resizeObserver?.disconnect();
     element.removeEventListener('pointerdown', onPointerDown, { capture: true });
     window.removeEventListener('pointerup', onPointerUp, { capture: true });

@@ -293,6 +293,9 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
   const shown = new Set<L.Marker>();
   const layout = () => {
     const zoom = map.getZoom();
+    // Which names win is decided over the whole map; only those near the view are put on the page
+    // (a view's size around it, so a drag shows them already there), the others as the view nears them.
+    const near = map.getPixelBounds().pad(1);
     const taken: { x: number; y: number; w: number }[] = [];
     for (const label of labels) {
       let visible = zoom >= label.minZoom && zoom <= label.maxZoom;
@@ -301,6 +304,7 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
         const box = { x: p.x - label.width / 2, y: p.y, w: label.width };
         visible = !taken.some((t) => Math.abs(t.x + t.w / 2 - (box.x + box.w / 2)) < (t.w + box.w) / 2 && Math.abs(t.y - box.y) < 18);
         if (visible) taken.push(box);
+        visible &&= near.contains(p);
       }
       if (visible && !shown.has(label.marker)) {
         label.marker.addTo(map);
@@ -348,7 +352,7 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
     }
     labels.sort((a, b) => a.priority - b.priority);
 
-    map.on('zoomend', layout);
+    map.on('moveend', layout);
     layout();
   };
   const cancelDetails = inLaterTasks([addUrban, addLabels]);
@@ -356,7 +360,7 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
   return () => {
     cancelDetails();
     stopWatching();
-    map.off('zoomend', layout);
+    map.off('moveend', layout);
     shown.forEach((m) => m.remove());
     layers.forEach((l) => l.remove());
     container.style.background = background;
