@@ -43,7 +43,9 @@ export function startPreload(): Plugin {
           [...new Set(suffixes.flatMap((s) => graphOf(bundle, s)))].filter((f) => !inPage.has(f)).map((f) => `/${f}`);
         const lang = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}_start.ts`])]));
         // The create screen's texts are not among the first-screen ones: it waits for the whole catalogue.
-        const texts = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}.ts`])]));
+        const texts = Object.fromEntries(
+          ['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}.ts`]).filter((f) => !lang[code]!.includes(f))]),
+        );
         // The order draft comes too: home's first tap on a card needs it.
         const signedIn = files([
           '/src/features/shell/main_shell.tsx',

@@ -66,6 +66,20 @@ const resetView: L.ZoomPanOptions & { readonly reset: true } = { reset: true };
 const toLatLng = (p: GeoPoint): L.LatLng => L.latLng(p.latitude, p.longitude);
 const clampZoom = (zoom: number): number => Math.min(maxZoom, Math.max(minZoom, zoom));
 
+/**
+ * Runs `task` in a task of its own, ahead of the ordinary ones where the browser ranks them (the
+ * start's second wave is let go after the same paint); answers its cancel.
+ */
+function soonAfterFrame(task: () => void): () => void {
+  if (typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function') {
+    const control = new AbortController();
+    scheduler.postTask(task, { priority: 'user-blocking', signal: control.signal }).catch(() => undefined);
+    return () => control.abort();
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, onReady: (window: MapWindow) => void): () => void {
   const map = L.map(element, {
     zoomControl: false,
@@ -113,14 +127,14 @@ export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, on
   let started = false;
   let closed = false;
   let frame = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelTask: (() => void) | null = null;
   // The view, the basemap and the caller's window wait for the element's first layout: reading its
   // size while the page is still being built would force that layout early (and run it twice).
   const start = () => {
     if (started || closed) return;
     started = true;
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelTask?.();
     size = physicalSize();
     // The opening view is no movement of anyone's.
     settle.silently(() => map.setView(toLatLng(initialCamera.target), initialCamera.zoom, { animate: false }));
@@ -134,7 +148,7 @@ export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, on
       : new ResizeObserver(() => {
           if (!started) {
             // In a task of its own after this frame: the screen around the map is painted first.
-            timer ??= setTimeout(start, 0);
+            cancelTask ??= soonAfterFrame(start);
             return;
           }
           // The centre stays where it was, so the camera has not moved for anyone listening.
@@ -278,7 +292,7 @@ export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, on
   return () => {
     closed = true;
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelTask?.();
     resizeObserver?.disconnect();
     element.removeEventListener('pointerdown', onPointerDown, { capture: true });
     window.removeEventListener('pointerup', onPointerUp, { capture: true });

@@ -158,13 +158,22 @@ class UrbanLayer extends L.GridLayer {
     };
   }
 
-  protected override createTile(coords: L.Coords): HTMLElement {
+  // Each tile is drawn in a task of its own: a screenful of built-up areas makes no long task.
+  protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
     const tile = document.createElement('canvas');
+    setTimeout(() => {
+      this.draw(tile, coords);
+      done(undefined, tile);
+    }, 0);
+    return tile;
+  }
+
+  private draw(tile: HTMLCanvasElement, coords: L.Coords): void {
     const size = this.getTileSize();
     tile.width = size.x;
     tile.height = size.y;
     const g = tile.getContext('2d');
-    if (!g) return tile;
+    if (!g) return;
     const origin = L.point(coords.x * size.x, coords.y * size.y);
     // One block size per zoom (at the country's middle latitude), so blocks line up across tiles.
     const step = Math.min(110, 170 / metersPerPixel(41, coords.z));
@@ -192,7 +201,6 @@ class UrbanLayer extends L.GridLayer {
       }
       g.restore();
     }
-    return tile;
   }
 }
 
