@@ -53,14 +53,14 @@ export function startPreload(): Plugin {
           '/src/features/create_order/application/order_draft_provider.ts',
         ]);
         const welcome = files(['/src/features/onboarding/presentation/welcome_screen.tsx']);
-        // A direct link to the create screen shows no home below it: its code and the map come first,
-        // the map's engine (the largest, and what the first paint waits for last) asked for first.
-        const create = files(['/src/core/map/local/local_map_engine.ts', '/src/features/create_order/presentation/create_route_screen.tsx']);
+        // A direct link to the create screen shows no home below it: its texts, its code and the map's
+        // engine come first, in the order the screen needs them (the map is set up after its paint).
+        const create = files(['/src/features/create_order/presentation/create_route_screen.tsx', '/src/core/map/local/local_map_engine.ts']);
         // An order's page or chat opened directly shows the server's data first: its code and the
         // HTTP client come with the start instead of one after the other.
         const order = files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/core/network/dio_client.ts']);
         const chat = files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/features/chat/presentation/chat_screen.tsx', '/src/core/network/dio_client.ts']);
-        const script = `(function(){try{var s=localStorage,d=document,p=location.pathname,f=${JSON.stringify({ lang, texts, signedIn, welcome, create, order, chat })},c=s.getItem(${JSON.stringify(storedLocaleKey)});var w=f.lang[c]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})!=='1'?f.welcome:p==='/create'?f.create.concat(f.texts[c]||f.texts.ru):/^\\/order\\/[^/]+\\/chat$/.test(p)?f.chat:/^\\/order\\/[^/]+$/.test(p)?f.order:f.signedIn);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
+        const script = `(function(){try{var s=localStorage,d=document,p=location.pathname,f=${JSON.stringify({ lang, texts, signedIn, welcome, create, order, chat })},c=s.getItem(${JSON.stringify(storedLocaleKey)});var w=f.lang[c]||f.lang.ru;w=w.concat(s.getItem(${JSON.stringify(sessionMarkKey)})!=='1'?f.welcome:p==='/create'?(f.texts[c]||f.texts.ru).concat(f.create):/^\\/order\\/[^/]+\\/chat$/.test(p)?f.chat:/^\\/order\\/[^/]+$/.test(p)?f.order:f.signedIn);w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },
