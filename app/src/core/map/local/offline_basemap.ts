@@ -265,7 +265,9 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
   // The names are the picture's: screen readers get places from the screen's own texts.
   map.getPane(labelPane)?.setAttribute('aria-hidden', 'true');
 
-  const landShape = add(L.polygon(gazetteer.country.map(toLatLngs), { pane: landPane, stroke: false, fillColor: style.land, fillOpacity: 1, interactive: false }));
+  // One outline, filled below the regions and stroked above them.
+  const country = gazetteer.country.map(toLatLngs);
+  const landShape = add(L.polygon(country, { pane: landPane, stroke: false, fillColor: style.land, fillOpacity: 1, interactive: false }));
   const paper = add(new PaperLayer({ pane: paperPane, tileSize: 256 }));
   const regionShapes = gazetteer.regions.map((region, i) =>
     add(
@@ -282,7 +284,7 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
     ),
   );
   const countryBorder = add(
-    L.polygon(gazetteer.country.map(toLatLngs), { pane: borderPane, color: style.countryBorder, weight: 2.5, opacity: 0.9, fill: false, interactive: false }),
+    L.polygon(country, { pane: borderPane, color: style.countryBorder, weight: 2.5, opacity: 0.9, fill: false, interactive: false }),
   );
 
   let urban: UrbanLayer | null = null;
