@@ -50,7 +50,10 @@ export function startPreload(): Plugin {
         // What each start of the start rules asks for; a signed-in start brings the order draft too:
         // home's first tap on a card needs it.
         const pageNeeds = ['/src/core/network/dio_client.ts', '/src/features/auth/application/auth_repository_provider.ts'];
-        const full = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}.ts`])]));
+        // The whole catalogue (less its first-screen part) for the pages that draw with it.
+        const full = Object.fromEntries(
+          ['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}.ts`]).filter((f) => !lang[code]!.includes(f))]),
+        );
         const code: Record<StartCode, string[]> = {
           signedIn: files([
             '/src/features/shell/main_shell.tsx',
@@ -58,7 +61,8 @@ export function startPreload(): Plugin {
             '/src/features/create_order/application/order_draft_provider.ts',
           ]),
           welcome: files(['/src/features/onboarding/presentation/welcome_screen.tsx']),
-          // No home below: the create screen's code and the map come first.
+          // No home below: the create screen's texts, its code and the map's engine come first, in the
+          // order the screen needs them (the map is set up after its paint).
           create: files(['/src/features/create_order/presentation/create_route_screen.tsx', '/src/core/map/local/local_map_engine.ts']),
           // The server's data comes first: the screen's code and the HTTP client come with the start
           // instead of one after the other. These pages draw with the whole catalogue and ask for the
@@ -72,7 +76,7 @@ export function startPreload(): Plugin {
           `plan=(${pageStartFunction()})(s.getItem(${JSON.stringify(sessionMarkKey)})==='1',location.pathname);` +
           `window[${JSON.stringify(startPlanKey)}]=plan;` +
           `var k=s.getItem(${JSON.stringify(storedLocaleKey)});var f=${JSON.stringify({ lang, full, ...code })};` +
-          `var w=(f.lang[k]||f.lang.ru).concat(f[plan.code],plan.code==='order'||plan.code==='chat'?f.full[k]||f.full.ru:[]);` +
+          `var w=(f.lang[k]||f.lang.ru).concat(plan.code==='signedIn'||plan.code==='welcome'?[]:f.full[k]||f.full.ru,f[plan.code]);` +
           `w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },

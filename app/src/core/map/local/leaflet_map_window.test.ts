@@ -131,4 +131,60 @@ describe('the Leaflet map window', () => {
     expect(placemark.isValid).toBe(false);
     expect(document.body.contains(view)).toBe(false);
   });
+
+  it('reads its size and draws only after the element has been laid out, at the camera the caller set', async () => {
+    let observed: (() => void) | null = null;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observed = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const element = document.createElement('div');
+      let reads = 0;
+      for (const key of ['clientWidth', 'clientHeight']) {
+        Object.defineProperty(element, key, {
+          get: () => {
+            reads += 1;
+            return key === 'clientWidth' ? 390 : 844;
+          },
+        });
+      }
+      document.body.append(element);
+      const target = { latitude: 39.6542, longitude: 66.9597 };
+      const drawnAt: number[] = [];
+      let ready: MapWindow | null = null;
+      detach = attachLeafletMap(
+        element,
+        {
+          attribution: 'test',
+          install: (m) => {
+            drawnAt.push(m.getCenter().lat);
+            return () => undefined;
+          },
+        },
+        (w) => {
+          ready = w;
+          w.move({ target, zoom: 12, azimuth: 0, tilt: 0 });
+        },
+      );
+      // Setting up touched no layout: nothing read, nothing drawn, no window yet.
+      expect([reads, ready, drawnAt]).toEqual([0, null, []]);
+      observed!();
+      // After the frame that laid it out, in a task of its own.
+      expect(ready).toBeNull();
+      await expect.poll(() => ready).not.toBeNull();
+      expect([ready!.width, ready!.height]).toEqual([390, 844]);
+      // Drawn once, at the caller's camera rather than the opening one.
+      expect(drawnAt).toHaveLength(1);
+      expect(drawnAt[0]).toBeCloseTo(target.latitude, 6);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

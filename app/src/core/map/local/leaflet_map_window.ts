@@ -66,6 +66,20 @@ const resetView: L.ZoomPanOptions & { readonly reset: true } = { reset: true };
 const toLatLng = (p: GeoPoint): L.LatLng => L.latLng(p.latitude, p.longitude);
 const clampZoom = (zoom: number): number => Math.min(maxZoom, Math.max(minZoom, zoom));
 
+/**
+ * Runs `task` in a task of its own, ahead of the ordinary ones where the browser ranks them (the
+ * start's second wave is let go after the same paint); answers its cancel.
+ */
+function soonAfterFrame(task: () => void): () => void {
+  if (typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function') {
+    const control = new AbortController();
+    scheduler.postTask(task, { priority: 'user-blocking', signal: control.signal }).catch(() => undefined);
+    return () => control.abort();
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, onReady: (window: MapWindow) => void): () => void {
   const map = L.map(element, {
     zoomControl: false,
@@ -80,8 +94,6 @@ export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, on
     maxBoundsViscosity: 0,
   });
   L.control.attribution({ position: 'topright', prefix: 'Leaflet' }).addAttribution(basemap.attribution).addTo(map);
-  map.setView(toLatLng(initialCamera.target), initialCamera.zoom, { animate: false });
-  const removeBasemap = basemap.install(map);
 
   const ratio = () => (typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1);
   const camera = (): CameraPosition => {
@@ -110,11 +122,35 @@ export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, on
   window.addEventListener('blur', onBlur);
 
   const physicalSize = () => ({ width: Math.round(element.clientWidth * ratio()), height: Math.round(element.clientHeight * ratio()) });
-  let size = physicalSize();
+  let size = { width: 0, height: 0 };
+  let removeBasemap: () => void = () => undefined;
+  let started = false;
+  let closed = false;
+  let frame = 0;
+  let cancelTask: (() => void) | null = null;
+  // The view, the basemap and the caller's window wait for the element's first layout: reading its
+  // size while the page is still being built would force that layout early (and run it twice).
+  const start = () => {
+    if (started || closed) return;
+    started = true;
+    cancelAnimationFrame(frame);
+    cancelTask?.();
+    size = physicalSize();
+    // The opening view is no movement of anyone's.
+    settle.silently(() => map.setView(toLatLng(initialCamera.target), initialCamera.zoom, { animate: false }));
+    onReady(mapWindow);
+    // Drawn after the caller has set its camera: at the view it shows, once.
+    if (!closed) removeBasemap = basemap.install(map);
+  };
   const resizeObserver =
     typeof ResizeObserver === 'undefined'
       ? null
       : new ResizeObserver(() => {
+          if (!started) {
+            // In a task of its own after this frame: the screen around the map is painted first.
+            cancelTask ??= soonAfterFrame(start);
+            return;
+          }
           // The centre stays where it was, so the camera has not moved for anyone listening.
           settle.silently(() => map.invalidateSize({ animate: false, pan: true }));
           const next = physicalSize();
@@ -244,9 +280,19 @@ export function attachLeafletMap(element: HTMLElement, basemap: BasemapSetup, on
     },
   };
 
-  onReady(mapWindow);
+  if (!resizeObserver) {
+    start();
+  } else {
+    // An element with no box is never reported by the observer: it starts at 0 × 0 a frame later.
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(start);
+    });
+  }
 
   return () => {
+    closed = true;
+    cancelAnimationFrame(frame);
+    cancelTask?.();
     resizeObserver?.disconnect();
     element.removeEventListener('pointerdown', onPointerDown, { capture: true });
     window.removeEventListener('pointerup', onPointerUp, { capture: true });

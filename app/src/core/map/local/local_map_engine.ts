@@ -7,7 +7,7 @@ import type { GeoObject, MapKit, SuggestItem } from '../map_kit';
 import placesJson from './data/places.json';
 import namesJson from './data/names.json';
 import regionsJson from './data/regions.json';
-import { createReverseIndex, createSuggestIndex, gazetteerFromJson } from './gazetteer';
+import { createReverseIndex, createSuggestIndex, gazetteerFromJson, type ReverseIndex, type SuggestIndex } from './gazetteer';
 import { attachLeafletMap, maxZoom, type BasemapSetup } from './leaflet_map_window';
 import { localMapSettings, type LocalMapSettings } from './local_map_settings';
 import { languageOf, type MapLanguage } from './map_language';
@@ -18,8 +18,11 @@ import { createDrivingRouter } from './osrm_router';
 export type LocalMapEngine = Pick<MapKit, 'mapView' | 'createDrivingRouter' | 'createReverseGeocoder' | 'createSuggestSession'>;
 
 const gazetteer = gazetteerFromJson(placesJson, regionsJson, namesJson);
-const suggestIndex = createSuggestIndex(gazetteer);
-const reverseIndex = createReverseIndex(gazetteer);
+// Built on first use: the map's first paint does not wait for what only a search or a lookup needs.
+let suggestIndex: SuggestIndex | null = null;
+let reverseIndex: ReverseIndex | null = null;
+const suggestions = (): SuggestIndex => (suggestIndex ??= createSuggestIndex(gazetteer));
+const places = (): ReverseIndex => (reverseIndex ??= createReverseIndex(gazetteer));
 
 // Every marker we draw has its own element; a marker without one must not fetch Leaflet's default
 // image (its path does not survive bundling).
@@ -69,14 +72,14 @@ export function createLocalMapEngine(settings: LocalMapSettings | null, language
     createReverseGeocoder() {
       const turn = latestOnly();
       return {
-        submit: (point, zoom): Promise<GeoObject | null> => turn.ask(() => reverseIndex.placeAt(point, Math.round(zoom), language)),
+        submit: (point, zoom): Promise<GeoObject | null> => turn.ask(() => places().placeAt(point, Math.round(zoom), language)),
         cancel: turn.drop,
       };
     },
     createSuggestSession() {
       const turn = latestOnly();
       return {
-        suggest: (text, window): Promise<readonly SuggestItem[]> => turn.ask(() => suggestIndex.suggest(text, window, language)),
+        suggest: (text, window): Promise<readonly SuggestItem[]> => turn.ask(() => suggestions().suggest(text, window, language)),
         reset: turn.drop,
       };
     },

@@ -138,43 +138,52 @@ class UrbanLayer extends L.GridLayer {
     super(options);
   }
 
-  /** Traces the area into the path of `g`; false when it misses the tile. */
-  private trace(g: CanvasRenderingContext2D, area: UrbanArea, origin: L.Point, zoom: number, size: L.Point): boolean {
+  /** The area's shape in the tile's pixels; null when it misses the tile. */
+  private shapeIn(area: UrbanArea, origin: L.Point, zoom: number, size: L.Point): ((g: CanvasRenderingContext2D) => void) | null {
     if (area.kind === 'circle') {
       const c = this.owner.project(area.centre, zoom).subtract(origin);
       const r = area.radiusMeters / metersPerPixel(area.centre.lat, zoom);
-      if (c.x + r < 0 || c.x - r > size.x || c.y + r < 0 || c.y - r > size.y) return false;
-      g.arc(c.x, c.y, r, 0, Math.PI * 2);
-      return true;
+      if (c.x + r < 0 || c.x - r > size.x || c.y + r < 0 || c.y - r > size.y) return null;
+      return (g) => g.arc(c.x, c.y, r, 0, Math.PI * 2);
     }
     const rings = area.rings.map((ring) => ring.map((ll) => this.owner.project(ll, zoom).subtract(origin)));
     const xs = rings.flat().map((p) => p.x);
     const ys = rings.flat().map((p) => p.y);
-    if (Math.max(...xs) < 0 || Math.min(...xs) > size.x || Math.max(...ys) < 0 || Math.min(...ys) > size.y) return false;
-    for (const ring of rings) {
-      ring.forEach((p, i) => (i === 0 ? g.moveTo(p.x, p.y) : g.lineTo(p.x, p.y)));
-      g.closePath();
-    }
-    return true;
+    if (Math.max(...xs) < 0 || Math.min(...xs) > size.x || Math.max(...ys) < 0 || Math.min(...ys) > size.y) return null;
+    return (g) => {
+      for (const ring of rings) {
+        ring.forEach((p, i) => (i === 0 ? g.moveTo(p.x, p.y) : g.lineTo(p.x, p.y)));
+        g.closePath();
+      }
+    };
   }
 
-  protected override createTile(coords: L.Coords): HTMLElement {
+  // Each tile is drawn in a task of its own: a screenful of built-up areas makes no long task.
+  protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
     const tile = document.createElement('canvas');
+    setTimeout(() => {
+      this.draw(tile, coords);
+      done(undefined, tile);
+    }, 0);
+    return tile;
+  }
+
+  private draw(tile: HTMLCanvasElement, coords: L.Coords): void {
     const size = this.getTileSize();
     tile.width = size.x;
     tile.height = size.y;
     const g = tile.getContext('2d');
-    if (!g) return tile;
+    if (!g) return;
     const origin = L.point(coords.x * size.x, coords.y * size.y);
     // One block size per zoom (at the country's middle latitude), so blocks line up across tiles.
     const step = Math.min(110, 170 / metersPerPixel(41, coords.z));
     for (const area of this.areas) {
+      // Most areas miss the tile: they cost no canvas state.
+      const shape = this.shapeIn(area, origin, coords.z, size);
+      if (!shape) continue;
       g.save();
       g.beginPath();
-      if (!this.trace(g, area, origin, coords.z, size)) {
-        g.restore();
-        continue;
-      }
+      shape(g);
       g.clip();
       g.fillStyle = style.builtUp;
       g.fillRect(0, 0, size.x, size.y);
@@ -192,7 +201,6 @@ class UrbanLayer extends L.GridLayer {
       }
       g.restore();
     }
-    return tile;
   }
 }
 
@@ -210,6 +218,24 @@ function labelMarker(at: L.LatLng, html: string, className: string, pane: string
 }
 
 const escapeHtml = (s: string): string => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+
+/** Runs each step in a task of its own, the first after the next frame; returns their cancel. */
+function inLaterTasks(steps: readonly (() => void)[]): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  const next = (i: number) => {
+    timer = setTimeout(() => {
+      steps[i]!();
+      if (i + 1 < steps.length) next(i + 1);
+    }, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(() => next(0));
+  else next(0);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: MapLanguage): () => void {
   const layers: L.Layer[] = [];
@@ -239,7 +265,9 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
   // The names are the picture's: screen readers get places from the screen's own texts.
   map.getPane(labelPane)?.setAttribute('aria-hidden', 'true');
 
-  const landShape = add(L.polygon(gazetteer.country.map(toLatLngs), { pane: landPane, stroke: false, fillColor: style.land, fillOpacity: 1, interactive: false }));
+  // One outline, filled below the regions and stroked above them.
+  const country = gazetteer.country.map(toLatLngs);
+  const landShape = add(L.polygon(country, { pane: landPane, stroke: false, fillColor: style.land, fillOpacity: 1, interactive: false }));
   const paper = add(new PaperLayer({ pane: paperPane, tileSize: 256 }));
   const regionShapes = gazetteer.regions.map((region, i) =>
     add(
@@ -255,19 +283,11 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
       }),
     ),
   );
-  const city = gazetteer.regions.find((r) => r.iso === tashkentCity);
-  const areas: UrbanArea[] = [
-    ...(city ? city.polygons.map((rings): UrbanArea => ({ kind: 'outline', rings: toLatLngs(rings) })) : []),
-    ...gazetteer.places
-      // The city's districts are inside its own area; the capital's circle covers what its outline misses.
-      .filter((p) => p.region !== tashkentCity || p.kind === 'capital')
-      .map((p): UrbanArea => ({ kind: 'circle', centre: L.latLng(p.point.latitude, p.point.longitude), radiusMeters: urbanRadiusKm(p) * 1000 })),
-  ];
-  const urban = add(new UrbanLayer(map, areas, { pane: urbanPane, tileSize: 256 }));
   const countryBorder = add(
-    L.polygon(gazetteer.country.map(toLatLngs), { pane: borderPane, color: style.countryBorder, weight: 2.5, opacity: 0.9, fill: false, interactive: false }),
+    L.polygon(country, { pane: borderPane, color: style.countryBorder, weight: 2.5, opacity: 0.9, fill: false, interactive: false }),
   );
 
+  let urban: UrbanLayer | null = null;
   // The app switching its look repaints the drawing in the other style.
   const stopWatching = watchScheme(container.ownerDocument, (scheme) => {
     style = mapStyles[scheme];
@@ -276,35 +296,16 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
     regionShapes.forEach((shape, i) => shape.setStyle({ color: style.border, fillColor: style.regionFill[i % style.regionFill.length] }));
     countryBorder.setStyle({ color: style.countryBorder });
     paper.redraw();
-    urban.redraw();
+    urban?.redraw();
   });
 
   const labels: Label[] = [];
-  for (const region of gazetteer.regions) {
-    if (region.iso === tashkentCity) continue;
-    const name = region[language];
-    const at = L.latLng(region.centre.latitude, region.centre.longitude);
-    labels.push({ marker: labelMarker(at, `<span>${escapeHtml(name)}</span>`, 'rv-map-label rv-map-region', labelPane), at, minZoom: 6, maxZoom: 8.99, width: textWidth(name, 11), priority: 4 });
-  }
-  for (const place of gazetteer.places) {
-    const name = place[language];
-    const at = L.latLng(place.point.latitude, place.point.longitude);
-    const strong = place.kind === 'capital' || place.kind === 'region-centre';
-    const className = `rv-map-label rv-map-place${strong ? ' rv-map-major' : ''}`;
-    labels.push({
-      marker: labelMarker(at, `<i></i><span>${escapeHtml(name)}</span>`, className, labelPane),
-      at,
-      minZoom: labelZoom(place),
-      maxZoom: Infinity,
-      width: textWidth(name, strong ? 13 : 12),
-      priority: labelPriority(place),
-    });
-  }
-  labels.sort((a, b) => a.priority - b.priority);
-
   const shown = new Set<L.Marker>();
   const layout = () => {
     const zoom = map.getZoom();
+    // Which names win is decided over the whole map; only those near the view are put on the page
+    // (a view's size around it, so a drag shows them already there), the others as the view nears them.
+    const near = map.getPixelBounds().pad(1);
     const taken: { x: number; y: number; w: number }[] = [];
     for (const label of labels) {
       let visible = zoom >= label.minZoom && zoom <= label.maxZoom;
@@ -313,6 +314,7 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
         const box = { x: p.x - label.width / 2, y: p.y, w: label.width };
         visible = !taken.some((t) => Math.abs(t.x + t.w / 2 - (box.x + box.w / 2)) < (t.w + box.w) / 2 && Math.abs(t.y - box.y) < 18);
         if (visible) taken.push(box);
+        visible &&= near.contains(p);
       }
       if (visible && !shown.has(label.marker)) {
         label.marker.addTo(map);
@@ -323,12 +325,52 @@ export function addOfflineBasemap(map: L.Map, gazetteer: Gazetteer, language: Ma
       }
     }
   };
-  map.on('zoomend', layout);
-  layout();
+
+  // The first view is the land and its regions; the built-up areas and the names follow, each in
+  // a task of its own once that view has been drawn, so the map shows as early as it can.
+  const addUrban = () => {
+    const city = gazetteer.regions.find((r) => r.iso === tashkentCity);
+    const areas: UrbanArea[] = [
+      ...(city ? city.polygons.map((rings): UrbanArea => ({ kind: 'outline', rings: toLatLngs(rings) })) : []),
+      ...gazetteer.places
+        // The city's districts are inside its own area; the capital's circle covers what its outline misses.
+        .filter((p) => p.region !== tashkentCity || p.kind === 'capital')
+        .map((p): UrbanArea => ({ kind: 'circle', centre: L.latLng(p.point.latitude, p.point.longitude), radiusMeters: urbanRadiusKm(p) * 1000 })),
+    ];
+    urban = add(new UrbanLayer(map, areas, { pane: urbanPane, tileSize: 256 }));
+  };
+  const addLabels = () => {
+    for (const region of gazetteer.regions) {
+      if (region.iso === tashkentCity) continue;
+      const name = region[language];
+      const at = L.latLng(region.centre.latitude, region.centre.longitude);
+      labels.push({ marker: labelMarker(at, `<span>${escapeHtml(name)}</span>`, 'rv-map-label rv-map-region', labelPane), at, minZoom: 6, maxZoom: 8.99, width: textWidth(name, 11), priority: 4 });
+    }
+    for (const place of gazetteer.places) {
+      const name = place[language];
+      const at = L.latLng(place.point.latitude, place.point.longitude);
+      const strong = place.kind === 'capital' || place.kind === 'region-centre';
+      const className = `rv-map-label rv-map-place${strong ? ' rv-map-major' : ''}`;
+      labels.push({
+        marker: labelMarker(at, `<i></i><span>${escapeHtml(name)}</span>`, className, labelPane),
+        at,
+        minZoom: labelZoom(place),
+        maxZoom: Infinity,
+        width: textWidth(name, strong ? 13 : 12),
+        priority: labelPriority(place),
+      });
+    }
+    labels.sort((a, b) => a.priority - b.priority);
+
+    map.on('moveend', layout);
+    layout();
+  };
+  const cancelDetails = inLaterTasks([addUrban, addLabels]);
 
   return () => {
+    cancelDetails();
     stopWatching();
-    map.off('zoomend', layout);
+    map.off('moveend', layout);
     shown.forEach((m) => m.remove());
     layers.forEach((l) => l.remove());
     container.style.background = background;

@@ -12,6 +12,7 @@ import { useBackGuard, useRouter } from '../../../core/navigation/router_hooks';
 import { themeColor } from '../../../core/theme/app_theme';
 import { useHaptics } from '../../../core/utils/haptics';
 import { popOrHome } from '../../../core/utils/nav';
+import { whenIdle } from '../../../core/utils/when_idle';
 import { landscapePhoneQuery, narrowPhoneQuery, useMediaQuery } from '../../../core/utils/use_media_query';
 import { MapControls } from '../../../core/widgets/map_controls';
 import { mapElement } from '../../../core/widgets/map_element';
@@ -22,7 +23,7 @@ import { RouteMapController, YandexRouteMap } from '../../../core/widgets/yandex
 import { CreateRouteModel, destinationReadiness, type Pin, type RouteFocus } from '../application/create_route_model';
 import { orderDraftProvider } from '../application/order_draft_provider';
 import { recentPlacesProvider } from '../application/recent_places_provider';
-import { showOrderDetailsSheet } from './order_details_sheet';
+import { preloadOrderDetails, showOrderDetailsSheet } from './order_details_sheet';
 import { PlacePickerScreen } from './place_picker_screen';
 import { DestinationSheet, PickupSheet, RouteSheet, shortText } from './route_sheets';
 import styles from './create_route_screen.module.css';
@@ -39,6 +40,10 @@ function focusLook(focus: RouteFocus): { icon: typeof IconHail; color: string; l
 
 /** Where every order starts: both ends picked on the map or by search, then the route. */
 export function CreateRouteScreen(): ReactNode {
+  const { mapKit } = useContainer();
+  // The map's code is fetched and run from the first render, while the screen may still wait for
+  // its texts, rather than once the map view has been committed.
+  useState(() => mapKit.load().catch(() => undefined));
   return (
     <PushedPagesHost>
       <CreateRoute />
@@ -88,6 +93,8 @@ function CreateRoute(): ReactNode {
     return () => model.stop();
   }, [model]);
   useEffect(() => heading.current?.focus(), []);
+  // The details sheet's code comes once the map has had its turn, before the customer asks for it.
+  useEffect(() => whenIdle(preloadOrderDetails), []);
   // A page pushed over the screen closes first (its host's guard does that).
   useBackGuard(() => pages.depth > 0 || model.back());
 
