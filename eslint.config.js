@@ -32,8 +32,8 @@ const featureUses = {
     './chat/presentation/widgets/sheet_row.tsx',
   ],
   onboarding: [],
-  // The one pair still two-way: the order page's "Repeat" and my orders' "Create order" fill the draft.
-  orders: ['./create_order/application/order_draft_provider.ts', './create_order/application/repeat_route.ts'],
+  // The orders pages fill the draft through a port the app's route table gives them.
+  orders: [],
   profile: [
     './create_order/application/order_draft_provider.ts',
     './create_order/application/repeat_route.ts',

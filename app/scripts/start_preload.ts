@@ -49,6 +49,7 @@ export function startPreload(): Plugin {
         const lang = Object.fromEntries(['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}_start.ts`])]));
         // What each start of the start rules asks for; a signed-in start brings the order draft too:
         // home's first tap on a card needs it.
+        const orderDrafts = '/src/app/order_drafts.ts';
         const pageNeeds = ['/src/core/network/dio_client.ts', '/src/features/auth/application/auth_repository_provider.ts'];
         // The whole catalogue (less its first-screen part) for the pages that draw with it.
         const full = Object.fromEntries(
@@ -66,9 +67,10 @@ export function startPreload(): Plugin {
           create: files(['/src/features/create_order/presentation/create_route_screen.tsx', '/src/core/map/local/local_map_engine.ts']),
           // The server's data comes first: the screen's code and the HTTP client come with the start
           // instead of one after the other. These pages draw with the whole catalogue and ask for the
-          // signed-in user at once: that catalogue and the user's repository come with them too.
-          order: files(['/src/features/orders/presentation/order_status_screen.tsx', ...pageNeeds]),
-          chat: files(['/src/features/orders/presentation/order_status_screen.tsx', '/src/features/chat/presentation/chat_screen.tsx', ...pageNeeds]),
+          // signed-in user at once: that catalogue and the user's repository come with them too. The
+          // order page draws once the draft's code it is given (for "Repeat") is in as well.
+          order: files(['/src/features/orders/presentation/order_status_screen.tsx', orderDrafts, ...pageNeeds]),
+          chat: files(['/src/features/orders/presentation/order_status_screen.tsx', orderDrafts, '/src/features/chat/presentation/chat_screen.tsx', ...pageNeeds]),
         };
         // The plan is kept on the page for the lines that show the screen's copy.
         const script =

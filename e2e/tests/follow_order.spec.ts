@@ -80,6 +80,15 @@ test('following an order made in the app: accepted over the profile tab, a withd
   await expect(step(page, ru.stepCompleted)).toHaveAttribute('data-state', 'done');
   await expect(page.getByRole('button', { name: ru.orderRouteAgain })).toBeVisible();
   await expect(page.getByRole('button', { name: ru.rateTheDriver })).toHaveCount(0);
+
+  // Opened from its link, the page's start lines ask for the draft's code with the page's own (they
+  // add their links without `as`; the app's loader, coming later, adds its own with it). "Order this
+  // route again" then opens the create screen on both ends of this order.
+  await page.goto(`/order/${id}`);
+  await expect(page.locator('link[rel="modulepreload"]:not([as])[href*="/order_draft_provider-"]')).toHaveCount(1);
+  await page.getByRole('button', { name: ru.orderRouteAgain }).tap();
+  await expect(page).toHaveURL(/\/create$/);
+  await expect(heading(page, `${ru.whereFrom} ${ru.whereTo}`)).toBeAttached();
 });
 
 test('the customer cancels a searching and an accepted order; no driver-cancelled dialog follows', async ({ page }) => {

@@ -1,5 +1,15 @@
 import { attachBrowserHistory, browserLocation } from '../core/navigation/browser_history';
-import { compileRoutes, lazyComponent, lazyScreen, leadingTo, preloadScreen, type RouteDef, type RouteTable, type ScreenComponent } from '../core/navigation/route_table';
+import {
+  compileRoutes,
+  lazyComponent,
+  lazyScreen,
+  leadingTo,
+  preloadScreen,
+  withProps,
+  type RouteDef,
+  type RouteTable,
+  type ScreenComponent,
+} from '../core/navigation/route_table';
 import { StackRouter, type ShellProps } from '../core/navigation/stack_router';
 import { homeLocation } from '../core/utils/nav';
 import { isStartLeaf, startPlan, startStackPages } from './start_rules';
@@ -38,6 +48,10 @@ const signIn = {
   ),
 };
 
+// The orders pages fill create_order's draft through the app. Its code loads beside theirs and
+// they draw once both are in, so "Repeat" and "Create order" act at once, with nothing to fetch.
+const orderDraftsCode = () => import('./order_drafts').then((m) => m.orderDrafts);
+
 export const screens: Record<RouteName, ScreenComponent> = {
   // The sign-in screens are fetched while the welcome screen is read, so "Continue" works offline.
   welcome: lazyScreen(() =>
@@ -48,7 +62,11 @@ export const screens: Record<RouteName, ScreenComponent> = {
   authPersonal: signIn.personal,
   authSuccess: signIn.success,
   home: lazyScreen(() => import('../features/home/presentation/home_screen').then((m) => m.HomeScreen)),
-  orders: lazyScreen(() => import('../features/orders/presentation/my_orders_screen').then((m) => m.MyOrdersScreen)),
+  orders: lazyScreen(() =>
+    Promise.all([import('../features/orders/presentation/my_orders_screen'), orderDraftsCode()]).then(([m, drafts]) =>
+      withProps(m.MyOrdersScreen, { drafts }),
+    ),
+  ),
   messages: lazyScreen(() => import('../features/messages/presentation/messages_screen').then((m) => m.MessagesScreen)),
   profile: lazyScreen(() => import('../features/profile/presentation/profile_screen').then((m) => m.ProfileScreen)),
   profilePersonal: lazyScreen(() =>
@@ -69,7 +87,11 @@ export const screens: Record<RouteName, ScreenComponent> = {
   orderCreated: lazyScreen(() =>
     import('../features/create_order/presentation/order_created_screen').then((m) => m.OrderCreatedScreen),
   ),
-  order: lazyScreen(() => import('../features/orders/presentation/order_status_screen').then((m) => m.OrderStatusScreen)),
+  order: lazyScreen(() =>
+    Promise.all([import('../features/orders/presentation/order_status_screen'), orderDraftsCode()]).then(([m, drafts]) =>
+      withProps(m.OrderStatusScreen, { drafts }),
+    ),
+  ),
   orderAccepted: lazyScreen(() =>
     import('../features/orders/presentation/order_accepted_screen').then((m) => m.OrderAcceptedScreen),
   ),

@@ -225,6 +225,14 @@ export function preloadScreen(screen: ScreenComponent): Promise<void> {
   return 'preload' in screen && typeof screen.preload === 'function' ? (screen as LazyScreen).preload() : Promise.resolve();
 }
 
+/** A page that takes what the app gives it (a port to another feature) as props, fixed here. */
+export function withProps<P extends object>(page: ComponentType<P>, props: P): ScreenComponent {
+  function WithProps(): ReactNode {
+    return createElement(page, props);
+  }
+  return WithProps;
+}
+
 /** The screen, fetching the code of the screens it leads to once it has been drawn. */
 export function leadingTo(screen: ScreenComponent, next: readonly LazyScreen[]): ScreenComponent {
   function Leading(): ReactNode {

@@ -10,7 +10,7 @@ import { EmptyState } from '../../../core/widgets/empty_state';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { Spinner } from '../../../core/widgets/spinner';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { orderDraftProvider } from '../../create_order/application/order_draft_provider';
+import type { OrderDraftPageProps } from '../application/order_draft_port';
 import { myOrdersProvider } from '../application/orders_providers';
 import type { OrderScope } from '../data/orders_repository';
 import { OrderCard } from './widgets/order_widgets';
@@ -26,7 +26,7 @@ const tabs: readonly { readonly scope: OrderScope; readonly label: (l: AppLocali
 // A horizontal swipe at least this long (and mostly sideways) changes the tab.
 const swipeMin = 60;
 
-function OrdersList({ scope }: { readonly scope: OrderScope }): ReactNode {
+function OrdersList({ scope, drafts }: OrderDraftPageProps & { readonly scope: OrderScope }): ReactNode {
   const c = useContainer();
   // Read here so the page follows the session as it loads (a reload starts without the user).
   const userId = useCurrentUser()?.id ?? null;
@@ -52,7 +52,7 @@ function OrdersList({ scope }: { readonly scope: OrderScope }): ReactNode {
   }
   const orders = query.data;
   const create = () => {
-    orderDraftProvider(c).getState().reset();
+    drafts.startNew(c);
     router.push('/create');
   };
   return (
@@ -78,7 +78,7 @@ function OrdersList({ scope }: { readonly scope: OrderScope }): ReactNode {
 }
 
 /** The "My orders" tab: active, completed and cancelled orders in three lists. */
-export function MyOrdersScreen(): ReactNode {
+export function MyOrdersScreen({ drafts }: OrderDraftPageProps): ReactNode {
   const l = useL10n();
   const [index, setIndex] = useState(0);
   const baseId = useId();
@@ -157,7 +157,7 @@ export function MyOrdersScreen(): ReactNode {
           if (Math.abs(dx) >= swipeMin && Math.abs(dx) > 2 * Math.abs(dy)) select(index + (dx < 0 ? 1 : -1));
         }}
       >
-        <OrdersList key={tab.scope} scope={tab.scope} />
+        <OrdersList key={tab.scope} scope={tab.scope} drafts={drafts} />
       </div>
     </div>
   );

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ContainerProvider } from '../../../core/di/app_container';
 import { memoryPreferences } from '../../../core/device/preferences';
 import { createTestContainer, type TestContainer } from '../../../core/di/test_container';
-import { compileRoutes, type RouteDef } from '../../../core/navigation/route_table';
+import { compileRoutes, withProps, type RouteDef } from '../../../core/navigation/route_table';
 import { RouterView } from '../../../core/navigation/router_view';
 import { StackRouter, type ShellProps } from '../../../core/navigation/stack_router';
 import { DialogHost } from '../../../core/widgets/confirm_dialog';
@@ -12,6 +12,8 @@ import { NoticeHost } from '../../../core/widgets/notice';
 import { SheetHost } from '../../../core/widgets/sheet_host';
 import { sessionControllerProvider } from '../../auth/application/auth_providers';
 import { AuthUser } from '../../auth/data/auth_models';
+import type { OrderDraftPort } from '../application/order_draft_port';
+import type { ClientOrder } from '../data/client_order';
 import { MyOrdersScreen } from './my_orders_screen';
 import { OrderAcceptedScreen } from './order_accepted_screen';
 import { OrderStatusScreen } from './order_status_screen';
@@ -33,14 +35,21 @@ function Shell({ children }: ShellProps): ReactNode {
   return <div>{children}</div>;
 }
 
+/** What the pages asked of the draft, in order; the app's own port is create_order's to test. */
+export const draftCalls: ({ repeat: ClientOrder } | 'startNew')[] = [];
+const drafts: OrderDraftPort = {
+  repeat: (_c, order) => void draftCalls.push({ repeat: order }),
+  startNew: () => void draftCalls.push('startNew'),
+};
+
 const routes: readonly RouteDef[] = [
   { name: 'home', path: '/home', screen: stub('home screen'), branch: 0 },
-  { name: 'orders', path: '/orders', screen: MyOrdersScreen, branch: 1 },
+  { name: 'orders', path: '/orders', screen: withProps(MyOrdersScreen, { drafts }), branch: 1 },
   { name: 'create', path: '/create', screen: stub('create screen') },
   {
     name: 'order',
     path: '/order/:id',
-    screen: OrderStatusScreen,
+    screen: withProps(OrderStatusScreen, { drafts }),
     children: [
       { name: 'orderAccepted', path: 'accepted', screen: OrderAcceptedScreen },
       { name: 'orderChat', path: 'chat', screen: stub('chat screen') },
@@ -96,6 +105,7 @@ export function inApp(container: TestContainer, children: ReactNode): ReactNode 
 /** The order pages under a real stack router, signed in, with the dialog and notice hosts. */
 export function renderOrderPages(stack: readonly string[]): { container: TestContainer; router: StackRouter } {
   const container = signedInContainer();
+  draftCalls.length = 0;
   const [first = '/home', ...pushed] = stack;
   const router = new StackRouter({ table: compileRoutes(routes, stub('nowhere')), shell: Shell, initialLocation: first });
   for (const location of pushed) router.push(location);

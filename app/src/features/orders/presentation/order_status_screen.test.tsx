@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { api, meHandler, orderJson, renderOrderPages, tripJson } from './order_pages_test_utils';
+import { api, draftCalls, meHandler, orderJson, renderOrderPages, tripJson } from './order_pages_test_utils';
 
 const server = setupServer(meHandler);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -69,6 +69,14 @@ describe('OrderStatusScreen', () => {
     renderOrderPages(['/order/7']);
     const again = await screen.findByRole('button', { name: /Order this route again/ });
     expect(again.className).toMatch(look);
+  });
+
+  it('"Order this route again" starts the draft on this order, then opens the create screen', async () => {
+    server.use(http.get(`${api}/orders/7`, () => HttpResponse.json(orderJson('7', { status: 'cancelled' }))));
+    renderOrderPages(['/order/7']);
+    await userEvent.click(await screen.findByRole('button', { name: /Order this route again/ }));
+    expect(await screen.findByText('create screen')).toBeInTheDocument();
+    expect(draftCalls).toEqual([{ repeat: expect.objectContaining({ id: '7', fromCity: 'Ташкент', toCity: 'Самарканд' }) }]);
   });
 
   it('on the way: sharing goes to the share sheet, else to the clipboard with a notice; the emergency call asks once, then dials with a haptic', async () => {

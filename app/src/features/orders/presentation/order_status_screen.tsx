@@ -34,8 +34,7 @@ import { RouteTitle } from '../../../core/widgets/route_title';
 import { SectionCard } from '../../../core/widgets/section_card';
 import { Spinner } from '../../../core/widgets/spinner';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { orderDraftProvider } from '../../create_order/application/order_draft_provider';
-import { startRepeatOfOrder } from '../../create_order/application/repeat_route';
+import type { OrderDraftPageProps } from '../application/order_draft_port';
 import { orderProvider, readOrderEarly } from '../application/orders_providers';
 import type { ClientOrder, DriverInfo } from '../data/client_order';
 import { money, orderSummary } from '../data/order_display';
@@ -141,7 +140,7 @@ function OrderInfoCard({ order }: { readonly order: ClientOrder }): ReactNode {
 }
 
 /** One order: its progress, its driver, its details and what can be done with it. */
-export function OrderStatusScreen(): ReactNode {
+export function OrderStatusScreen({ drafts }: OrderDraftPageProps): ReactNode {
   const c = useContainer();
   const id = useRouteParams().id ?? '';
   useEffect(() => {
@@ -170,7 +169,7 @@ export function OrderStatusScreen(): ReactNode {
   const retry = () => void queryClientOf(c).invalidateQueries({ queryKey: options.queryKey });
 
   const repeat = (o: ClientOrder) => {
-    startRepeatOfOrder(orderDraftProvider(c), o);
+    drafts.repeat(c, o);
     router.push('/create');
   };
 
