@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, holdUntilFirstScreen, markScreenShown, resetFirstScreenForTests } from './first_screen';
+import {
+  afterFirstScreen,
+  afterFirstScreenForData,
+  holdUntilFirstScreen,
+  markScreenShown,
+  readDataAtFirstPaint,
+  resetFirstScreenForTests,
+} from './first_screen';
 
 function settled(p: Promise<void>): () => boolean {
   let done = false;
@@ -69,5 +76,31 @@ describe('the start waits for its first screen', () => {
     expect(released()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(released()).toBe(true);
+  });
+
+  it.each([
+    { page: 'a data page, marked before the paint', mark: 'before' as const },
+    { page: 'a data page, marked after the paint', mark: 'after' as const },
+    { page: 'any other page', mark: null },
+  ])('the HTTP client on $page', async ({ mark }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const idle = idleByHand();
+    holdUntilFirstScreen();
+    const wave = settled(afterFirstScreen());
+    const data = settled(afterFirstScreenForData());
+    if (mark === 'before') readDataAtFirstPaint();
+    await vi.advanceTimersByTimeAsync(100);
+    // Nothing goes before the first screen is painted.
+    expect(data()).toBe(false);
+    markScreenShown();
+    await vi.advanceTimersByTimeAsync(20);
+    if (mark === 'after') readDataAtFirstPaint();
+    await Promise.resolve();
+    // Painted, the page still busy: a data page's reads go, the rest of the wave waits.
+    expect(data()).toBe(mark !== null);
+    expect(wave()).toBe(false);
+    idle();
+    await Promise.resolve();
+    expect([wave(), data()]).toEqual([true, true]);
   });
 });

@@ -12,11 +12,20 @@ import { replayStartTap } from './start_tap';
 let held = false;
 let released = false;
 const waiting: (() => void)[] = [];
+// A page whose content is its data (an order, a chat) lets its reads go at the first paint.
+let dataFirst = false;
+let painted = false;
+const waitingData: (() => void)[] = [];
 
 function release(): void {
   if (released) return;
   released = true;
   for (const go of waiting.splice(0)) go();
+  for (const go of waitingData.splice(0)) go();
+}
+
+function releaseData(): void {
+  if (dataFirst && painted) for (const go of waitingData.splice(0)) go();
 }
 
 /** Called once at start. `latestMs` lets the wave go anyway should no screen ever be drawn. */
@@ -32,7 +41,12 @@ export function markScreenShown(): void {
   // The copy the page showed before is gone now; a tap it took goes to the live screen.
   replayStartTap();
   // A frame, then a task: the browser has painted by then. Hidden pages get no frames.
-  const afterFrame = () => setTimeout(untilIdleOrInput, 0);
+  const afterFrame = () =>
+    setTimeout(() => {
+      painted = true;
+      releaseData();
+      untilIdleOrInput();
+    }, 0);
   if (document.visibilityState === 'visible') requestAnimationFrame(afterFrame);
   else afterFrame();
 }
@@ -63,6 +77,22 @@ export function afterFirstScreen(): Promise<void> {
   return new Promise((resolve) => waiting.push(resolve));
 }
 
+/**
+ * Called by a page opened directly whose first view is the data it reads (an order, a chat): the
+ * HTTP client then loads once the first screen is painted, not when the page is idle, while the
+ * rest of the second wave still waits.
+ */
+export function readDataAtFirstPaint(): void {
+  dataFirst = true;
+  releaseData();
+}
+
+/** What the HTTP client waits for: the second wave, or the first paint on a data page. */
+export function afterFirstScreenForData(): Promise<void> {
+  if (!held || released || (dataFirst && painted)) return Promise.resolve();
+  return new Promise((resolve) => waitingData.push(resolve));
+}
+
 /** False until the first screen has been drawn (true at once when nothing holds the start). */
 export function useAfterFirstScreen(): boolean {
   const [ready, setReady] = useState(() => !held || released);
@@ -85,4 +115,7 @@ export function resetFirstScreenForTests(): void {
   held = false;
   released = false;
   waiting.length = 0;
+  dataFirst = false;
+  painted = false;
+  waitingData.length = 0;
 }

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { afterFirstScreen } from '../navigation/first_screen';
+import { afterFirstScreenForData } from '../navigation/first_screen';
 import type { DioClient } from './dio_client';
 import type { TokenStore } from './token_store';
 
@@ -7,7 +7,8 @@ import type { TokenStore } from './token_store';
 export type ApiClient = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'patch' | 'delete'>;
 
 /**
- * The one `DioClient`, loaded with axios on first use but never before the first screen is drawn. Calls made before it is there wait for it; a failed load (offline before the
+ * The one `DioClient`, loaded with axios on first use but never before the first screen is drawn
+ * (and, but on a data page opened directly, not before the page is idle). Calls made before it is there wait for it; a failed load (offline before the
  * code was ever fetched) is reported as no connection and tried again on the next call.
  */
 export class LazyDioClient {
@@ -20,7 +21,7 @@ export class LazyDioClient {
   ) {}
 
   load(): Promise<DioClient> {
-    this.loading ??= Promise.all([afterFirstScreen().then(() => import('./dio_client')), this.tokenStore.load()]).then(
+    this.loading ??= Promise.all([afterFirstScreenForData().then(() => import('./dio_client')), this.tokenStore.load()]).then(
       ([{ DioClient }]) => new DioClient(this.onSessionExpired, this.tokenStore, this.apiBase),
       (error: unknown) => {
         this.loading = null;
