@@ -13,6 +13,8 @@ export interface AuditScores {
   readonly seo: number;
   /** The performance metrics behind the score, as Lighthouse shows them. */
   readonly metrics: string;
+  /** The best-practices audits that failed, by id: what a score under 100 there is made of. */
+  readonly failedPractices: readonly string[];
 }
 
 const metricAudits: readonly [string, string][] = [
@@ -84,6 +86,9 @@ export async function audit(executablePath: string, debugPort: number, url: stri
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
       seo: score('seo'),
+      failedPractices: (result.lhr.categories['best-practices']?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && (result.lhr.audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => ref.id),
       metrics: [...metricAudits.map(([id, name]) => `${name} ${result.lhr.audits[id]?.displayValue ?? '?'}`), `LCP element ${lcpElement(result.lhr.audits['largest-contentful-paint-element']?.details)}`].join(', '),
     };
   } finally {
@@ -101,5 +106,5 @@ function lcpElement(details: unknown): string {
 }
 
 export function describeScores(label: string, s: AuditScores): string {
-  return `Lighthouse mobile, ${label}: performance ${s.performance}, accessibility ${s.accessibility}, best practices ${s.bestPractices}, SEO ${s.seo} (${s.metrics})`;
+  return `Lighthouse mobile, ${label}: performance ${s.performance}, accessibility ${s.accessibility}, best practices ${s.bestPractices}, SEO ${s.seo} (${s.metrics})${s.failedPractices.length > 0 ? `; best practices failed: ${s.failedPractices.join(', ')}` : ''}`;
 }

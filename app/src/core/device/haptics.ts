@@ -12,7 +12,11 @@ const impactMs: Record<ImpactStyle, number> = { light: 10, medium: 20, heavy: 35
 
 function webVibrate(pattern: number | number[]): void {
   // Not every browser can vibrate (iOS Safari cannot); feedback is a nicety, never an error.
-  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
+  if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;
+  // Before the customer's first tap the browser refuses it and logs an error (a pin settling on a
+  // fresh page, an alert on a page nobody has touched): there is nobody to feel it yet.
+  if (navigator.userActivation?.hasBeenActive === false) return;
+  navigator.vibrate(pattern);
 }
 
 export function platformHaptics(): HapticsPort {
