@@ -51,13 +51,13 @@ async function setup(options: { firstName?: string; active?: unknown[] | Error |
 describe('HomeScreen', () => {
   it('keeps the space the live cards took last time free while the orders load, then notes the new one', async () => {
     let answer: (list: unknown[]) => void = () => undefined;
-    const { c } = await setup({ active: new Promise((resolve) => (answer = resolve)), stored: { 'home.live_space.u1': '180' } });
+    const { c } = await setup({ active: new Promise((resolve) => (answer = resolve)), stored: { 'home.live_space': 'u1 180' } });
     const kept = () => screen.getByRole('main').querySelector('[aria-hidden="true"][style*="height: 180px"]');
     // Kept above the start cards, whichever part draws them now.
     await vi.waitFor(() => expect(kept()?.nextElementSibling).toContainElement(screen.getByRole('button', { name: new RegExp(en.rideCardTitle) })));
     answer([]);
     await screen.findByText(en.homeTagline);
-    await vi.waitFor(() => expect(c.preferences.getString('home.live_space.u1')).toBe('0'));
+    await vi.waitFor(() => expect(c.preferences.getString('home.live_space')).toBe('u1 0'));
     expect(kept()).toBeNull();
   });
 

@@ -155,7 +155,7 @@ export function HomeScreen(): ReactNode {
     </>
   );
   // While the orders load, the space their cards took last time stays free above the start cards.
-  const liveSpace = user ? reservedLiveSpace(c.preferences, user.id) : 0;
+  const liveSpace = reservedLiveSpace(c.preferences, user?.id ?? null);
   const loading = (
     <>
       {liveSpace > 0 && <div style={{ height: liveSpace }} aria-hidden="true" />}
