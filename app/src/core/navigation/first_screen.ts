@@ -6,8 +6,8 @@ import { replayStartTap } from './start_tap';
  * The start's second wave (the HTTP client, the notice and dialog views, the event socket, a
  * screen's data parts) waits until the first screen has been drawn and then until the page is idle
  * or the customer first touches it, so a slow phone spends its first seconds on what the customer
- * sees and the first tap is not queued behind code nobody asked for yet. Only the app's start holds it; anywhere else (tests, a
- * gallery) nothing waits.
+ * sees and the first tap is not queued behind code nobody asked for yet. Only the app's start
+ * holds it; anywhere else (tests, a gallery) nothing waits.
  */
 let held = false;
 let released = false;
