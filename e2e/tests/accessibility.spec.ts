@@ -435,6 +435,51 @@ test('at twice the text size home and the status page keep their texts apart', a
   expect(await overlappingTexts(page)).toEqual([]);
 });
 
+test.describe('at 195×422 (200 % zoom)', () => {
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  test("home's live card and the chat keep their texts apart and clear of the buttons beside them", async ({ page }) => {
+    const tokens = await signInViaApi(page.request, freshPhone());
+    const trip = await acceptedTrip(page.request, tokens);
+    await openSignedIn(page, '/home', tokens);
+    await expect(page.getByText(ru.liveDriverFound).first()).toBeVisible();
+    await page.getByRole('article').first().getByRole('button', { name: ru.call }).scrollIntoViewIfNeeded();
+    expect(await overlappingTexts(page)).toEqual([]);
+    expect(await textsUnderButtons(page.getByRole('article').first())).toEqual([]);
+
+    await page.goto(`/order/${trip.orderId}/chat?conv=${trip.conversationId}`);
+    await expect(page.getByTestId('active-order-banner')).toBeVisible();
+    expect(await overlappingTexts(page)).toEqual([]);
+    expect(await textsUnderButtons(page.locator('header'))).toEqual([]);
+  });
+});
+
+/** Texts inside `scope` drawn over a button they do not belong to (a long word running on). */
+function textsUnderButtons(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    // An empty button laid over a whole card (to open it) draws nothing to run into.
+    const drawn = [...root.querySelectorAll('button')].filter((b) => b.childElementCount > 0 || (b.textContent ?? '').trim() !== '');
+    const buttons = drawn.map((b) => ({ b, r: b.getBoundingClientRect() }));
+    const hits: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim() ?? '';
+      if (text === '' || !n.parentElement) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const t of range.getClientRects()) {
+        for (const { b, r } of buttons) {
+          if (b.contains(n) || r.width === 0) continue;
+          const w = Math.min(t.right, r.right) - Math.max(t.left, r.left);
+          const h = Math.min(t.bottom, r.bottom) - Math.max(t.top, r.top);
+          if (w > 2 && h > 2) hits.push(`"${text.slice(0, 30)}" over ${b.getAttribute('aria-label') ?? b.textContent}`);
+        }
+      }
+    }
+    return hits;
+  });
+}
+
 for (const size of [
   { width: 390, height: 844 },
   { width: 195, height: 422 },
