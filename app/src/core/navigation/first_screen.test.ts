@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   afterFirstScreen,
-  afterFirstScreenForData,
   holdUntilFirstScreen,
   markScreenShown,
   readDataAtFirstPaint,
@@ -82,25 +81,23 @@ describe('the start waits for its first screen', () => {
     { page: 'a data page, marked before the paint', mark: 'before' as const },
     { page: 'a data page, marked after the paint', mark: 'after' as const },
     { page: 'any other page', mark: null },
-  ])('the HTTP client on $page', async ({ mark }) => {
+  ])('the second wave on $page', async ({ mark }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     const idle = idleByHand();
     holdUntilFirstScreen();
     const wave = settled(afterFirstScreen());
-    const data = settled(afterFirstScreenForData());
     if (mark === 'before') readDataAtFirstPaint();
     await vi.advanceTimersByTimeAsync(100);
     // Nothing goes before the first screen is painted.
-    expect(data()).toBe(false);
+    expect(wave()).toBe(false);
     markScreenShown();
     await vi.advanceTimersByTimeAsync(20);
     if (mark === 'after') readDataAtFirstPaint();
     await Promise.resolve();
-    // Painted, the page still busy: a data page's reads go, the rest of the wave waits.
-    expect(data()).toBe(mark !== null);
-    expect(wave()).toBe(false);
+    // Painted, the page still busy: on a data page the reads and the event socket go; elsewhere the wave waits.
+    expect(wave()).toBe(mark !== null);
     idle();
     await Promise.resolve();
-    expect([wave(), data()]).toEqual([true, true]);
+    expect(wave()).toBe(true);
   });
 });

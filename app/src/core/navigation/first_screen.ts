@@ -12,20 +12,20 @@ import { replayStartTap } from './start_tap';
 let held = false;
 let released = false;
 const waiting: (() => void)[] = [];
-// A page whose content is its data (an order, a chat) lets its reads go at the first paint.
+// A page whose content is its data (an order, a chat) lets the wave go at the first paint.
 let dataFirst = false;
 let painted = false;
-const waitingData: (() => void)[] = [];
 
 function release(): void {
   if (released) return;
   released = true;
   for (const go of waiting.splice(0)) go();
-  for (const go of waitingData.splice(0)) go();
 }
 
+// A data page's reads and its live parts (the event socket, trip alerts) go at the paint: an event
+// that came while they waited for idle time would be missed.
 function releaseData(): void {
-  if (dataFirst && painted) for (const go of waitingData.splice(0)) go();
+  if (dataFirst && painted) release();
 }
 
 /** Called once at start. `latestMs` lets the wave go anyway should no screen ever be drawn. */
@@ -79,18 +79,11 @@ export function afterFirstScreen(): Promise<void> {
 
 /**
  * Called by a page opened directly whose first view is the data it reads (an order, a chat): the
- * HTTP client then loads once the first screen is painted, not when the page is idle, while the
- * rest of the second wave still waits.
+ * second wave then goes once the first screen is painted, not when the page is idle.
  */
 export function readDataAtFirstPaint(): void {
   dataFirst = true;
   releaseData();
-}
-
-/** What the HTTP client waits for: the second wave, or the first paint on a data page. */
-export function afterFirstScreenForData(): Promise<void> {
-  if (!held || released || (dataFirst && painted)) return Promise.resolve();
-  return new Promise((resolve) => waitingData.push(resolve));
 }
 
 /** False until the first screen has been drawn (true at once when nothing holds the start). */
@@ -117,5 +110,4 @@ export function resetFirstScreenForTests(): void {
   waiting.length = 0;
   dataFirst = false;
   painted = false;
-  waitingData.length = 0;
 }

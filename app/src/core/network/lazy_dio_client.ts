@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { afterFirstScreenForData } from '../navigation/first_screen';
+import { afterFirstScreen } from '../navigation/first_screen';
 import type { DioClient } from './dio_client';
 import type { TokenStore } from './token_store';
 
@@ -21,7 +21,7 @@ export class LazyDioClient {
   ) {}
 
   load(): Promise<DioClient> {
-    this.loading ??= Promise.all([afterFirstScreenForData().then(() => import('./dio_client')), this.tokenStore.load()]).then(
+    this.loading ??= Promise.all([afterFirstScreen().then(() => import('./dio_client')), this.tokenStore.load()]).then(
       ([{ DioClient }]) => new DioClient(this.onSessionExpired, this.tokenStore, this.apiBase),
       (error: unknown) => {
         this.loading = null;
