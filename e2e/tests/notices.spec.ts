@@ -54,13 +54,20 @@ test('notices and the offline banner lie above the order details sheet', async (
 });
 
 /**
- * Once the notice has settled: whether it is still shown, and the screen's buttons, links and fields a tap
+ * Once the screen has settled: whether it is still shown, and the screen's buttons, links and fields a tap
  * at their middle would reach but for a notice (the overlay layer) lying over that middle.
  */
 async function actionsUnderNotice(page: Page): Promise<{ shown: boolean; covered: string[] }> {
   return page.evaluate(async () => {
+    // Settled: a sheet still sliding away and the notice's own move have ended, and the frame after them is drawn.
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    for (let round = 0; round < 5; round++) {
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      if (running.length === 0) break;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+      await frame();
+    }
     const toast = document.querySelector('[data-sonner-toast]');
-    if (toast) await Promise.all(toast.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
     const layer = '[data-overlay-layer]';
     const covered: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, [role="button"], [role="link"]')) {
