@@ -1,6 +1,6 @@
 // Lighthouse's mobile audit (its default throttling) of a page, in a Chromium of our own.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
@@ -80,6 +80,13 @@ export async function audit(executablePath: string, debugPort: number, url: stri
       disableStorageReset: prepare !== undefined,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    // BENCH_REPORTS=<folder> keeps each whole report, to read the request chain behind a score.
+    const reports = process.env.BENCH_REPORTS;
+    if (reports) {
+      mkdirSync(reports, { recursive: true });
+      const name = new URL(url).pathname.replace(/[^a-z0-9]+/gi, '_').replace(/^_|_$/g, '') || 'welcome';
+      writeFileSync(path.join(reports, `${name}.json`), JSON.stringify(result.lhr));
+    }
     const score = (id: string) => Math.round((result.lhr.categories[id]?.score ?? 0) * 100);
     return {
       performance: score('performance'),
