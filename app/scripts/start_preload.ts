@@ -1,7 +1,7 @@
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import type { StartCode } from '../src/app/start_rules';
 import { sessionMarkKey, startPlanKey, storedLocaleKey } from './start_keys';
-import { pageStartFunction } from '../src/app/start_rules';
+import { catalogueFirstCodes, pageStartFunction } from '../src/app/start_rules';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
@@ -78,7 +78,7 @@ export function startPreload(): Plugin {
           `plan=(${pageStartFunction()})(s.getItem(${JSON.stringify(sessionMarkKey)})==='1',location.pathname);` +
           `window[${JSON.stringify(startPlanKey)}]=plan;` +
           `var k=s.getItem(${JSON.stringify(storedLocaleKey)});var f=${JSON.stringify({ lang, full, ...code })};` +
-          `var w=(f.lang[k]||f.lang.ru).concat(plan.code==='signedIn'||plan.code==='welcome'?[]:f.full[k]||f.full.ru,f[plan.code]);` +
+          `var w=(f.lang[k]||f.lang.ru).concat(${JSON.stringify(catalogueFirstCodes)}.indexOf(plan.code)>=0?f.full[k]||f.full.ru:[],f[plan.code]);` +
           `w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },

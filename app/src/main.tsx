@@ -8,7 +8,9 @@ import { defaultAppConfig } from './core/config/app_config';
 import { createAppContainer } from './core/di/app_container';
 import { platformDevice } from './core/device/device';
 import { loadPreferences } from './core/device/preferences';
-import { prepareStartLocale } from './core/localization/locale_controller';
+import { prepareStartLocale, startLocale } from './core/localization/locale_controller';
+import { loadCatalogue } from './l10n/app_localizations_loader';
+import { catalogueFirstCodes } from './app/start_rules';
 import { registerServiceWorker } from './core/device/service_worker';
 import { createLocalMapKit } from './core/map/local/local_map_kit';
 import { initMapKit } from './core/map/map_kit';
@@ -33,7 +35,7 @@ async function styleStatusBar(theme: ThemeController): Promise<void> {
   });
 }
 
-/** Start-up, strictly in order; nothing is fetched before the first screen. */
+/** Start-up, strictly in order; nothing is fetched before the first screen but an opened order's or chat's data. */
 async function main(): Promise<void> {
   holdUntilFirstScreen();
   const config = defaultAppConfig();
@@ -54,10 +56,14 @@ async function main(): Promise<void> {
   // The language's texts and the first screen's code come together; the splash covers the wait.
   const screensReady = router.preloadStart();
   const preferences = await loadPreferences();
-  await Promise.all([prepareStartLocale(preferences), screensReady]);
+  // A first screen drawn with the whole catalogue gets it first (a failure is met by the screen's retry view).
+  const catalogue = catalogueFirstCodes.includes(router.startCode) ? loadCatalogue(startLocale(preferences)).catch(() => undefined) : null;
+  await Promise.all([prepareStartLocale(preferences), screensReady, catalogue]);
 
   const container = createAppContainer({ config, device, tokenStore, preferences, mapKit, router });
   installUserScope(container);
+  // An order or chat opened directly asks for its data now; the first render goes on beside it.
+  router.readStart(container);
   // The chosen look is in force before the first render (the page's start lines marked it already on the web).
   const theme = themeControllerProvider(container);
   await styleStatusBar(theme).catch(() => undefined);

@@ -1,4 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createTestContainer } from '../core/di/test_container';
 
 // The route table only needs the screens' identities here, not their rendering.
 vi.mock('../features/shell/main_shell', () => ({ MainShell: () => null }));
@@ -100,5 +104,38 @@ describe('AppRouter.create', () => {
     router.pop();
     expect(window.location.pathname).toBe('/order/9');
     expect(() => AppRouter.create(true)).toThrow();
+  });
+});
+
+describe('the first page reads its data beside the first render', () => {
+  const api = 'http://api.test/api/v1';
+  const server = setupServer();
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+
+  it.each([
+    ['/order/7', ['GET /orders/7']],
+    ['/order/7/chat', ['POST /conversations/start', 'GET /orders/7', 'GET /conversations/c1/messages']],
+    ['/order/7/chat?conv=c2', ['GET /conversations/c2/messages', 'GET /orders/7']],
+    ['/home', []],
+    ['/order/7/rating', []],
+  ])('%s asks for %j', async (location, asked) => {
+    globalThis.indexedDB = new IDBFactory();
+    const seen: string[] = [];
+    server.events.on('request:start', ({ request }) => {
+      seen.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '').replace(/\/$/, '')}`);
+    });
+    server.use(
+      http.get(`${api}/orders/7`, () => HttpResponse.json({ id: '7', status: 'searching' })),
+      http.post(`${api}/conversations/start`, () => HttpResponse.json({ id: 'c1', order: '7', can_write: true })),
+      http.get(`${api}/conversations/:id/messages`, () => HttpResponse.json({ results: [] })),
+    );
+    new AppRouter(location).readStart(createTestContainer({ tokens: { access: 'a' } }));
+    await vi.waitFor(() => expect([...seen].sort()).toEqual([...asked].sort()));
+    // Nothing more follows.
+    await new Promise((r) => setTimeout(r, 50));
+    expect([...seen].sort()).toEqual([...asked].sort());
+    server.events.removeAllListeners();
   });
 });

@@ -7,12 +7,15 @@ import {
   preloadScreen,
   withProps,
   type RouteDef,
+  type RouteParams,
+  type RouteQuery,
   type RouteTable,
   type ScreenComponent,
 } from '../core/navigation/route_table';
 import { StackRouter, type ShellProps } from '../core/navigation/stack_router';
+import type { AppContainer } from '../core/di/app_container';
 import { homeLocation } from '../core/utils/nav';
-import { isStartLeaf, startPlan, startStackPages } from './start_rules';
+import { isStartLeaf, startPlan, startStackPages, type StartPlan } from './start_rules';
 import { NotFoundScreen } from './not_found_screen';
 
 export type RouteName =
@@ -99,6 +102,23 @@ export const screens: Record<RouteName, ScreenComponent> = {
   orderRating: lazyScreen(() => import('../features/orders/presentation/rating_screen').then((m) => m.RatingScreen)),
 };
 
+type StartRead = (c: AppContainer, params: RouteParams, query: RouteQuery) => Promise<void>;
+
+/**
+ * What a page whose first view is the server's data asks for when it is opened directly: started
+ * beside the first render (its code came with the start), the page's queries take the answers.
+ */
+const startReads: Partial<Record<RouteName, StartRead>> = {
+  order: (c, params) => import('../features/orders/application/orders_providers').then((m) => m.readOrderEarly(c, params.id ?? '')),
+  orderChat: (c, params, query) =>
+    Promise.all([import('../features/chat/application/chat_first_read'), import('../features/orders/application/orders_providers')]).then(
+      ([chat, orders]) => {
+        chat.readChatEarly(c, params.id ?? '', query.conv ?? null);
+        orders.readOrderEarly(c, params.id ?? '');
+      },
+    ),
+};
+
 function route(name: RouteName, path: string, extra: Omit<RouteDef, 'name' | 'path' | 'screen'> = {}): RouteDef {
   return { name, path, screen: screens[name], ...extra };
 }
@@ -146,9 +166,12 @@ export function appRouteTable(): RouteTable {
  * The rules themselves are in `start_rules`, shared with the page's start lines.
  */
 export function startStack(table: RouteTable, hasSession: boolean, url?: string, codeSent = false): readonly string[] {
+  return startStackPages(startPlanAt(table, hasSession, url, codeSent).stack, url ?? '/');
+}
+
+function startPlanAt(table: RouteTable, hasSession: boolean, url?: string, codeSent = false): StartPlan {
   const name = url ? table.match(url).chain.at(-1)!.route.name : 'welcome';
-  const plan = startPlan(hasSession, isStartLeaf(name) ? name : 'other', codeSent);
-  return startStackPages(plan.stack, url ?? '/');
+  return startPlan(hasSession, isStartLeaf(name) ? name : 'other', codeSent);
 }
 
 export interface AppRouterOptions {
@@ -164,6 +187,9 @@ const MainShell = lazyComponent<ShellProps>(() => import('../features/shell/main
 export class AppRouter extends StackRouter {
   private static global: AppRouter | null = null;
 
+  /** How the app started (the welcome screen's, when made without an address). */
+  startCode: StartPlan['code'] = 'welcome';
+
   constructor(initialLocation: string, table: RouteTable = appRouteTable()) {
     super({ table, shell: MainShell, initialLocation });
   }
@@ -173,8 +199,11 @@ export class AppRouter extends StackRouter {
     if (AppRouter.global) throw new Error('AppRouter.create must run once');
     const win = options.window === undefined ? (typeof window === 'undefined' ? null : window) : options.window;
     const table = appRouteTable();
-    const [first, ...above] = startStack(table, hasSession, win ? browserLocation(win.location) : undefined, options.codeSent);
+    const url = win ? browserLocation(win.location) : undefined;
+    const plan = startPlanAt(table, hasSession, url, options.codeSent);
+    const [first, ...above] = startStackPages(plan.stack, url ?? '/');
     const router = new AppRouter(first!, table);
+    router.startCode = plan.code;
     for (const location of above) router.push(location);
     if (win) attachBrowserHistory(router, win);
     AppRouter.global = router;
@@ -195,6 +224,13 @@ export class AppRouter extends StackRouter {
       () => undefined,
       () => undefined,
     );
+  }
+
+  /** Starts the reads of the first page when its first view is the server's data (an order, a chat). */
+  readStart(c: AppContainer): void {
+    const top = this.top;
+    const read = top ? startReads[top.route.name as RouteName] : undefined;
+    if (top && read) read(c, top.params, top.query).catch(() => undefined);
   }
 
   /** The router made by `create`. */

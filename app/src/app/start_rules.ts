@@ -58,6 +58,13 @@ export const startRules: readonly StartRule[] = [
   { signedIn: false, stack: 'welcome', copy: null, code: 'welcome' },
 ];
 
+/**
+ * The first screens drawn with the whole catalogue, not the start texts: the page asks for it with
+ * the start, and the app has it before its first render (a render that waited for it would show
+ * its content only after the delay React keeps between a loading view and what replaces it).
+ */
+export const catalogueFirstCodes: readonly StartCode[] = ['create', 'order', 'chat'];
+
 export type StartPlan = Pick<StartRule, 'stack' | 'copy' | 'code'>;
 
 export function isStartLeaf(name: string): name is StartLeaf {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   afterFirstScreen,
+  beforeFirstRead,
   holdUntilFirstScreen,
   markScreenShown,
-  readDataAtFirstPaint,
+  readDataFirst,
   resetFirstScreenForTests,
 } from './first_screen';
 
@@ -86,18 +87,22 @@ describe('the start waits for its first screen', () => {
     const idle = idleByHand();
     holdUntilFirstScreen();
     const wave = settled(afterFirstScreen());
-    if (mark === 'before') readDataAtFirstPaint();
+    const reads = settled(beforeFirstRead());
+    if (mark === 'before') readDataFirst();
     await vi.advanceTimersByTimeAsync(100);
-    // Nothing goes before the first screen is painted.
+    // Nothing of the wave goes before the first screen is painted; a data page's reads do.
     expect(wave()).toBe(false);
+    expect(reads()).toBe(mark === 'before');
     markScreenShown();
     await vi.advanceTimersByTimeAsync(20);
-    if (mark === 'after') readDataAtFirstPaint();
+    if (mark === 'after') readDataFirst();
     await Promise.resolve();
+    expect(reads()).toBe(mark !== null);
     // Painted, the page still busy: on a data page the reads and the event socket go; elsewhere the wave waits.
     expect(wave()).toBe(mark !== null);
     idle();
     await Promise.resolve();
     expect(wave()).toBe(true);
+    expect(reads()).toBe(true);
   });
 });

@@ -12,13 +12,15 @@ import { replayStartTap } from './start_tap';
 let held = false;
 let released = false;
 const waiting: (() => void)[] = [];
-// A page whose content is its data (an order, a chat) lets the wave go at the first paint.
+// A page whose content is its data (an order, a chat) reads at once and lets the wave go at the first paint.
 let dataFirst = false;
 let painted = false;
+const readers: (() => void)[] = [];
 
 function release(): void {
   if (released) return;
   released = true;
+  for (const go of readers.splice(0)) go();
   for (const go of waiting.splice(0)) go();
 }
 
@@ -78,11 +80,21 @@ export function afterFirstScreen(): Promise<void> {
 }
 
 /**
- * Called by a page opened directly whose first view is the data it reads (an order, a chat): the
- * second wave then goes once the first screen is painted, not when the page is idle.
+ * What the HTTP client waits for: the second wave, but nothing on a page whose first view is its
+ * data, whose reads overlap its first render instead of following its paint.
  */
-export function readDataAtFirstPaint(): void {
+export function beforeFirstRead(): Promise<void> {
+  if (!held || released || dataFirst) return Promise.resolve();
+  return new Promise((resolve) => readers.push(resolve));
+}
+
+/**
+ * Called by a page opened directly whose first view is the data it reads (an order, a chat): its
+ * reads go at once, and the second wave once the first screen is painted, not when the page is idle.
+ */
+export function readDataFirst(): void {
   dataFirst = true;
+  for (const go of readers.splice(0)) go();
   releaseData();
 }
 
@@ -108,6 +120,7 @@ export function resetFirstScreenForTests(): void {
   held = false;
   released = false;
   waiting.length = 0;
+  readers.length = 0;
   dataFirst = false;
   painted = false;
 }

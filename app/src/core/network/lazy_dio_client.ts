@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { afterFirstScreen } from '../navigation/first_screen';
+import { beforeFirstRead } from '../navigation/first_screen';
 import type { DioClient } from './dio_client';
 import type { TokenStore } from './token_store';
 
@@ -7,9 +7,10 @@ import type { TokenStore } from './token_store';
 export type ApiClient = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'patch' | 'delete'>;
 
 /**
- * The one `DioClient`, loaded with axios on first use but never before the first screen is drawn
- * (and, but on a data page opened directly, not before the page is idle). Calls made before it is there wait for it; a failed load (offline before the
- * code was ever fetched) is reported as no connection and tried again on the next call.
+ * The one `DioClient`, loaded with axios on first use but not before the first screen is drawn and
+ * the page is idle, unless the page opened is an order or chat whose first view is its data. Calls
+ * made before it is there wait for it; a failed load (offline before the code was ever fetched) is
+ * reported as no connection and tried again on the next call.
  */
 export class LazyDioClient {
   private loading: Promise<DioClient> | null = null;
@@ -21,7 +22,7 @@ export class LazyDioClient {
   ) {}
 
   load(): Promise<DioClient> {
-    this.loading ??= Promise.all([afterFirstScreen().then(() => import('./dio_client')), this.tokenStore.load()]).then(
+    this.loading ??= Promise.all([beforeFirstRead().then(() => import('./dio_client')), this.tokenStore.load()]).then(
       ([{ DioClient }]) => new DioClient(this.onSessionExpired, this.tokenStore, this.apiBase),
       (error: unknown) => {
         this.loading = null;

@@ -6,7 +6,7 @@ import { OrdersRepository, type OrderScope } from '../data/orders_repository';
 import { favoriteRoutes, recentRoutes } from './order_routes';
 import { queryClientOf } from '../../../core/di/query_client';
 import { EarlyReads, quiet } from '../../../core/network/early_reads';
-import { readDataAtFirstPaint } from '../../../core/navigation/first_screen';
+import { readDataFirst } from '../../../core/navigation/first_screen';
 
 export const ordersRepositoryProvider = cell((c) => new OrdersRepository(c.dio, c.config));
 
@@ -33,8 +33,8 @@ const earlyOrders = cell(() => new EarlyReads<Promise<ClientOrder>>());
  * the order's first query takes that answer instead of asking again.
  */
 export function readOrderEarly(c: AppContainer, orderId: string): void {
-  // The order is what this page shows: its reads go at the first paint, not when the page is idle.
-  readDataAtFirstPaint();
+  // The order is what this page shows: its reads go now, beside the first render.
+  readDataFirst();
   earlyOrders(c).start(orderId, () => quiet(ordersRepositoryProvider(c).byId(orderId)));
 }
 
