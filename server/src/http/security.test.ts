@@ -54,10 +54,17 @@ describe('security headers', () => {
   });
 
   it("gives a file of the build a short policy of its own, the page's stays whole", async () => {
-    const file = policy((await h.call('GET', '/assets/a.js')).headers.get('content-security-policy'));
+    const fileAnswer = await h.call('GET', '/assets/a.js');
+    const file = policy(fileAnswer.headers.get('content-security-policy'));
     expect([...file.keys()].sort()).toEqual(['default-src', 'frame-ancestors']);
-    const page = policy((await h.call('GET', '/')).headers.get('content-security-policy'));
+    const pageAnswer = await h.call('GET', '/');
+    const page = policy(pageAnswer.headers.get('content-security-policy'));
     expect(page.get('script-src')).toEqual(["'self'", sha(pick)]);
+    // What only a document reads goes with the page alone.
+    const documentOnly = ['cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-permitted-cross-domain-policies'];
+    expect(documentOnly.filter((name) => fileAnswer.headers.get(name) !== null)).toEqual([]);
+    expect(documentOnly.filter((name) => pageAnswer.headers.get(name) === null)).toEqual([]);
+    expect(fileAnswer.headers.get('cross-origin-resource-policy')).toBe('same-origin');
   });
 
   it("allows the page's own inline scripts by hash, the map hosts and its own sockets, and nothing else", async () => {

@@ -120,9 +120,17 @@ export function registerSecurityHeaders(app: FastifyInstance, o: SecurityOptions
     });
   // A hashed file of the build is never a document nor a worker, so the page's policy does nothing
   // on it; a short one (nothing but its own origin, never framed) keeps a file opened on its own
-  // shut, and saves the slow link about 550 bytes on each of the start's two dozen files.
+  // shut, and saves the slow link about 550 bytes on each of the start's two dozen files. The
+  // headers that only a document reads (its opener, agent cluster, DNS prefetch, legacy download,
+  // Flash and XSS-filter switches) are left off them too: about 190 bytes more on each.
   const fileHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'self'"], frameAncestors: ["'none'"] } },
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
     strictTransportSecurity: false,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
