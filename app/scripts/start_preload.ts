@@ -50,7 +50,8 @@ export function startPreload(): Plugin {
         // What each start of the start rules asks for; a signed-in start brings the order draft too:
         // home's first tap on a card needs it.
         const orderDrafts = '/src/app/order_drafts.ts';
-        const pageNeeds = ['/src/core/network/dio_client.ts', '/src/features/auth/application/auth_repository_provider.ts'];
+        // The place names beyond the served cities too: an order's addresses name them.
+        const pageNeeds = ['/src/core/network/dio_client.ts', '/src/features/auth/application/auth_repository_provider.ts', '/src/core/map/local/data/names.json'];
         // The whole catalogue (less its first-screen part) for the pages that draw with it.
         const full = Object.fromEntries(
           ['ru', 'uz', 'en'].map((code) => [code, files([`/src/l10n/app_localizations_${code}.ts`]).filter((f) => !lang[code]!.includes(f))]),

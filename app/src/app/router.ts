@@ -109,15 +109,23 @@ type StartRead = (c: AppContainer, params: RouteParams, query: RouteQuery) => Pr
  * beside the first render (its code came with the start), the page's queries take the answers.
  */
 const startReads: Partial<Record<RouteName, StartRead>> = {
-  order: (c, params) => import('../features/orders/application/orders_providers').then((m) => m.readOrderEarly(c, params.id ?? '')),
+  order: (c, params) => Promise.all([readOrder(c, params), placeNames()]).then(() => undefined),
   orderChat: (c, params, query) =>
-    Promise.all([import('../features/chat/application/chat_first_read'), import('../features/orders/application/orders_providers')]).then(
-      ([chat, orders]) => {
-        chat.readChatEarly(c, params.id ?? '', query.conv ?? null);
-        orders.readOrderEarly(c, params.id ?? '');
-      },
-    ),
+    Promise.all([
+      import('../features/chat/application/chat_first_read').then((m) => m.readChatEarly(c, params.id ?? '', query.conv ?? null)),
+      readOrder(c, params),
+      placeNames(),
+    ]).then(() => undefined),
 };
+
+function readOrder(c: AppContainer, params: RouteParams): Promise<void> {
+  return import('../features/orders/application/orders_providers').then((m) => m.readOrderEarly(c, params.id ?? ''));
+}
+
+// An order's addresses name places beyond the served cities: their names are in before the order is.
+function placeNames(): Promise<unknown> {
+  return import('../core/utils/place_names').then((m) => m.loadPlaceNames());
+}
 
 function route(name: RouteName, path: string, extra: Omit<RouteDef, 'name' | 'path' | 'screen'> = {}): RouteDef {
   return { name, path, screen: screens[name], ...extra };
