@@ -14,7 +14,7 @@ import { buildBlankReactPage } from './blank_page';
 import { benchChat } from './chat_timeline';
 import { describeSpread, spread, timeToHeading, type Spread } from './first_screen';
 import { cpu4x, findTarget, firstAnsweredTap, mapAfterTap, mapOnDirectLink, slow4g, type TapFigures } from './first_tap';
-import { audit, describeScores } from './lighthouse_audit';
+import { audit, describeScores, type AuditScores } from './lighthouse_audit';
 
 // BENCH_PORT moves every port the bench uses: the app, the blank page and Lighthouse's browser.
 const appPort = Number(process.env.BENCH_PORT ?? 8191);
@@ -23,6 +23,8 @@ const lighthousePort = appPort + 2;
 const appBase = `http://127.0.0.1:${appPort}`;
 const blankBase = `http://127.0.0.1:${blankPort}`;
 const loads = Math.max(1, Number(process.env.BENCH_LOADS ?? 11));
+// Each page's Lighthouse audit is run this many times (BENCH_AUDITS), the middle one reported.
+const lighthouseRuns = Math.max(1, Number(process.env.BENCH_AUDITS ?? 3));
 // BENCH_ONLY=taps,map,chat,lighthouse runs only those groups (all by default), for quick checks.
 const only = new Set((process.env.BENCH_ONLY ?? 'taps,map,chat,lighthouse').split(',').map((g) => g.trim()));
 const appDist = path.join(repoRoot, 'app', 'dist');
@@ -155,7 +157,12 @@ async function main(): Promise<void> {
       ['chat', `/order/${liveOrder}/chat`, seeded(travelling)],
     ] as const;
     for (const [label, location, prepare] of only.has('lighthouse') ? audits : []) {
-      scores.push(describeScores(label, await audit(executablePath, lighthousePort, `${appBase}${location}`, prepare)));
+      // Lighthouse's score moves from run to run with the machine: the run of the middle score is kept.
+      const runs: AuditScores[] = [];
+      for (let i = 0; i < lighthouseRuns; i += 1) runs.push(await audit(executablePath, lighthousePort, `${appBase}${location}`, prepare));
+      runs.sort((a, b) => a.performance - b.performance);
+      const middle = runs[Math.floor(runs.length / 2)]!;
+      scores.push(`${describeScores(label, middle)}${runs.length > 1 ? ` [performance over ${runs.length} runs: ${runs.map((r) => r.performance).join(', ')}]` : ''}`);
     }
 
     const rows: Row[] = [];
