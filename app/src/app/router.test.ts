@@ -132,7 +132,8 @@ describe('the first page reads its data beside the first render', () => {
       http.get(`${api}/conversations/:id/messages`, () => HttpResponse.json({ results: [] })),
     );
     new AppRouter(location).readStart(createTestContainer({ tokens: { access: 'a' } }));
-    await vi.waitFor(() => expect([...seen].sort()).toEqual([...asked].sort()));
+    // The first case also loads the HTTP client's code.
+    await vi.waitFor(() => expect([...seen].sort()).toEqual([...asked].sort()), { timeout: 10_000 });
     // Nothing more follows.
     await new Promise((r) => setTimeout(r, 50));
     expect([...seen].sort()).toEqual([...asked].sort());

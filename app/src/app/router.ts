@@ -15,7 +15,7 @@ import {
 import { StackRouter, type ShellProps } from '../core/navigation/stack_router';
 import type { AppContainer } from '../core/di/app_container';
 import { homeLocation } from '../core/utils/nav';
-import { isStartLeaf, startPlan, startStackPages, type StartPlan } from './start_rules';
+import { isStartLeaf, startPlan, startStackPages, type StartCode, type StartPlan } from './start_rules';
 import { NotFoundScreen } from './not_found_screen';
 
 export type RouteName =
@@ -195,10 +195,12 @@ const MainShell = lazyComponent<ShellProps>(() => import('../features/shell/main
 export class AppRouter extends StackRouter {
   private static global: AppRouter | null = null;
 
-  /** How the app started (the welcome screen's, when made without an address). */
-  startCode: StartPlan['code'] = 'welcome';
-
-  constructor(initialLocation: string, table: RouteTable = appRouteTable()) {
+  /** `startCode`: how the app started (the welcome screen's, when made without an address). */
+  constructor(
+    initialLocation: string,
+    table: RouteTable = appRouteTable(),
+    readonly startCode: StartCode = 'welcome',
+  ) {
     super({ table, shell: MainShell, initialLocation });
   }
 
@@ -210,8 +212,7 @@ export class AppRouter extends StackRouter {
     const url = win ? browserLocation(win.location) : undefined;
     const plan = startPlanAt(table, hasSession, url, options.codeSent);
     const [first, ...above] = startStackPages(plan.stack, url ?? '/');
-    const router = new AppRouter(first!, table);
-    router.startCode = plan.code;
+    const router = new AppRouter(first!, table, plan.code);
     for (const location of above) router.push(location);
     if (win) attachBrowserHistory(router, win);
     AppRouter.global = router;
