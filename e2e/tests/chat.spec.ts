@@ -281,3 +281,32 @@ for (const size of [
     await shot(page, `size-${size.width}x${size.height}-messages`);
   });
 }
+
+test('a chat opened directly moves nothing it has shown when its state comes before its messages', async ({ page }) => {
+  const tokens = await signInViaApi(page.request, freshPhone());
+  const trip = await acceptedTrip(page.request, tokens);
+  // The conversation's state answers at once, its messages a moment later.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/conversations/*/messages?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.shifted += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const asked = page.waitForRequest('**/api/v1/conversations/*/messages?*');
+  await openSignedIn(page, `/order/${trip.orderId}/chat`, tokens);
+  await expect(page.getByRole('button', { name: lookupAppLocalizations('ru').call })).toBeVisible();
+  await asked;
+  // Waiting for the messages, the chat shows no trip banner yet.
+  await expect(page.getByTestId('active-order-banner')).toBeHidden();
+  release();
+  await expect(page.getByTestId('active-order-banner')).toBeVisible();
+  await expect(page.getByTestId('chat-event').first()).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThan(0.01);
+});

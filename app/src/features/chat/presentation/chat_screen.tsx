@@ -301,7 +301,10 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
           {l.chatNotFresh}
         </p>
       )}
-      {state.activeOrder && <ActiveOrderBanner order={state.activeOrder} route={route} onTap={() => router.push(`/order/${state.activeOrder!.id}`)} />}
+      {/* Shown with the loaded chat, not before: the conversation's state may come a moment before its messages. */}
+      {state.activeOrder && !waiting && (
+        <ActiveOrderBanner order={state.activeOrder} route={route} onTap={() => router.push(`/order/${state.activeOrder!.id}`)} />
+      )}
       {/* A new element once the chat has loaded: the banner that comes with it does not move what was shown. */}
       <main key={waiting ? 'waiting' : 'loaded'} className={styles.body}>
         {content}
