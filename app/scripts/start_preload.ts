@@ -31,8 +31,11 @@ function graphOf(bundle: Bundle, moduleSuffix: string): string[] {
  * and the first screen with its styles (the welcome screen, or for a signed-in customer the tab
  * frame and home; the HTTP client waits for the first screen). A few lines in the page, run before
  * the app's script, ask for them at once from the plain keys the app keeps (language, session mark),
- * so a slow link pays one round trip instead of a chain of them. The styles are applied at once (and
- * hold the first paint): the page may show that screen, drawn at build time, before the app runs.
+ * so a slow link pays one round trip instead of a chain of them. Where the page shows that screen,
+ * drawn at build time, before the app runs, its styles are applied at once (and hold the first
+ * paint); elsewhere they are only fetched, so the splash is not held back by them: the app's own
+ * loading of each screen waits for its styles before the screen is drawn (the fetch is the one it
+ * asks for, as it asks: without credentials).
  */
 export function startPreload(): Plugin {
   return {
@@ -80,7 +83,7 @@ export function startPreload(): Plugin {
           `window[${JSON.stringify(startPlanKey)}]=plan;` +
           `var k=s.getItem(${JSON.stringify(storedLocaleKey)});var f=${JSON.stringify({ lang, full, ...code })};` +
           `var w=(f.lang[k]||f.lang.ru).concat(${JSON.stringify(catalogueFirstCodes)}.indexOf(plan.code)>=0?f.full[k]||f.full.ru:[],f[plan.code]);` +
-          `w.forEach(function(h){var l=d.createElement('link');if(/\\.css$/.test(h)){l.rel='stylesheet';l.setAttribute('blocking','render')}else l.rel='modulepreload';l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
+          `w.forEach(function(h){var l=d.createElement('link');if(!/\\.css$/.test(h))l.rel='modulepreload';else if(plan.copy){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='preload';l.as='style';l.crossOrigin=''}l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },
