@@ -450,7 +450,8 @@ test.describe('at 195×422 (200 % zoom)', () => {
     await page.goto(`/order/${trip.orderId}/chat?conv=${trip.conversationId}`);
     await expect(page.getByTestId('active-order-banner')).toBeVisible();
     expect(await overlappingTexts(page)).toEqual([]);
-    expect(await textsUnderButtons(page.locator('header'))).toEqual([]);
+    // The chat's own bar: the order's page below it has one too, out of the accessibility tree.
+    expect(await textsUnderButtons(page.getByRole('banner'))).toEqual([]);
   });
 });
 
