@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
@@ -40,6 +40,10 @@ function setup(busy: boolean) {
   );
   return { router, pageAsked: () => pageAsked };
 }
+
+// vaul moves a closed sheet back to its first snap point 500 ms after the close: the last case's
+// close must not fire after this file's page has gone (an uncaught error that fails the run).
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 600)));
 
 describe('BottomSheet', () => {
   it('is named by its title, which takes the focus, and back closes it instead of the page', async () => {
