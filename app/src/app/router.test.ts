@@ -111,7 +111,10 @@ describe('the first page reads its data beside the first render', () => {
   const api = 'http://api.test/api/v1';
   const server = setupServer();
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterEach(() => server.resetHandlers());
+  afterEach(() => {
+    server.events.removeAllListeners();
+    server.resetHandlers();
+  });
   afterAll(() => server.close());
 
   it.each([
@@ -137,6 +140,5 @@ describe('the first page reads its data beside the first render', () => {
     // Nothing more follows.
     await new Promise((r) => setTimeout(r, 50));
     expect([...seen].sort()).toEqual([...asked].sort());
-    server.events.removeAllListeners();
   });
 });
