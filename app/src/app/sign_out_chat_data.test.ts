@@ -40,7 +40,7 @@ describe('sign-out and the chat data on the device', () => {
     );
     const before = chatDeviceData(c);
     await before.outbox.add({ clientId: 'k1', conversationId: 'c1', orderId: 'o1', createdAt: new Date(), text: 'hi', imagePath: null, audioPath: null, durationMs: null });
-    await before.store.keepChat({ conversationId: 'c1', orderId: 'o1', ownerId: 'u1', messages: [], state: ChatState.initial, peer: null, savedAt: new Date() });
+    await before.store.keepChat({ conversationId: 'c1', orderId: 'o1', ownerId: 'u1', messages: [], readUpTo: null, state: ChatState.initial, peer: null, savedAt: new Date() });
     await expect.poll(() => posts).toBe(1);
 
     await c.tokenStore.clear();

@@ -541,6 +541,52 @@ describe('ChatSession: the chat kept on the device', () => {
     session.dispose();
   });
 
+  it('a delivery before the catch-up does not hide the messages between the kept page and it', async () => {
+    const factory = new IDBFactory();
+    await firstVisit(factory, 'offline');
+    const api = new FakeApi();
+    const d = device(factory, api);
+    const session = makeSession(api, d, { conversationId: 'c1' });
+    const started = session.start();
+    // The catch-up fails on a bad link, while the waiting message gets through.
+    (await api.next('messages')).answer.reject(new ApiException('timeout'));
+    (await api.next('send')).answer.resolve(msg('9', t0 + 4000, { text: 'from the tunnel' }));
+    await started;
+    await flush();
+    void session.start();
+    const retry = await api.next('messages');
+    expect(retry.args).toEqual(['c1', '6']);
+    retry.answer.resolve(page([msg('7', t0 + 2000, { sender: peer }), msg('8', t0 + 3000, { sender: peer }), msg('9', t0 + 4000, { text: 'from the tunnel' })]));
+    await flush();
+    expect(session.getSnapshot().entries.map((e) => e.serverId)).toEqual(['5', '6', '7', '8', '9']);
+    // The poll goes on after what was read.
+    void session.refresh();
+    expect((await api.next('messages')).args).toEqual(['c1', '9']);
+    session.dispose();
+  });
+
+  it('a socket frame past a missed one: the poll, and the next visit, read on from what was read', async () => {
+    const s = await opened([msg('5', t0)]);
+    s.session.onSocketMessage('c1', socketForm(msg('7', t0 + 2000, { sender: peer })));
+    const refreshed = s.session.refresh();
+    const poll = await s.api.next('messages');
+    expect(poll.args).toEqual(['c1', '5']);
+    poll.answer.reject(new ApiException('timeout'));
+    await refreshed;
+    // The page goes before a poll got through; the next visit shows what was seen and reads the rest.
+    s.session.dispose();
+    await vi.waitFor(async () => expect((await s.device.store.keptChat({ conversationId: 'c1' }))?.messages).toHaveLength(2));
+    const api = new FakeApi();
+    const next = makeSession(api, device(s.device.factory, api), { conversationId: 'c1' });
+    void next.start();
+    const catchUp = await api.next('messages');
+    expect(catchUp.args).toEqual(['c1', '5']);
+    catchUp.answer.resolve(page([msg('6', t0 + 1000, { sender: peer }), msg('7', t0 + 2000, { sender: peer })]));
+    await flush();
+    expect(next.getSnapshot().entries.map((e) => e.serverId)).toEqual(['5', '6', '7']);
+    next.dispose();
+  });
+
   it('offline from the order screen, before the user has loaded: the kept chat of the order, own messages still own', async () => {
     const factory = new IDBFactory();
     await firstVisit(factory, 'offline');

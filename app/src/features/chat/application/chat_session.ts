@@ -56,8 +56,11 @@ export function compareEntries(a: ChatEntry, b: ChatEntry): number {
   if (aLocal !== bLocal) return aLocal ? 1 : -1;
   const byTime = a.createdAt.getTime() - b.createdAt.getTime();
   if (byTime !== 0 || aLocal) return byTime;
-  const x = a.serverId!;
-  const y = b.serverId!;
+  return compareServerIds(a.serverId!, b.serverId!);
+}
+
+/** The server's id order: numeric ids by value, others as text. */
+function compareServerIds(x: string, y: string): number {
   if (x.length !== y.length && /^\d+$/.test(x) && /^\d+$/.test(y)) return x.length - y.length;
   return x < y ? -1 : x > y ? 1 : 0;
 }
@@ -91,6 +94,11 @@ export class ChatSession {
   private nextLocalId = 0;
   private fresh = true;
   private keptPeer: KeptPeer | null = null;
+  /**
+   * Reads go on after this id: everything up to it came from the server's pages. An echo or a
+   * delivery may be newer, with messages before it not read yet, so it does not move this.
+   */
+  private readUpTo: string | null = null;
   private restored: Promise<void> | null = null;
   private keepTimer: ReturnType<typeof setTimeout> | null = null;
   private stopOutbox: (() => void) | null = null;
@@ -223,6 +231,7 @@ export class ChatSession {
         this.me ??= kept.ownerId;
         this.state = kept.state;
         this.keptPeer = kept.peer;
+        this.readUpTo = kept.readUpTo;
         this.fresh = false;
         this.merge(kept.messages);
         this.changed();
@@ -277,20 +286,11 @@ export class ChatSession {
   /** After a kept page: everything newer, page by page; past a long gap, the newest page instead. */
   private async catchUp(conversationId: string): Promise<void> {
     for (let round = 0; round < 10; round += 1) {
-      const afterId = this.newestServerId();
-      const page = await this.repository.messages(conversationId, afterId);
+      const page = await this.repository.messages(conversationId, this.readUpTo);
       this.applyPage(page);
       if (page.messages.length < 100) return;
     }
     this.applyPage(await this.repository.messages(conversationId));
-  }
-
-  private newestServerId(): string | null {
-    for (let i = this.entries.length - 1; i >= 0; i -= 1) {
-      const id = this.entries[i]!.serverId;
-      if (id !== null) return id;
-    }
-    return null;
   }
 
   /** The kept page follows what is shown, written at most about once a second. */
@@ -317,6 +317,7 @@ export class ChatSession {
         orderId: this.orderId,
         ownerId: this.me,
         messages,
+        readUpTo: this.readUpTo,
         state: this.state,
         peer: this.keptPeer,
         savedAt: this.now(),
@@ -365,9 +366,8 @@ export class ChatSession {
     const conversationId = this.conversationId;
     if (conversationId === null || this.refreshing) return;
     this.refreshing = true;
-    const afterId = this.newestServerId();
     try {
-      this.applyPage(await this.repository.messages(conversationId, afterId));
+      this.applyPage(await this.repository.messages(conversationId, this.readUpTo));
     } catch {
       // The next tick tries again.
     } finally {
@@ -375,7 +375,10 @@ export class ChatSession {
     }
   }
 
+  /** A page the server read out: its messages, and how far the reading has come. */
   private applyPage(page: ChatPage): void {
+    const last = page.messages.at(-1)?.id;
+    if (last !== undefined && (this.readUpTo === null || compareServerIds(last, this.readUpTo) > 0)) this.readUpTo = last;
     this.merge(page.messages);
     const state = page.state;
     if (state === null) return;

@@ -34,6 +34,8 @@ export interface KeptChat {
   /** The signed-in user it was loaded for (offline the session may not know the user yet). */
   readonly ownerId: string | null;
   readonly messages: readonly ChatMessage[];
+  /** Every message up to this one was read from the server; newer ones may have gaps before them. */
+  readonly readUpTo: string | null;
   readonly state: ChatState;
   readonly peer: KeptPeer | null;
   readonly savedAt: Date;
@@ -59,6 +61,8 @@ interface StoredChat {
   readonly orderId: string;
   readonly ownerId: string | null;
   readonly messages: readonly StoredMessage[];
+  /** Missing in pages kept before it was: their newest message stands for it. */
+  readonly readUpTo?: string | null;
   readonly state: {
     readonly canWrite: boolean;
     readonly closedReason: string | null;
@@ -78,6 +82,7 @@ function toStored(chat: KeptChat): StoredChat {
     orderId: chat.orderId,
     ownerId: chat.ownerId,
     messages: chat.messages.map((m) => ({ ...m })),
+    readUpTo: chat.readUpTo,
     state: {
       canWrite: s.canWrite,
       closedReason: s.closedReason,
@@ -99,6 +104,7 @@ function fromStored(s: StoredChat): KeptChat {
     messages: s.messages.map(
       (m) => new ChatMessage(m.id, m.senderId, m.text, m.createdAt, m.readAt, m.imageUrl, m.audioUrl, m.durationMs, m.event, m.orderCode, m.clientId),
     ),
+    readUpTo: s.readUpTo ?? s.messages.at(-1)?.id ?? null,
     state: new ChatState(
       s.state.canWrite,
       s.state.closedReason,
