@@ -72,9 +72,10 @@ export function startPreload(): Plugin {
           // The server's data comes first: the screen's code and the HTTP client come with the start
           // instead of one after the other. These pages draw with the whole catalogue and ask for the
           // signed-in user at once: that catalogue and the user's repository come with them too. The
-          // order page draws once the draft's code it is given (for "Repeat") is in as well.
+          // order page draws once the draft's code it is given (for "Repeat") is in as well. The
+          // chat's order page below it is drawn later, with its code.
           order: files(['/src/features/orders/presentation/order_status_screen.tsx', orderDrafts, ...pageNeeds]),
-          chat: files(['/src/features/orders/presentation/order_status_screen.tsx', orderDrafts, '/src/features/chat/presentation/chat_screen.tsx', ...pageNeeds]),
+          chat: files(['/src/features/chat/presentation/chat_screen.tsx', ...pageNeeds]),
         };
         // The plan is kept on the page for the lines that show the screen's copy.
         const script =

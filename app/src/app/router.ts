@@ -220,13 +220,14 @@ export class AppRouter extends StackRouter {
   }
 
   /**
-   * Fetches the code of what the first frame shows (the tab frame, the pages of the stack shown),
-   * so the first render draws it at once instead of suspending on each part in turn. A failure is
-   * met again, with its retry state, when the page is drawn.
+   * Fetches the code of what the first frame shows (the tab frame, the shown page), so the first
+   * render draws it at once instead of suspending on each part in turn. The pages under it are
+   * drawn later, and fetch theirs then. A failure is met again, with its retry state, when the
+   * page is drawn.
    */
   preloadStart(): Promise<void> {
     const { root, shell } = this.state;
-    const pages = root.length > 0 ? root : (shell?.branches[shell.index] ?? []);
+    const pages = (root.length > 0 ? root : (shell?.branches[shell.index] ?? [])).slice(-1);
     const loads = pages.map((p) => preloadScreen(p.route.screen));
     if (root.length === 0 && shell) loads.push(MainShell.preload());
     return Promise.all(loads).then(

@@ -98,20 +98,42 @@ export function readDataFirst(): void {
   releaseData();
 }
 
-/** False until the first screen has been drawn (true at once when nothing holds the start). */
-export function useAfterFirstScreen(): boolean {
-  const [ready, setReady] = useState(() => !held || released);
+/**
+ * What waits longest: the pages under the shown one when the start opens several at once (a link
+ * to a chat over its order). They come a second after the second wave, in idle time, so the shown
+ * page's own reads and drawing go first; after that nothing waits.
+ */
+const settleMs = 1000;
+let settled = false;
+let settling: Promise<void> | null = null;
+
+export function afterStartSettles(): Promise<void> {
+  if (!held || settled) return Promise.resolve();
+  settling ??= afterFirstScreen()
+    .then(() => new Promise<void>((resolve) => setTimeout(() => whenIdle(resolve, 2000), settleMs)))
+    .then(() => {
+      settled = true;
+    });
+  return settling;
+}
+
+/**
+ * False until the first screen has been drawn (true at once when nothing holds the start); with
+ * `settle`, until the start has settled (`afterStartSettles`).
+ */
+export function useAfterFirstScreen(settle = false): boolean {
+  const [ready, setReady] = useState(() => !held || (settle ? settled : released));
   useEffect(() => {
     if (ready) return;
     let live = true;
-    void afterFirstScreen().then(() => {
+    void (settle ? afterStartSettles() : afterFirstScreen()).then(() => {
       // What is drawn then comes second: its render yields to the browser.
       if (live) startTransition(() => setReady(true));
     });
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [ready, settle]);
   return ready;
 }
 
@@ -123,4 +145,6 @@ export function resetFirstScreenForTests(): void {
   readers.length = 0;
   dataFirst = false;
   painted = false;
+  settled = false;
+  settling = null;
 }

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { holdUntilFirstScreen, readDataFirst, resetFirstScreenForTests } from './first_screen';
 import { compileRoutes, lazyComponent, lazyScreen, ScreenLoadError, type RouteDef, type ScreenComponent } from './route_table';
 import { useBackGuard, useRouteParams, useRouteQuery, useRouter } from './router_hooks';
 import { RouterView } from './router_view';
@@ -70,6 +71,11 @@ function setup(initialLocation: string): StackRouter {
   return router;
 }
 
+afterEach(() => {
+  resetFirstScreenForTests();
+  vi.useRealTimers();
+});
+
 describe('RouterView', () => {
   it('keeps a pushed page and its state while another tab is used', async () => {
     const user = userEvent.setup();
@@ -121,6 +127,27 @@ describe('RouterView', () => {
     const router = setup('/created/5');
     act(() => router.pop());
     expect(router.location).toBe('/home');
+  });
+
+  it('at the start, draws a page opened under the shown one once the start has settled, or when it is shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    holdUntilFirstScreen();
+    readDataFirst();
+    const router = setup('/order/42/chat?conv=c7');
+    const below = () => document.querySelector('[data-location="/order/42"]')?.textContent;
+    expect(screen.getByText('chat of 42 in c7')).toBeVisible();
+    // Painted: the second wave goes, the page below still waits.
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(below()).toBe('');
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(below()).toBe('order 0');
+
+    resetFirstScreenForTests();
+    holdUntilFirstScreen();
+    act(() => router.go('/order/43/chat'));
+    expect(document.querySelector('[data-location="/order/43"]')?.textContent).toBe('');
+    act(() => router.pop());
+    expect(screen.getByRole('button', { name: 'order 0' })).toBeVisible();
   });
 
   it('shows the not-found screen for an unknown location', () => {

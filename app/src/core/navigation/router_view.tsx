@@ -1,5 +1,5 @@
-import { Component, memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { markScreenShown } from './first_screen';
+import { Component, memo, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { markScreenShown, useAfterFirstScreen } from './first_screen';
 import type { Page } from './nav_state';
 import { ScreenLoadError } from './route_table';
 import { PageContext, RouterContext } from './router_hooks';
@@ -84,6 +84,11 @@ const PageLayer = memo(function PageLayer({ page, shown, framing }: { page: Page
   const Screen = page.route.screen;
   const layer = useRef<HTMLDivElement>(null);
   useHeadingFocus(layer, shown, framing.documentTitle);
+  // A page opened under another (a link straight to a chat) is drawn once the start has settled,
+  // or when it comes to the top: on a slow phone it would otherwise go before the shown one.
+  const settled = useAfterFirstScreen(true);
+  const [drawn, setDrawn] = useState(false);
+  if (!drawn && (shown || settled)) setDrawn(true);
   return (
     <div
       ref={layer}
@@ -92,14 +97,16 @@ const PageLayer = memo(function PageLayer({ page, shown, framing }: { page: Page
       aria-hidden={shown ? undefined : true}
       inert={!shown}
     >
-      <PageContext.Provider value={page}>
-        <ScreenBoundary loadFailed={framing.loadFailed}>
-          <Suspense fallback={null}>
-            <Screen />
-            <ScreenShown />
-          </Suspense>
-        </ScreenBoundary>
-      </PageContext.Provider>
+      {(drawn || shown) && (
+        <PageContext.Provider value={page}>
+          <ScreenBoundary loadFailed={framing.loadFailed}>
+            <Suspense fallback={null}>
+              <Screen />
+              <ScreenShown />
+            </Suspense>
+          </ScreenBoundary>
+        </PageContext.Provider>
+      )}
     </div>
   );
 });
