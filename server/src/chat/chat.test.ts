@@ -58,6 +58,22 @@ describe('chat', () => {
     expect(after.results.map((m) => m.text)).toEqual(['Salom!']);
   });
 
+  it('starts with the newest page when asked, read as the page read reads it', async () => {
+    const { orderId, conversationId } = await h.acceptedOrder(alice.access);
+    await h.call('POST', `/dev/conversations/${conversationId}/messages`, { json: { text: 'At the gate' } });
+    const start = (first_page: unknown) => h.api('POST', '/conversations/start', { token: alice.access, json: { order_id: orderId, first_page } });
+    const withPage = await start(true);
+    expect(withPage.status).toBe(200);
+    const page = await messages(conversationId);
+    expect(withPage.body).toEqual({ id: conversationId, order: orderId, ...page.state, messages: page.results });
+    expect(page.results.map((m) => m.event ?? m.text)).toEqual(['trip_accepted', 'At the gate']);
+    // The driver's message counts as read by the start itself.
+    const list = (await h.api('GET', '/conversations/?as=customer', { token: alice.access })).body as { results: { unread: number }[] };
+    expect(list.results.map((r) => r.unread)).toEqual([0]);
+    expect((await start(false)).body).not.toHaveProperty('messages');
+    expect((await start('yes')).status).toBe(400);
+  });
+
   it.each([
     ['no text', {}],
     ['blank text', { text: '   ' }],

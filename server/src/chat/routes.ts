@@ -23,10 +23,12 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const uploading = limit(app, 'uploads', ctx.settings.limits.uploads, 'Too many files sent. Try again later.');
   const blocking = limit(app, 'blocks', ctx.settings.limits.blocks, 'Too many blocks and unblocks. Try again later.');
 
-  app.post('/conversations/start', (request) => {
+  app.post('/conversations/start', (request, reply) => {
     const { user } = requireUser(ctx, request);
     const errs = new FieldErrors();
-    const raw = text(objectBody(request.body), 'order_id', errs, { required: true, max: 20 });
+    const body = objectBody(request.body);
+    const raw = text(body, 'order_id', errs, { required: true, max: 20 });
+    if (body.first_page !== undefined && typeof body.first_page !== 'boolean') errs.add('first_page', 'Must be true or false.');
     errs.done();
     const id = pathId(raw);
     const order = id === null ? undefined : ctx.orders.row(id);
@@ -35,7 +37,12 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (order.customer_id !== user.id && trip?.driver_id !== user.id) throw notFound();
     if (!trip) throw conflict('No driver has taken this order yet, so there is no chat.');
     const c = ctx.chat.pairByOrder(order.customer_id, trip.driver_id) ?? ctx.chat.ensure(order.customer_id, trip.driver_id, order.id);
-    return { id: String(c.id), order: String(c.order_id), ...ctx.chat.state(c, user.id) };
+    if (body.first_page !== true) return { id: String(c.id), order: String(c.order_id), ...ctx.chat.state(c, user.id) };
+    // A chat opened by its order gets its newest page with it, read as the page read does.
+    ctx.chat.markRead(c, user.id);
+    const started = JSON.stringify({ id: String(c.id), order: String(c.order_id), ...ctx.chat.state(c, user.id) });
+    const texts = ctx.chat.messagesText(c, user.id, null, 100);
+    return reply.type('application/json; charset=utf-8').send(`${started.slice(0, -1)},"messages":[${texts.join(',')}]}`);
   });
 
   app.get('/conversations/', (request) => {

@@ -23,12 +23,13 @@ export function firstChatRead(api: ChatApi, store: ChatStore, orderId: string, c
     (k) => k !== null,
     () => false,
   );
-  const started = quiet(kept.then((k) => (k || conversationId !== null ? null : api.startForOrder(orderId))));
+  const started = quiet(kept.then((k) => (k || conversationId !== null ? null : api.startForOrder(orderId, true))));
   const page = quiet(
     kept.then(async (k) => {
       if (k) return null;
-      const id = conversationId ?? (await started)!.id;
-      return { conversationId: id, page: await api.messages(id) };
+      const s = conversationId === null ? await started : null;
+      const id = conversationId ?? s!.id;
+      return { conversationId: id, page: s?.page ?? (await api.messages(id)) };
     }),
   );
   return { started, page };

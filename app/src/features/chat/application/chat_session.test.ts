@@ -48,7 +48,7 @@ class FakeApi implements ChatApi {
     return answer.promise as Promise<T>;
   }
 
-  startForOrder = (orderId: string) => this.call<StartedChat>('start', orderId);
+  startForOrder = (orderId: string, firstPage?: boolean) => this.call<StartedChat>('start', orderId, firstPage ?? false);
   messages = (conversationId: string, afterId?: string | null) => this.call<ChatPage>('messages', conversationId, afterId ?? null);
   send = (conversationId: string, text: string, clientId?: string | null) => this.call<ChatMessage>('send', conversationId, text, clientId);
   sendImage = (conversationId: string, path: string, text: string, clientId?: string | null) =>
@@ -681,26 +681,37 @@ function expectSorted(entries: readonly ChatEntry[]): void {
 }
 
 describe('ChatSession: the first read asked for before the session', () => {
-  it('a chat opened from a link: the conversation and its page are asked once, before the user is known', async () => {
+  it.each([
+    ['from a link, the page with the start', true, true],
+    ['from a link, a server that sends no page with the start', true, false],
+    ['from inside the app, the page with the start', false, true],
+  ])('a chat opened %s: the conversation and its page are asked once', async (_name, early, withPage) => {
     const api = new FakeApi();
     const d = device(new IDBFactory(), api);
-    const early = firstChatRead(api, d.store, 'o7', null);
-    (await api.next('start')).answer.resolve({ id: 'c1', state: new ChatState() });
-    const first = await api.next('messages');
-    expect(first.args).toEqual(['c1', null]);
-    first.answer.resolve(page([msg('5', t0), msg('6', t0 + 1000, { sender: peer })]));
+    const firstRead = early ? firstChatRead(api, d.store, 'o7', null) : null;
+    const session = early ? null : makeSession(api, d);
+    const started = session?.start();
+    const start = await api.next('start');
+    expect(start.args).toEqual(['o7', true]);
+    const newest = page([msg('5', t0), msg('6', t0 + 1000, { sender: peer })]);
+    start.answer.resolve({ id: 'c1', state: new ChatState(), ...(withPage ? { page: newest } : {}) });
+    if (!withPage) {
+      const first = await api.next('messages');
+      expect(first.args).toEqual(['c1', null]);
+      first.answer.resolve(newest);
+    }
     // The user has loaded: the session is made now and takes what was read.
-    const session = makeSession(api, d, { firstRead: early });
-    await session.start();
-    expect(session.getSnapshot().entries.map((e) => [e.serverId, e.mine])).toEqual([
+    const shown = session ?? makeSession(api, d, { firstRead });
+    await (started ?? shown.start());
+    expect(shown.getSnapshot().entries.map((e) => [e.serverId, e.mine])).toEqual([
       ['5', true],
       ['6', false],
     ]);
-    expect(session.getSnapshot().conversationId).toBe('c1');
+    expect(shown.getSnapshot().conversationId).toBe('c1');
     // Only the poll asks again, for what is newer.
     expect((await api.next('messages')).args).toEqual(['c1', '6']);
-    expect(api.count('start')).toBe(1);
-    session.dispose();
+    expect([api.count('start'), api.count('messages')]).toEqual([1, withPage ? 1 : 2]);
+    shown.dispose();
   });
 
   it('a failed first read shows the failure; the retry asks afresh', async () => {

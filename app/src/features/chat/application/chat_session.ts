@@ -193,17 +193,21 @@ export class ChatSession {
     const early = this.firstRead;
     this.firstRead = null;
     try {
+      let startedPage: ChatPage | null = null;
       if (this.conversationId === null) {
-        const started = (await early?.started) ?? (await this.repository.startForOrder(this.orderId));
+        const started = (await early?.started) ?? (await this.repository.startForOrder(this.orderId, true));
         this.conversationId = started.id;
         this.state = started.state;
+        startedPage = started.page ?? null;
         this.changed();
         await this.restoreWaiting();
       }
       if (kept) await this.catchUp(this.conversationId);
       else {
         const first = await early?.page;
-        this.applyPage(first?.conversationId === this.conversationId ? first.page : await this.repository.messages(this.conversationId));
+        this.applyPage(
+          first?.conversationId === this.conversationId ? first.page : (startedPage ?? (await this.repository.messages(this.conversationId))),
+        );
       }
     } catch (error) {
       this.loading = false;

@@ -205,6 +205,8 @@ export interface ChatPage {
 export interface StartedChat {
   readonly id: string;
   readonly state: ChatState;
+  /** The newest page, when it was asked for with the start. */
+  readonly page?: ChatPage;
 }
 
 /** A finished voice recording waiting in the composer's preview. */

@@ -61,7 +61,19 @@ describe('ChatRepository', () => {
     const started = await repo.startForOrder('1');
     expect(started.id).toBe('5');
     expect(started.state.blockedByMe).toBe(true);
+    expect(started.page).toBeUndefined();
     expect(sent[0]).toMatchObject({ method: 'POST', url: '/conversations/start', body: { order_id: '1' } });
+  });
+
+  it.each([
+    ['with its newest page', { messages: [message] }, 1],
+    ['from a server that sends no page', {}, null],
+  ])('starts asking for the newest page too: %s', async (_name, extra, count) => {
+    const { repo, sent } = fakeApi({ status: 200, data: { id: '5', order: '1', can_write: true, ...extra } });
+    const started = await repo.startForOrder('1', true);
+    expect(sent[0]!.body).toEqual({ order_id: '1', first_page: true });
+    expect(started.page?.messages.length ?? null).toBe(count);
+    if (started.page) expect(started.page.state).toBe(started.state);
   });
 
   it('sends a text with its client id, and without one when there is none', async () => {

@@ -37,7 +37,8 @@ export function mimeTypeOf(name: string): string {
 
 /** The operations of the chat API that the live session calls. */
 export interface ChatApi {
-  startForOrder(orderId: string): Promise<StartedChat>;
+  /** With `firstPage`, the newest page comes in the same answer. */
+  startForOrder(orderId: string, firstPage?: boolean): Promise<StartedChat>;
   messages(conversationId: string, afterId?: string | null): Promise<ChatPage>;
   send(conversationId: string, text: string, clientId?: string | null): Promise<ChatMessage>;
   sendImage(conversationId: string, filePath: string, text: string, clientId?: string | null): Promise<ChatMessage>;
@@ -61,12 +62,17 @@ export class ChatRepository implements ChatApi {
     return ChatMessage.fromJson(data, this.media);
   }
 
-  startForOrder(orderId: string): Promise<StartedChat> {
+  startForOrder(orderId: string, firstPage = false): Promise<StartedChat> {
     return guardApi(async () => {
-      const answer = asMap((await this.dio.post('/conversations/start', { order_id: orderId })).data, 'conversation');
+      const body = firstPage ? { order_id: orderId, first_page: true } : { order_id: orderId };
+      const answer = asMap((await this.dio.post('/conversations/start', body)).data, 'conversation');
       const id = answer.id;
       if (typeof id !== 'string') throw new TypeError(`conversation id: expected text, got ${typeOf(id)}`);
-      return { id, state: ChatState.fromJson(answer) };
+      const state = ChatState.fromJson(answer);
+      // A server that does not send the page leaves it to be read on its own.
+      const list = answer.messages;
+      if (!firstPage || !Array.isArray(list)) return { id, state };
+      return { id, state, page: { messages: list.map((e) => this.message(e)), state } };
     });
   }
 
