@@ -118,9 +118,9 @@ describe('the first page reads its data beside the first render', () => {
   afterAll(() => server.close());
 
   it.each([
-    ['/order/7', ['GET /orders/7']],
-    ['/order/7/chat', ['POST /conversations/start', 'GET /orders/7', 'GET /conversations/c1/messages']],
-    ['/order/7/chat?conv=c2', ['GET /conversations/c2/messages', 'GET /orders/7']],
+    ['/order/7', ['GET /orders/7', 'GET /users/me']],
+    ['/order/7/chat', ['POST /conversations/start', 'GET /orders/7', 'GET /users/me', 'GET /conversations/c1/messages']],
+    ['/order/7/chat?conv=c2', ['GET /conversations/c2/messages', 'GET /orders/7', 'GET /users/me']],
     ['/home', []],
     ['/order/7/rating', []],
   ])('%s asks for %j', async (location, asked) => {
@@ -129,13 +129,21 @@ describe('the first page reads its data beside the first render', () => {
     server.events.on('request:start', ({ request }) => {
       seen.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '').replace(/\/$/, '')}`);
     });
+    // The answers wait: what the first render waits for is the asking, not the answers.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     server.use(
-      http.get(`${api}/orders/7`, () => HttpResponse.json({ id: '7', status: 'searching' })),
-      http.post(`${api}/conversations/start`, () => HttpResponse.json({ id: 'c1', order: '7', can_write: true })),
-      http.get(`${api}/conversations/:id/messages`, () => HttpResponse.json({ results: [] })),
+      http.get(`${api}/orders/7`, async () => (await held, HttpResponse.json({ id: '7', status: 'searching' }))),
+      http.post(`${api}/conversations/start`, async () => (await held, HttpResponse.json({ id: 'c1', order: '7', can_write: true }))),
+      http.get(`${api}/conversations/:id/messages`, async () => (await held, HttpResponse.json({ results: [] }))),
+      http.get(`${api}/users/me`, async () => (await held, HttpResponse.json({ id: 'u1', phone: '+998901234567', first_name: 'Aziz' }))),
     );
-    new AppRouter(location).readStart(createTestContainer({ tokens: { access: 'a' } }));
     // The first case also loads the HTTP client's code.
+    await new AppRouter(location).readStart(createTestContainer({ tokens: { access: 'a', refresh: 'r' } }));
+    const first = asked.filter((a) => !a.startsWith('GET /conversations/c1'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...seen].sort()).toEqual([...first].sort());
+    release();
     await vi.waitFor(() => expect([...seen].sort()).toEqual([...asked].sort()), { timeout: 10_000 });
     // Nothing more follows.
     await new Promise((r) => setTimeout(r, 50));

@@ -17,6 +17,7 @@ import type { AppContainer } from '../core/di/app_container';
 import { homeLocation } from '../core/utils/nav';
 import { isStartLeaf, startPlan, startStackPages, type StartCode, type StartPlan } from './start_rules';
 import { NotFoundScreen } from './not_found_screen';
+import { sessionControllerProvider } from '../features/auth/application/auth_providers';
 
 export type RouteName =
   | 'welcome'
@@ -109,13 +110,17 @@ type StartRead = (c: AppContainer, params: RouteParams, query: RouteQuery) => Pr
  * beside the first render (its code came with the start), the page's queries take the answers.
  */
 const startReads: Partial<Record<RouteName, StartRead>> = {
-  order: (c, params) => Promise.all([readOrder(c, params), placeNames()]).then(() => undefined),
-  orderChat: (c, params, query) =>
-    Promise.all([
+  order: (c, params) => {
+    placeNames();
+    return readOrder(c, params);
+  },
+  orderChat: (c, params, query) => {
+    placeNames();
+    return Promise.all([
       import('../features/chat/application/chat_first_read').then((m) => m.readChatEarly(c, params.id ?? '', query.conv ?? null)),
       readOrder(c, params),
-      placeNames(),
-    ]).then(() => undefined),
+    ]).then(() => undefined);
+  },
 };
 
 function readOrder(c: AppContainer, params: RouteParams): Promise<void> {
@@ -123,8 +128,10 @@ function readOrder(c: AppContainer, params: RouteParams): Promise<void> {
 }
 
 // An order's addresses name places beyond the served cities: their names are in before the order is.
-function placeNames(): Promise<unknown> {
-  return import('../core/utils/place_names').then((m) => m.loadPlaceNames());
+function placeNames(): void {
+  import('../core/utils/place_names')
+    .then((m) => m.loadPlaceNames())
+    .catch(() => undefined);
 }
 
 function route(name: RouteName, path: string, extra: Omit<RouteDef, 'name' | 'path' | 'screen'> = {}): RouteDef {
@@ -236,11 +243,21 @@ export class AppRouter extends StackRouter {
     );
   }
 
-  /** Starts the reads of the first page when its first view is the server's data (an order, a chat). */
-  readStart(c: AppContainer): void {
+  /**
+   * Starts the reads of the first page when its first view is the server's data (an order, a
+   * chat). Resolves once they have gone out with the HTTP client: on a slow phone the first
+   * render keeps the main thread for a while, and they would otherwise wait behind it.
+   */
+  readStart(c: AppContainer): Promise<void> {
     const top = this.top;
     const read = top ? startReads[top.route.name as RouteName] : undefined;
-    if (top && read) read(c, top.params, top.query).catch(() => undefined);
+    if (!top || !read) return Promise.resolve();
+    // These pages are drawn for the signed-in user: asked for with their data, not by their render.
+    void sessionControllerProvider(c).build();
+    return Promise.all([read(c, top.params, top.query), c.dioClient.load()]).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** The router made by `create`. */

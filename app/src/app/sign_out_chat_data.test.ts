@@ -15,7 +15,10 @@ afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
+  const saved = new Map<string, string>();
+  vi.stubGlobal('localStorage', { getItem: (k: string) => saved.get(k) ?? null, setItem: (k: string, v: string) => saved.set(k, v), removeItem: (k: string) => saved.delete(k) });
 });
+afterEach(() => vi.unstubAllGlobals());
 
 const api = 'http://api.test/api/v1';
 
@@ -42,11 +45,14 @@ describe('sign-out and the chat data on the device', () => {
     await before.outbox.add({ clientId: 'k1', conversationId: 'c1', orderId: 'o1', createdAt: new Date(), text: 'hi', imagePath: null, audioPath: null, durationMs: null });
     await before.store.keepChat({ conversationId: 'c1', orderId: 'o1', ownerId: 'u1', messages: [], readUpTo: null, state: ChatState.initial, peer: null, savedAt: new Date() });
     await expect.poll(() => posts).toBe(1);
+    expect(before.store.mayKeep({ orderId: 'o1' })).toBe(true);
 
     await c.tokenStore.clear();
     const fresh = indexedDbChatStore();
     await expect.poll(async () => (await fresh.outbox()).length).toBe(0);
     expect(await fresh.keptChat({ conversationId: 'c1' })).toBeNull();
+    // Nor is the chat named any more in the hint of what is kept.
+    await expect.poll(() => fresh.mayKeep({ conversationId: 'c1' })).toBe(false);
     // The answer comes after the sign-out.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     release();

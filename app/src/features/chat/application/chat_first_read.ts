@@ -19,10 +19,14 @@ export interface ChatFirstRead {
 }
 
 export function firstChatRead(api: ChatApi, store: ChatStore, orderId: string, conversationId: string | null): ChatFirstRead {
-  const kept = store.keptChat(conversationId === null ? { orderId } : { conversationId }).then(
-    (k) => k !== null,
-    () => false,
-  );
+  const key = conversationId === null ? { orderId } : { conversationId };
+  // A chat the device never kept is asked for at once, not after the database has opened.
+  const kept = store.mayKeep(key)
+    ? store.keptChat(key).then(
+        (k) => k !== null,
+        () => false,
+      )
+    : Promise.resolve(false);
   const started = quiet(kept.then((k) => (k || conversationId !== null ? null : api.startForOrder(orderId, true))));
   const page = quiet(
     kept.then(async (k) => {

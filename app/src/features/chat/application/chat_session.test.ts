@@ -10,6 +10,7 @@ import { memoryTempFiles } from '../../../core/device/temp_files';
 import { ChatOutbox, pageLocks } from './chat_outbox';
 import { ChatSession, compareEntries, type ChatSessionOptions } from './chat_session';
 import { firstChatRead } from './chat_first_read';
+import { storedKeptChatsHint } from '../data/kept_chats_hint';
 
 const media = createAppConfig('https://host.test');
 const me = 'u1';
@@ -712,6 +713,38 @@ describe('ChatSession: the first read asked for before the session', () => {
     expect((await api.next('messages')).args).toEqual(['c1', '6']);
     expect([api.count('start'), api.count('messages')]).toEqual([1, withPage ? 1 : 2]);
     shown.dispose();
+  });
+
+  it.each([
+    ['never kept is asked for at once', false],
+    ['the device may keep waits for its database', true],
+  ])('a chat %s', async (_name, named) => {
+    const api = new FakeApi();
+    const saved = new Map<string, string>();
+    const hint = storedKeptChatsHint({ getItem: (k) => saved.get(k) ?? null, setItem: (k, v) => saved.set(k, v), removeItem: (k) => saved.delete(k) });
+    if (named) hint.add('c9', 'o7');
+    // A database that never answers: a busy start, where its answer comes late.
+    const stuck = { open: () => ({}) } as unknown as IDBFactory;
+    void firstChatRead(api, indexedDbChatStore(stuck, hint), 'o7', null);
+    await flush();
+    expect(api.calls.map((c) => [c.op, ...c.args])).toEqual(named ? [] : [['start', 'o7', true]]);
+  });
+
+  it('a chat the device never kept is shown from the start\'s page, without waiting for the database', async () => {
+    const api = new FakeApi();
+    const saved = new Map<string, string>();
+    const hint = storedKeptChatsHint({ getItem: (k) => saved.get(k) ?? null, setItem: (k, v) => saved.set(k, v), removeItem: (k) => saved.delete(k) });
+    const stuck = { open: () => ({}) } as unknown as IDBFactory;
+    const store = indexedDbChatStore(stuck, hint);
+    const outbox = new ChatOutbox({ store, api: () => api, files: memoryTempFiles(), locks: pageLocks() });
+    outboxes.push(outbox);
+    const session = makeSession(api, { factory: stuck, store, outbox });
+    const started = session.start();
+    (await api.next('start')).answer.resolve({ id: 'c1', state: new ChatState(), page: page([msg('5', t0)]) });
+    await started;
+    expect(session.getSnapshot()).toMatchObject({ loading: false, error: null, conversationId: 'c1' });
+    expect(session.getSnapshot().entries.map((e) => e.serverId)).toEqual(['5']);
+    session.dispose();
   });
 
   it('a failed first read shows the failure; the retry asks afresh', async () => {

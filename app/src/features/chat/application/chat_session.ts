@@ -186,8 +186,11 @@ export class ChatSession {
     this.loading = true;
     this.error = null;
     this.notify();
-    this.restored ??= this.restore();
-    await this.restored;
+    // A chat the device surely keeps nothing of reads the server at once: on a busy start the
+    // database answers late, and what waits in the outbox joins the page when it does.
+    const mayKeep = this.store.mayKeep(this.conversationId === null ? { orderId: this.orderId } : { conversationId: this.conversationId });
+    this.restored ??= this.restore(mayKeep);
+    if (mayKeep) await this.restored;
     const kept = !this.fresh;
     // Taken once: a later start (a retry, the link back) reads afresh.
     const early = this.firstRead;
@@ -200,7 +203,8 @@ export class ChatSession {
         this.state = started.state;
         startedPage = started.page ?? null;
         this.changed();
-        await this.restoreWaiting();
+        const waiting = this.restoreWaiting();
+        if (mayKeep) await waiting;
       }
       if (kept) await this.catchUp(this.conversationId);
       else {
@@ -226,8 +230,14 @@ export class ChatSession {
    * Before the first read: the page kept on the device and what waits in the outbox, shown at
    * once (offline this is all there is until the link comes back).
    */
-  private async restore(): Promise<void> {
+  private async restore(readKept: boolean): Promise<void> {
     if (!this.disposed) this.stopOutbox ??= this.outbox.subscribe((e) => this.onOutbox(e));
+    if (readKept) await this.restoreKept();
+    await this.restoreWaiting();
+    this.notify();
+  }
+
+  private async restoreKept(): Promise<void> {
     try {
       const kept = await this.store.keptChat(this.conversationId === null ? { orderId: this.orderId } : { conversationId: this.conversationId });
       if (kept !== null && (this.me === null || kept.ownerId === null || kept.ownerId === this.me) && !this.disposed) {
@@ -243,8 +253,6 @@ export class ChatSession {
     } catch {
       // Nothing kept, or the device store is not there: the chat loads from the server alone.
     }
-    await this.restoreWaiting();
-    this.notify();
   }
 
   private async restoreWaiting(): Promise<void> {

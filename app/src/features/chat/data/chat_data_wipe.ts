@@ -1,3 +1,5 @@
+import { storedKeptChatsHint } from './kept_chats_hint';
+
 /** The device database of the chat: what waits to be sent and the kept pages. */
 export const chatDatabaseName = 'ravono-chat';
 
@@ -8,7 +10,10 @@ export const chatDatabaseName = 'ravono-chat';
 export function deleteChatData(factory: IDBFactory = indexedDB): Promise<void> {
   return new Promise((resolve, reject) => {
     const req = factory.deleteDatabase(chatDatabaseName);
-    req.onsuccess = () => resolve();
+    req.onsuccess = () => {
+      storedKeptChatsHint().clear();
+      resolve();
+    };
     req.onerror = () => reject(req.error ?? new Error('IndexedDB delete failed'));
   });
 }

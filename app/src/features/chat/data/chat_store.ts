@@ -2,6 +2,7 @@ import { ActiveOrder } from '../../orders/data/active_order';
 import { ChatMessage, ChatState } from './chat_models';
 import { idbRequest, reopeningDatabase } from '../../../core/storage/reopening_database';
 import { chatDatabaseName } from './chat_data_wipe';
+import { storedKeptChatsHint, type KeptChatsHint } from './kept_chats_hint';
 
 /** One message the customer sent that the server has not acknowledged yet. */
 export interface OutboxRecord {
@@ -132,6 +133,8 @@ export interface ChatStore {
   deleteOutbox(clientId: string): Promise<void>;
   /** The kept page of a conversation, or of the conversation of an order. */
   keptChat(key: { readonly conversationId: string } | { readonly orderId: string }): Promise<KeptChat | null>;
+  /** At once, without the database: false only when no page of that chat is kept. */
+  mayKeep(key: { readonly conversationId: string } | { readonly orderId: string }): boolean;
   keepChat(chat: KeptChat): Promise<void>;
   /** The kept page goes (the chat was deleted for the user). */
   forgetChat(conversationId: string): Promise<void>;
@@ -143,8 +146,8 @@ export interface ChatStore {
 
 class StoreClosed extends Error {}
 
-/** The store over IndexedDB; `factory` lets a test give each case its own databases. */
-export function indexedDbChatStore(factory: IDBFactory = indexedDB): ChatStore {
+/** The store over IndexedDB; `factory` (and `hint`) let a test give each case its own device. */
+export function indexedDbChatStore(factory: IDBFactory = indexedDB, hint: KeptChatsHint = storedKeptChatsHint()): ChatStore {
   // A sign-out in another tab deletes the database: the version change lets it go.
   const db = reopeningDatabase(() => {
     const req = factory.open(chatDatabaseName, 1);
@@ -194,19 +197,23 @@ export function indexedDbChatStore(factory: IDBFactory = indexedDB): ChatStore {
         )) as StoredChat | undefined;
         return found === undefined ? null : fromStored(found);
       }),
-    keepChat: (chat) =>
-      run(['chats'], 'readwrite', (tx) => {
+    mayKeep: (key) => hint.mayKeep(key),
+    keepChat: (chat) => {
+      // Named before it is kept: the hint never says less than the database holds.
+      hint.add(chat.conversationId, chat.orderId);
+      return run(['chats'], 'readwrite', (tx) => {
         tx.objectStore('chats').put(toStored(chat));
-      }),
+      });
+    },
     forgetChat: (conversationId) =>
       run(['chats'], 'readwrite', (tx) => {
         tx.objectStore('chats').delete(conversationId);
-      }),
+      }).then(() => hint.remove(conversationId)),
     clear: () =>
       run(['outbox', 'chats'], 'readwrite', (tx) => {
         tx.objectStore('outbox').clear();
         tx.objectStore('chats').clear();
-      }),
+      }).then(() => hint.clear()),
     close() {
       closed = true;
       db.close();
@@ -229,6 +236,7 @@ export function memoryChatStore(): ChatStore {
     },
     keptChat: async (key) =>
       'conversationId' in key ? (chats.get(key.conversationId) ?? null) : ([...chats.values()].find((c) => c.orderId === key.orderId) ?? null),
+    mayKeep: (key) => ('conversationId' in key ? chats.has(key.conversationId) : [...chats.values()].some((c) => c.orderId === key.orderId)),
     async keepChat(chat) {
       chats.set(chat.conversationId, chat);
     },
@@ -272,6 +280,7 @@ export function resilientChatStore(primary: ChatStore, fallback: ChatStore = mem
     putOutbox: either((s) => s.putOutbox),
     deleteOutbox: either((s) => s.deleteOutbox),
     keptChat: either((s) => s.keptChat),
+    mayKeep: (key) => primary.mayKeep(key) || fallback.mayKeep(key),
     keepChat: either((s) => s.keepChat),
     forgetChat: either((s) => s.forgetChat),
     clear: either((s) => s.clear),
