@@ -285,7 +285,13 @@ for (const size of [
 test('a chat opened directly moves nothing it has shown when its state comes before its messages', async ({ page }) => {
   const tokens = await signInViaApi(page.request, freshPhone());
   const trip = await acceptedTrip(page.request, tokens);
-  // The conversation's state answers at once, its messages a moment later.
+  // The conversation's state answers at once, its messages a moment later: a start that brings
+  // no page (as an older server answers), then the page held back.
+  await page.route('**/api/v1/conversations/start', async (route) => {
+    const response = await route.fetch();
+    const { messages: _page, ...started } = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: started });
+  });
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/v1/conversations/*/messages?*', async (route) => {
