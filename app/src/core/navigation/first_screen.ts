@@ -117,23 +117,25 @@ export function afterStartSettles(): Promise<void> {
   return settling;
 }
 
-/**
- * False until the first screen has been drawn (true at once when nothing holds the start); with
- * `settle`, until the start has settled (`afterStartSettles`).
- */
-export function useAfterFirstScreen(settle = false): boolean {
-  const [ready, setReady] = useState(() => !held || (settle ? settled : released));
+/** True once the start has settled (at once when nothing holds it). */
+export function startHasSettled(): boolean {
+  return !held || settled;
+}
+
+/** False until the first screen has been drawn (true at once when nothing holds the start). */
+export function useAfterFirstScreen(): boolean {
+  const [ready, setReady] = useState(() => !held || released);
   useEffect(() => {
     if (ready) return;
     let live = true;
-    void (settle ? afterStartSettles() : afterFirstScreen()).then(() => {
+    void afterFirstScreen().then(() => {
       // What is drawn then comes second: its render yields to the browser.
       if (live) startTransition(() => setReady(true));
     });
     return () => {
       live = false;
     };
-  }, [ready, settle]);
+  }, [ready]);
   return ready;
 }
 

@@ -1,5 +1,5 @@
-import { Component, memo, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { markScreenShown, useAfterFirstScreen } from './first_screen';
+import { Component, memo, startTransition, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { afterStartSettles, markScreenShown, startHasSettled } from './first_screen';
 import type { Page } from './nav_state';
 import { ScreenLoadError } from './route_table';
 import { PageContext, RouterContext } from './router_hooks';
@@ -73,6 +73,30 @@ function useHeadingFocus(layer: RefObject<HTMLDivElement | null>, shown: boolean
   }, [layer, shown]);
 }
 
+/**
+ * Whether a page's screen is drawn: the shown page at once; a page opened under another at the
+ * start (a link straight to a chat over its order) once the start has settled, or when it comes
+ * to the top, so on a slow phone it does not go before the shown one.
+ */
+function useDrawn(shown: boolean): boolean {
+  const [drawn, setDrawn] = useState(() => shown || startHasSettled());
+  useEffect(() => {
+    if (drawn) return;
+    if (shown) {
+      setDrawn(true);
+      return;
+    }
+    let live = true;
+    void afterStartSettles().then(() => {
+      if (live) startTransition(() => setDrawn(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn, shown]);
+  return drawn || shown;
+}
+
 /** Committed with the screen it follows (not with the loading fallback). */
 function ScreenShown(): null {
   useEffect(markScreenShown, []);
@@ -84,11 +108,7 @@ const PageLayer = memo(function PageLayer({ page, shown, framing }: { page: Page
   const Screen = page.route.screen;
   const layer = useRef<HTMLDivElement>(null);
   useHeadingFocus(layer, shown, framing.documentTitle);
-  // A page opened under another (a link straight to a chat) is drawn once the start has settled,
-  // or when it comes to the top: on a slow phone it would otherwise go before the shown one.
-  const settled = useAfterFirstScreen(true);
-  const [drawn, setDrawn] = useState(false);
-  if (!drawn && (shown || settled)) setDrawn(true);
+  const drawn = useDrawn(shown);
   return (
     <div
       ref={layer}
@@ -97,7 +117,7 @@ const PageLayer = memo(function PageLayer({ page, shown, framing }: { page: Page
       aria-hidden={shown ? undefined : true}
       inert={!shown}
     >
-      {(drawn || shown) && (
+      {drawn && (
         <PageContext.Provider value={page}>
           <ScreenBoundary loadFailed={framing.loadFailed}>
             <Suspense fallback={null}>
