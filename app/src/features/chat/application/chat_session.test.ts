@@ -91,6 +91,12 @@ interface TestDevice {
   readonly outbox: ChatOutbox;
 }
 
+/** The hint of kept chats over a page storage of its own. */
+function hintInMemory() {
+  const saved = new Map<string, string>();
+  return storedKeptChatsHint({ getItem: (k) => saved.get(k) ?? null, setItem: (k, v) => saved.set(k, v), removeItem: (k) => saved.delete(k) });
+}
+
 const outboxes: ChatOutbox[] = [];
 
 function device(factory = new IDBFactory(), api?: ChatApi): TestDevice & { bind(api: ChatApi): void } {
@@ -720,8 +726,7 @@ describe('ChatSession: the first read asked for before the session', () => {
     ['the device may keep waits for its database', true],
   ])('a chat %s', async (_name, named) => {
     const api = new FakeApi();
-    const saved = new Map<string, string>();
-    const hint = storedKeptChatsHint({ getItem: (k) => saved.get(k) ?? null, setItem: (k, v) => saved.set(k, v), removeItem: (k) => saved.delete(k) });
+    const hint = hintInMemory();
     if (named) hint.add('c9', 'o7');
     // A database that never answers: a busy start, where its answer comes late.
     const stuck = { open: () => ({}) } as unknown as IDBFactory;
@@ -732,8 +737,7 @@ describe('ChatSession: the first read asked for before the session', () => {
 
   it('a chat the device never kept is shown from the start\'s page, without waiting for the database', async () => {
     const api = new FakeApi();
-    const saved = new Map<string, string>();
-    const hint = storedKeptChatsHint({ getItem: (k) => saved.get(k) ?? null, setItem: (k, v) => saved.set(k, v), removeItem: (k) => saved.delete(k) });
+    const hint = hintInMemory();
     const stuck = { open: () => ({}) } as unknown as IDBFactory;
     const store = indexedDbChatStore(stuck, hint);
     const outbox = new ChatOutbox({ store, api: () => api, files: memoryTempFiles(), locks: pageLocks() });
