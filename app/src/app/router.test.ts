@@ -107,7 +107,7 @@ describe('AppRouter.create', () => {
   });
 });
 
-describe('the first page reads its data beside the first render', () => {
+describe('the first page sends its reads before the first render', () => {
   const api = 'http://api.test/api/v1';
   const server = setupServer();
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

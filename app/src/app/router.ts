@@ -106,8 +106,8 @@ export const screens: Record<RouteName, ScreenComponent> = {
 type StartRead = (c: AppContainer, params: RouteParams, query: RouteQuery) => Promise<void>;
 
 /**
- * What a page whose first view is the server's data asks for when it is opened directly: started
- * beside the first render (its code came with the start), the page's queries take the answers.
+ * What a page whose first view is the server's data asks for when it is opened directly: sent
+ * before the first render (its code came with the start); the page's queries take the answers.
  */
 const startReads: Partial<Record<RouteName, StartRead>> = {
   order: (c, params) => {

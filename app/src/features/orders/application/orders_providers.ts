@@ -33,7 +33,7 @@ const earlyOrders = cell(() => new EarlyReads<Promise<ClientOrder>>());
  * the order's first query takes that answer instead of asking again.
  */
 export function readOrderEarly(c: AppContainer, orderId: string): void {
-  // The order is what this page shows: its reads go now, beside the first render.
+  // The order is what this page shows: its reads go now, before the first render.
   readDataFirst();
   earlyOrders(c).start(orderId, () => quiet(ordersRepositoryProvider(c).byId(orderId)));
 }
