@@ -5,6 +5,7 @@ import { requireUser } from '../http/auth_guard.js';
 import { limit } from '../http/limits.js';
 import { readForm } from '../http/multipart.js';
 import { FieldErrors, isObject, objectBody, oneOf, pathId, queryInt, text } from '../http/validation.js';
+import type { ConversationRow } from './chat_json.js';
 import type { NewMessage } from './chat_service.js';
 
 export const CHAT_CLOSED = 'This chat is closed: messages can no longer be sent.';
@@ -19,6 +20,11 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
   const lastTripOfOrder = ctx.db.prepare('SELECT driver_id FROM trips WHERE order_id = ? ORDER BY id DESC LIMIT 1');
 
   const member = (raw: string, userId: number) => ctx.chat.forMember(pathId(raw), userId);
+  // Reading the conversation counts as reading what the peer wrote.
+  const readPage = (c: ConversationRow, userId: number, after: number | null, limit: number): string[] => {
+    ctx.chat.markRead(c, userId);
+    return ctx.chat.messagesText(c, userId, after, limit);
+  };
   const sending = limit(app, 'messages', ctx.settings.limits.messages, 'Too many messages. Wait a little before sending more.');
   const uploading = limit(app, 'uploads', ctx.settings.limits.uploads, 'Too many files sent. Try again later.');
   const blocking = limit(app, 'blocks', ctx.settings.limits.blocks, 'Too many blocks and unblocks. Try again later.');
@@ -37,12 +43,11 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (order.customer_id !== user.id && trip?.driver_id !== user.id) throw notFound();
     if (!trip) throw conflict('No driver has taken this order yet, so there is no chat.');
     const c = ctx.chat.pairByOrder(order.customer_id, trip.driver_id) ?? ctx.chat.ensure(order.customer_id, trip.driver_id, order.id);
-    if (body.first_page !== true) return { id: String(c.id), order: String(c.order_id), ...ctx.chat.state(c, user.id) };
-    // A chat opened by its order gets its newest page with it, read as the page read does.
-    ctx.chat.markRead(c, user.id);
-    const started = JSON.stringify({ id: String(c.id), order: String(c.order_id), ...ctx.chat.state(c, user.id) });
-    const texts = ctx.chat.messagesText(c, user.id, null, 100);
-    return reply.type('application/json; charset=utf-8').send(`${started.slice(0, -1)},"messages":[${texts.join(',')}]}`);
+    // A chat opened by its order may get its newest page with it.
+    const texts = body.first_page === true ? readPage(c, user.id, null, 100) : null;
+    const started = { id: String(c.id), order: String(c.order_id), ...ctx.chat.state(c, user.id) };
+    if (texts === null) return started;
+    return reply.type('application/json; charset=utf-8').send(`${JSON.stringify(started).slice(0, -1)},"messages":[${texts.join(',')}]}`);
   });
 
   app.get('/conversations/', (request) => {
@@ -62,9 +67,7 @@ export function chatRoutes(app: FastifyInstance, ctx: AppContext): void {
     const limit = queryInt(q.limit, 'limit', errs, 1, 100, 100);
     const after = q.after === undefined || q.after === '' ? null : queryInt(q.after, 'after', errs, 0, Number.MAX_SAFE_INTEGER, 0);
     errs.done();
-    // Reading the conversation counts as reading what the peer wrote.
-    ctx.chat.markRead(c, user.id);
-    const texts = ctx.chat.messagesText(c, user.id, after, limit);
+    const texts = readPage(c, user.id, after, limit);
     const state = JSON.stringify(ctx.chat.state(c, user.id));
     return reply.type('application/json; charset=utf-8').send(`{"results":[${texts.join(',')}],"state":${state}}`);
   });

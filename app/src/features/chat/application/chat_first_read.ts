@@ -31,7 +31,7 @@ export function firstChatRead(api: ChatApi, store: ChatStore, orderId: string, c
   const page = quiet(
     kept.then(async (k) => {
       if (k) return null;
-      const s = conversationId === null ? await started : null;
+      const s = await started;
       const id = conversationId ?? s!.id;
       return { conversationId: id, page: s?.page ?? (await api.messages(id)) };
     }),

@@ -492,12 +492,17 @@ describe('ChatSession: the chat kept on the device', () => {
     await flush();
   }
 
-  it('a reload shows the kept page and what waits at once, not fresh, then catches up and delivers once', async () => {
+  /** The chat opened again on the same device after a first visit. */
+  async function reopened(pending: 'offline' | 'answer lost') {
     const factory = new IDBFactory();
-    await firstVisit(factory, 'offline');
+    await firstVisit(factory, pending);
     const api = new FakeApi();
     const d = device(factory, api);
-    const session = makeSession(api, d, { conversationId: 'c1' });
+    return { api, d, session: makeSession(api, d, { conversationId: 'c1' }) };
+  }
+
+  it('a reload shows the kept page and what waits at once, not fresh, then catches up and delivers once', async () => {
+    const { api, d, session } = await reopened('offline');
     void session.start();
     await vi.waitFor(() => expect(session.getSnapshot().entries).toHaveLength(3));
     expect(session.getSnapshot()).toMatchObject({ fresh: false, conversationId: 'c1' });
@@ -527,11 +532,7 @@ describe('ChatSession: the chat kept on the device', () => {
   });
 
   it('a waiting message the kept page already holds (its answer was lost) is shown once', async () => {
-    const factory = new IDBFactory();
-    await firstVisit(factory, 'answer lost');
-    const api = new FakeApi();
-    const d = device(factory, api);
-    const session = makeSession(api, d, { conversationId: 'c1' });
+    const { api, d, session } = await reopened('answer lost');
     void session.start();
     await vi.waitFor(() => expect(session.getSnapshot().fresh).toBe(false));
     await flush();
@@ -549,11 +550,7 @@ describe('ChatSession: the chat kept on the device', () => {
   });
 
   it('a delivery before the catch-up does not hide the messages between the kept page and it', async () => {
-    const factory = new IDBFactory();
-    await firstVisit(factory, 'offline');
-    const api = new FakeApi();
-    const d = device(factory, api);
-    const session = makeSession(api, d, { conversationId: 'c1' });
+    const { api, session } = await reopened('offline');
     const started = session.start();
     // The catch-up fails on a bad link, while the waiting message gets through.
     (await api.next('messages')).answer.reject(new ApiException('timeout'));

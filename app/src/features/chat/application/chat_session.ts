@@ -188,7 +188,7 @@ export class ChatSession {
     this.notify();
     // A chat the device surely keeps nothing of reads the server at once: on a busy start the
     // database answers late, and what waits in the outbox joins the page when it does.
-    const mayKeep = this.store.mayKeep(this.conversationId === null ? { orderId: this.orderId } : { conversationId: this.conversationId });
+    const mayKeep = this.store.mayKeep(this.keptKey());
     this.restored ??= this.restore(mayKeep);
     if (mayKeep) await this.restored;
     const kept = !this.fresh;
@@ -237,9 +237,14 @@ export class ChatSession {
     this.notify();
   }
 
+  /** The kept page is found by the conversation once it is known, else by the order. */
+  private keptKey(): { readonly conversationId: string } | { readonly orderId: string } {
+    return this.conversationId === null ? { orderId: this.orderId } : { conversationId: this.conversationId };
+  }
+
   private async restoreKept(): Promise<void> {
     try {
-      const kept = await this.store.keptChat(this.conversationId === null ? { orderId: this.orderId } : { conversationId: this.conversationId });
+      const kept = await this.store.keptChat(this.keptKey());
       if (kept !== null && (this.me === null || kept.ownerId === null || kept.ownerId === this.me) && !this.disposed) {
         this.conversationId ??= kept.conversationId;
         this.me ??= kept.ownerId;
