@@ -53,7 +53,18 @@ export default defineConfig({
       '/ws': { target: backend.replace(/^http/, 'ws'), ws: true },
     },
   },
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      // Small shared modules (an icon, a formatter) are copied into the chunks that use them: a page
+      // then asks for a few dozen files instead of sixty, each of which costs a round trip on a slow
+      // link. The copies need the modules run in their import order, which the bundler then keeps.
+      output: { codeSplitting: { inlineChunks: { maxSize: 4096 } } },
+    },
+  },
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/testing/setup_tests.ts'],

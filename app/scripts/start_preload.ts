@@ -9,9 +9,10 @@ type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 function graphOf(bundle: Bundle, moduleSuffix: string): string[] {
   const byName = new Map(Object.values(bundle).map((o) => [o.fileName, o]));
   const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
-  // A module shared by several chunks' code sits in a chunk that is no module's facade.
-  const start =
-    chunks.find((o) => (o.facadeModuleId ?? '').endsWith(moduleSuffix)) ?? chunks.find((o) => o.moduleIds.some((id) => id.endsWith(moduleSuffix)));
+  // A module shared by several chunks' code sits in a chunk that is no module's facade, and a small
+  // one is copied into the chunks that use it: its own chunk is the smallest that holds it.
+  const holding = chunks.filter((o) => o.moduleIds.some((id) => id.endsWith(moduleSuffix))).sort((a, b) => a.moduleIds.length - b.moduleIds.length);
+  const start = chunks.find((o) => (o.facadeModuleId ?? '').endsWith(moduleSuffix)) ?? holding[0];
   if (!start) return [];
   const seen = new Set<string>();
   const styles = new Set<string>();
