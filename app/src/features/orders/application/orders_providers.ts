@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { cell, type AppContainer } from '../../../core/di/app_container';
 import { currentUserId } from '../../auth/application/auth_providers';
-import type { ClientOrder, OrderStats } from '../data/client_order';
+import { ClientOrder, type OrderStats } from '../data/client_order';
 import { OrdersRepository, type OrderScope } from '../data/orders_repository';
 import { favoriteRoutes, recentRoutes } from './order_routes';
 import { queryClientOf } from '../../../core/di/query_client';
@@ -103,6 +103,29 @@ export async function invalidateOrders(c: AppContainer, options: { readonly orde
     qc.invalidateQueries({ queryKey: ordersKeys.history(userId) }),
     options.orderId === undefined ? null : qc.invalidateQueries({ queryKey: ordersKeys.order(userId, options.orderId) }),
   ]);
+}
+
+/**
+ * Marks stale every orders cell, each order's own included, and resolves once the ones on screen
+ * have been read again (a failed read leaves its cell as it was).
+ */
+export function invalidateEveryOrder(c: AppContainer): Promise<void> {
+  return queryClientOf(c).invalidateQueries({ queryKey: ordersKeys.all(currentUserId(c)) });
+}
+
+/** Each order the signed-in user's cells hold, by id, in its most recently read copy. */
+export function cachedOrders(c: AppContainer): Map<string, ClientOrder> {
+  const found = new Map<string, { readonly order: ClientOrder; readonly at: number }>();
+  for (const query of queryClientOf(c).getQueryCache().findAll({ queryKey: ordersKeys.all(currentUserId(c)) })) {
+    const { data, dataUpdatedAt: at } = query.state;
+    const orders: readonly unknown[] = Array.isArray(data) ? data : [data];
+    for (const order of orders) {
+      if (!(order instanceof ClientOrder)) continue;
+      const known = found.get(order.id);
+      if (!known || known.at < at) found.set(order.id, { order, at });
+    }
+  }
+  return new Map([...found].map(([id, { order }]) => [id, order]));
 }
 
 /** The same invalidations for a screen action on one order (after a cancel or a rating). */
