@@ -94,8 +94,9 @@ function seed(key: QueryKey): void {
 const stale = (key: QueryKey) => queryClientOf(c).getQueryState(key)?.isInvalidated ?? false;
 
 /**
- * Started events whose listener keeps what it hears; `caughtUp` counts the finished re-reads
- * after a handshake. With a valid token it waits for the first one, unless told not to.
+ * Started events whose listener keeps what it hears; `handshakes` counts the completed handshakes
+ * and `caughtUp` the re-reads they started that have finished. With a valid token it waits for the
+ * first re-read, unless told not to.
  */
 async function started(access: string | null = 'good', { awaitCatchUp = true } = {}) {
   c.tokenStore.access = access;
@@ -104,15 +105,19 @@ async function started(access: string | null = 'good', { awaitCatchUp = true } =
   owned.push(events);
   const seen: TripStatusEvent[] = [];
   events.tripStatus((e) => seen.push(e));
+  const handshakes = vi.fn();
   const caughtUp = vi.fn();
   const refresh = events.refresh.bind(events);
-  vi.spyOn(events, 'refresh').mockImplementation(() => refresh().then(caughtUp));
+  vi.spyOn(events, 'refresh').mockImplementation(() => {
+    handshakes();
+    return refresh().then(caughtUp);
+  });
   events.start();
   if (access === backend.valid) {
     await vi.waitFor(() => expect(backend.open()).toHaveLength(1));
     if (awaitCatchUp) await vi.waitFor(() => expect(caughtUp).toHaveBeenCalledTimes(1));
   }
-  return { events, seen, caughtUp };
+  return { events, seen, handshakes, caughtUp };
 }
 
 beforeEach(async () => {
@@ -319,19 +324,31 @@ describe('OrderEvents catching up after a handshake', () => {
     expect(await toldOf7(seen)).toEqual([gaveUp]);
   });
 
-  it('an order read only as the first handshake’s re-read answers raises nothing', async () => {
-    c.tokenStore.access = 'good';
-    backend.orders.set('7', acceptedBy('A'));
-    let answer = (): void => undefined;
-    backend.held = new Promise((resolve) => (answer = resolve));
-    const observer = new QueryObserver(queryClientOf(c), orderProvider(c, '7'));
-    stops.push(observer.subscribe(() => undefined));
-    const { seen, caughtUp } = await started('good', { awaitCatchUp: false });
-    answer();
-    await vi.waitFor(() => expect(caughtUp).toHaveBeenCalledTimes(1));
-    expect(observer.getCurrentResult().data?.status).toBe('accepted');
-    expect(await toldOf7(seen)).toEqual([]);
-  });
+  it.each<[string, boolean]>([
+    ['unchanged since: nothing is told', false],
+    ['its driver gave up since: that is told', true],
+  ])(
+    'a first read answered before the handshake but arriving after it is read once more (%s)',
+    async (_now, gaveUpMeanwhile) => {
+      c.tokenStore.access = 'good';
+      backend.orders.set('7', acceptedBy('A'));
+      let answer = (): void => undefined;
+      backend.held = new Promise((resolve) => (answer = resolve));
+      const observer = new QueryObserver(queryClientOf(c), orderProvider(c, '7'));
+      stops.push(observer.subscribe(() => undefined));
+      await vi.waitFor(() => expect(backend.calls).toContain('GET /api/v1/orders/7'));
+      if (gaveUpMeanwhile) backend.orders.set('7', searching);
+      const { seen, handshakes, caughtUp } = await started('good', { awaitCatchUp: false });
+      await vi.waitFor(() => expect(handshakes).toHaveBeenCalledTimes(1));
+      backend.held = null;
+      answer();
+      await vi.waitFor(() => expect(caughtUp).toHaveBeenCalledTimes(1));
+      expect(observer.getCurrentResult().data?.status).toBe(gaveUpMeanwhile ? 'searching' : 'accepted');
+      expect(await toldOf7(seen)).toEqual(gaveUpMeanwhile ? [gaveUp] : []);
+      // The first read and one more: the handshake asked for nothing beside the read on its way.
+      expect(backend.calls.filter((call) => call === 'GET /api/v1/orders/7')).toHaveLength(2);
+    },
+  );
 
   it('an order the customer cancelled on this device raises nothing when a re-read finds it cancelled', async () => {
     const observer = await orderOnScreen();

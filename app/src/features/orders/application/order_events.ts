@@ -6,7 +6,7 @@ import { renewRefusedToken } from '../../../core/realtime/token_renewal';
 import { currentUserId, onUserIdChange } from '../../auth/application/auth_providers';
 import { invalidateConversations } from '../../messages/data/conversations';
 import { missedTripStatus } from './missed_trip_status';
-import { cachedOrders, invalidateEveryOrder, invalidateOrders } from './orders_providers';
+import { invalidateOrders, reReadOrders } from './orders_providers';
 
 /** A trip's status change pushed by the server. */
 export interface TripStatusEvent {
@@ -104,11 +104,9 @@ export class OrderEvents {
    * stale of it was shown.
    */
   async refresh(): Promise<void> {
-    const before = cachedOrders(this.c);
     void invalidateConversations(this.c);
-    await invalidateEveryOrder(this.c);
+    const { before, after } = await reReadOrders(this.c);
     if (this.disposed) return;
-    const after = cachedOrders(this.c);
     for (const [orderId, was] of before) {
       const now = after.get(orderId);
       const event = now && !this.isSelfCancelled(orderId) ? missedTripStatus(was, now) : null;

@@ -10,7 +10,6 @@ import { ClientOrder, OrderStats } from '../data/client_order';
 import {
   cachedOrders,
   favoriteRoutesProvider,
-  invalidateEveryOrder,
   invalidateOrders,
   invalidateOrdersFromWidget,
   myOrdersProvider,
@@ -20,6 +19,7 @@ import {
   ordersRepositoryProvider,
   orderStatsProvider,
   readOrderEarly,
+  reReadOrders,
   recentRoutesProvider,
 } from './orders_providers';
 import { createQueryClient, queryClientOf } from '../../../core/di/query_client';
@@ -150,7 +150,7 @@ describe('orders cells', () => {
     ['invalidateOrders without an id', (c: Container) => invalidateOrders(c), false, false],
     ['invalidateOrders with an id', (c: Container) => invalidateOrders(c, { orderId: '5' }), true, false],
     ['invalidateOrdersFromWidget', (c: Container) => invalidateOrdersFromWidget(c, '5'), true, false],
-    ['invalidateEveryOrder', (c: Container) => invalidateEveryOrder(c), true, true],
+    ['reReadOrders', (c: Container) => reReadOrders(c), true, true],
   ])('%s marks the lists, counters and history stale', async (_name, invalidate, order5Too, order6Too) => {
     const c = createTestContainer();
     signIn(c, 'u1');

@@ -105,14 +105,6 @@ export async function invalidateOrders(c: AppContainer, options: { readonly orde
   ]);
 }
 
-/**
- * Marks stale every orders cell, each order's own included, and resolves once the ones on screen
- * have been read again (a failed read leaves its cell as it was).
- */
-export function invalidateEveryOrder(c: AppContainer): Promise<void> {
-  return queryClientOf(c).invalidateQueries({ queryKey: ordersKeys.all(currentUserId(c)) });
-}
-
 /** Each order the signed-in user's cells hold, by id, in its most recently read copy. */
 export function cachedOrders(c: AppContainer): Map<string, ClientOrder> {
   const found = new Map<string, { readonly order: ClientOrder; readonly at: number }>();
@@ -126,6 +118,29 @@ export function cachedOrders(c: AppContainer): Map<string, ClientOrder> {
     }
   }
   return new Map([...found].map(([id, { order }]) => [id, order]));
+}
+
+/**
+ * Marks stale every orders cell, each order's own included, and reads again the ones on screen
+ * (a failed read leaves its cell as it was); answers each order's freshest copy before and after.
+ * A first read still on its way may have been answered before the call: its answer counts as the
+ * copy before, and its cell is read once more.
+ */
+export async function reReadOrders(c: AppContainer): Promise<{ before: Map<string, ClientOrder>; after: Map<string, ClientOrder> }> {
+  const qc = queryClientOf(c);
+  const all = ordersKeys.all(currentUserId(c));
+  const before = cachedOrders(c);
+  const loading = qc
+    .getQueryCache()
+    .findAll({ queryKey: all, fetchStatus: 'fetching' })
+    .filter((query) => query.state.data === undefined);
+  // A first read on its way is joined, not asked again.
+  await qc.invalidateQueries({ queryKey: all });
+  if (loading.length > 0) {
+    for (const [id, order] of cachedOrders(c)) if (!before.has(id)) before.set(id, order);
+    await Promise.all(loading.map((query) => qc.invalidateQueries({ queryKey: query.queryKey, exact: true })));
+  }
+  return { before, after: cachedOrders(c) };
 }
 
 /** The same invalidations for a screen action on one order (after a cancel or a rating). */
