@@ -14,11 +14,11 @@ async function openSockets(page: Page, phone: string): Promise<unknown> {
   return answer.ok() ? ((await answer.json()) as { open?: unknown }).open : null;
 }
 
-for (const { where, at } of [
-  { where: 'its order page opened directly', at: (id: string) => `/order/${id}` },
-  { where: 'home', at: () => '/home' },
+for (const { where, home } of [
+  { where: 'its order page opened directly', home: false },
+  { where: 'home', home: true },
 ]) {
-  test(`a driver giving up before the event socket connects is told once it does, on ${where}`, async ({ page }) => {
+  test(`a driver giving up before the event socket connects is told as soon as it does, on ${where}`, async ({ page }) => {
     const phone = freshPhone();
     const tokens = await signInViaApi(page.request, phone);
     const id = await createOrder(page.request, tokens);
@@ -34,8 +34,8 @@ for (const { where, at } of [
       ws.connectToServer();
     });
 
-    await openSignedIn(page, at(id), tokens);
-    if (at(id) === '/home') await expect(page.getByText(ru.stepDriverFound)).toBeVisible();
+    await openSignedIn(page, home ? '/home' : `/order/${id}`, tokens);
+    if (home) await expect(page.getByText(ru.stepDriverFound)).toBeVisible();
     else await expect(step(page, ru.stepDriverFound)).toHaveAttribute('data-state', 'current');
     await expect.poll(() => attempts).toBeGreaterThan(0);
 
@@ -47,9 +47,9 @@ for (const { where, at } of [
 
     const dialog = page.getByRole('alertdialog', { name: ru.driverCancelledTitle });
     await expect(dialog).toContainText(ru.driverCancelledSearchingText);
-    await keepShot(page, `test-results/catch-up-driver-cancelled-${at(id) === '/home' ? 'home' : 'order'}.png`);
+    await keepShot(page, `test-results/catch-up-driver-cancelled-${home ? 'home' : 'order'}.png`);
     const view = dialog.getByRole('button', { name: ru.viewOrder });
-    if (at(id) === '/home') await view.tap();
+    if (home) await view.tap();
     else {
       await expect(view).toHaveCount(0);
       await dialog.getByRole('button', { name: ru.ok }).tap();
