@@ -199,11 +199,14 @@ describe('AppSocket', () => {
       { random: 0.999, ms: 3998 },
     ])('with random $random, reconnects $ms ms after a close and reports it once open', ({ random, ms }) => {
       const onReconnect = vi.fn();
+      const onOpen = vi.fn();
       // The default delay and spread: what a phone does when the server restarts.
-      const { socket, made, received } = fakeSocketOn({ onReconnect, random: () => random });
+      const { socket, made, received } = fakeSocketOn({ onReconnect, onOpen, random: () => random });
       socket.connect();
+      expect(onOpen).not.toHaveBeenCalled();
       made[0]!.fire('open');
       expect(onReconnect).not.toHaveBeenCalled();
+      expect(onOpen).toHaveBeenCalledTimes(1);
 
       made[0]!.fire('close');
       vi.advanceTimersByTime(ms - 1);
@@ -211,8 +214,10 @@ describe('AppSocket', () => {
       vi.advanceTimersByTime(1);
       expect(made).toHaveLength(2);
       expect(onReconnect).not.toHaveBeenCalled();
+      expect(onOpen).toHaveBeenCalledTimes(1);
       made[1]!.fire('open');
       expect(onReconnect).toHaveBeenCalledTimes(1);
+      expect(onOpen).toHaveBeenCalledTimes(2);
       made[1]!.fire('message', { data: '{"event":"after"}' });
       expect(received.map((e) => e.event)).toEqual(['after']);
     });
@@ -240,7 +245,8 @@ describe('AppSocket', () => {
 
     it('gives up a handshake after its limit; its late answer counts for nothing', () => {
       const onReconnect = vi.fn();
-      const { socket, made, received } = fakeSocketOn({ onReconnect, handshakeLimitMs: 150, reconnectDelayMs: 50 });
+      const onOpen = vi.fn();
+      const { socket, made, received } = fakeSocketOn({ onReconnect, onOpen, handshakeLimitMs: 150, reconnectDelayMs: 50 });
       socket.connect();
       vi.advanceTimersByTime(149);
       expect(made[0]!.readyState).toBe(0);
@@ -259,6 +265,7 @@ describe('AppSocket', () => {
       made[1]!.fire('message', { data: '{"event":"live"}' });
       // The only completed handshake is the first one for this socket: no reconnection reported.
       expect(onReconnect).not.toHaveBeenCalled();
+      expect(onOpen).toHaveBeenCalledTimes(1);
       expect(received.map((e) => e.event)).toEqual(['live']);
       // Well within the silence limit: the stale close planned no attempt of its own.
       vi.advanceTimersByTime(1_000);

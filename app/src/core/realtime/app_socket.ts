@@ -10,6 +10,8 @@ type Listener = (event: SocketEvent) => void;
 export type WebSocketFactory = (url: string) => WebSocket;
 
 export interface AppSocketOptions {
+  /** Called after every completed handshake, the first included, before `onReconnect`. */
+  readonly onOpen?: () => void;
   /** Called after every completed handshake except the first in the socket's life. */
   readonly onReconnect?: () => void;
   /**
@@ -129,6 +131,7 @@ export class AppSocket {
       opened = true;
       this.clearHandshakeTimer();
       this.armSilence(ws);
+      this.options.onOpen?.();
       if (this.connectedOnce) this.options.onReconnect?.();
       this.connectedOnce = true;
     });

@@ -1,22 +1,26 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { QueryKey } from '@tanstack/react-query';
+import { QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket, WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import { createTestContainer, type TestContainer } from '../../../core/di/test_container';
 import { sessionControllerProvider } from '../../auth/application/auth_providers';
 import { AuthUser } from '../../auth/data/auth_models';
 import { orderEvents, orderEventsProvider, OrderEvents, type ChatMessageEvent, type TripStatusEvent } from './order_events';
-import { ordersKeys } from './orders_providers';
+import { orderProvider, ordersKeys } from './orders_providers';
 import { queryClientOf } from '../../../core/di/query_client';
 
-/** A tiny backend: the event socket, "who am I" and the token refresh, over one port. */
+/** A tiny backend: the event socket, "who am I", the token refresh and orders by id, over one port. */
 class Backend {
   valid = 'good';
   readonly attempts: string[] = [];
   readonly peers: ServerSocket[] = [];
   readonly calls: string[] = [];
+  /** The orders' JSON by id, as the server holds them now. */
+  readonly orders = new Map<string, unknown>();
+  /** While set, an order's answer waits for it. */
+  held: Promise<void> | null = null;
   private readonly http: Server;
   private readonly wss: WebSocketServer;
 
@@ -27,6 +31,12 @@ class Backend {
         const ok = req.headers.authorization === `Bearer ${this.valid}`;
         res.writeHead(ok ? 200 : 401, { 'content-type': 'application/json' });
         res.end(JSON.stringify(ok ? { id: 'u1', phone: '+998901112233' } : { detail: 'expired' }));
+      } else if (req.url?.startsWith('/api/v1/orders/') && this.orders.has(req.url.split('/')[4] ?? '')) {
+        const json = this.orders.get(req.url.split('/')[4] ?? '');
+        void (this.held ?? Promise.resolve()).then(() => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.end(JSON.stringify(json));
+        });
       } else if (req.url === '/api/v1/auth/refresh') {
         this.valid = 'renewed';
         res.writeHead(200, { 'content-type': 'application/json' });
@@ -71,6 +81,7 @@ class Backend {
 let backend: Backend;
 let c: TestContainer;
 const owned: OrderEvents[] = [];
+const stops: (() => void)[] = [];
 
 function signIn(id: string): void {
   sessionControllerProvider(c).setUser(AuthUser.fromJson({ id, phone: '+998901112233' }, c.config));
@@ -82,16 +93,31 @@ function seed(key: QueryKey): void {
 }
 const stale = (key: QueryKey) => queryClientOf(c).getQueryState(key)?.isInvalidated ?? false;
 
-async function started(access: string | null = 'good') {
+/**
+ * Started events whose listener keeps what it hears; `handshakes` counts the completed handshakes
+ * and `caughtUp` the re-reads they started that have finished. With a valid token it waits for the
+ * first re-read, unless told not to.
+ */
+async function started(access: string | null = 'good', { awaitCatchUp = true } = {}) {
   c.tokenStore.access = access;
   c.tokenStore.refresh = 'r1';
   const events = new OrderEvents(c, { reconnectDelayMs: 50 });
   owned.push(events);
   const seen: TripStatusEvent[] = [];
   events.tripStatus((e) => seen.push(e));
+  const handshakes = vi.fn();
+  const caughtUp = vi.fn();
+  const refresh = events.refresh.bind(events);
+  vi.spyOn(events, 'refresh').mockImplementation(() => {
+    handshakes();
+    return refresh().then(caughtUp);
+  });
   events.start();
-  if (access === backend.valid) await vi.waitFor(() => expect(backend.open()).toHaveLength(1));
-  return { events, seen };
+  if (access === backend.valid) {
+    await vi.waitFor(() => expect(backend.open()).toHaveLength(1));
+    if (awaitCatchUp) await vi.waitFor(() => expect(caughtUp).toHaveBeenCalledTimes(1));
+  }
+  return { events, seen, handshakes, caughtUp };
 }
 
 beforeEach(async () => {
@@ -102,6 +128,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const stop of stops.splice(0)) stop();
   for (const e of owned.splice(0)) e.dispose();
   orderEvents(c).dispose();
   await backend.close();
@@ -188,14 +215,15 @@ describe('OrderEvents chat messages', () => {
 });
 
 describe('OrderEvents connection', () => {
-  it('re-reads the order data on every reconnection, never on the first connection', async () => {
-    await started();
-    seed(ordersKeys.mine('u1', 'done'));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(stale(ordersKeys.mine('u1', 'done'))).toBe(false);
+  it('re-reads the order data on every handshake, the first one included', async () => {
+    const keys = [ordersKeys.mine('u1', 'done'), ordersKeys.order('u1', '7'), ['u', 'u1', 'conversations']];
+    keys.forEach(seed);
+    const { caughtUp } = await started();
+    expect(keys.map(stale)).toEqual([true, true, true]);
+    keys.forEach(seed);
     backend.open()[0]!.close();
-    await vi.waitFor(() => expect(backend.open()).toHaveLength(1));
-    await vi.waitFor(() => expect(stale(ordersKeys.mine('u1', 'done'))).toBe(true));
+    await vi.waitFor(() => expect(caughtUp).toHaveBeenCalledTimes(2));
+    expect(keys.map(stale)).toEqual([true, true, true]);
   });
 
   it('connects as soon as the first access token arrives when the session started with a refresh token alone', async () => {
@@ -236,5 +264,115 @@ describe('orderEventsProvider', () => {
     const current = orderEvents(c);
     expect(current).not.toBe(first);
     expect(current.isSelfCancelled('7')).toBe(false);
+  });
+});
+
+describe('OrderEvents catching up after a handshake', () => {
+  const driverJson = { id: 'd1', name: 'Aziz', phone: '+998901234567' };
+  const acceptedBy = (tripId: string) => ({ id: '7', status: 'accepted', trip: { id: tripId, status: 'accepted', driver: driverJson } });
+  const searching = { id: '7', status: 'searching', trip: null };
+  const gaveUp: TripStatusEvent = { orderId: '7', status: 'cancelled', orderStatus: 'searching' };
+
+  /** The order's page: order 7 read (accepted, trip A) and kept on screen. */
+  async function orderOnScreen() {
+    c.tokenStore.access = 'good';
+    backend.orders.set('7', acceptedBy('A'));
+    const observer = new QueryObserver(queryClientOf(c), orderProvider(c, '7'));
+    stops.push(observer.subscribe(() => undefined));
+    await vi.waitFor(() => expect(observer.getCurrentResult().data?.status).toBe('accepted'));
+    return observer;
+  }
+
+  /** Order 7's changes once a later frame of order 8 has come through: nothing of 7 can still be on its way. */
+  async function toldOf7(seen: readonly TripStatusEvent[]): Promise<TripStatusEvent[]> {
+    backend.send(trip({ order_id: '8', status: 'accepted', order_status: 'accepted' }));
+    await vi.waitFor(() => expect(seen.map((e) => e.orderId)).toContain('8'));
+    return seen.filter((e) => e.orderId === '7');
+  }
+
+  it.each(['no frame', 'its frame before the re-read answers', 'its frame after the re-read'])(
+    'a driver who gave up after the order was read and before the socket’s first handshake is told once (%s)',
+    async (frame) => {
+      const observer = await orderOnScreen();
+      backend.orders.set('7', searching);
+      let answer = (): void => undefined;
+      backend.held = new Promise((resolve) => (answer = resolve));
+      const { seen, caughtUp } = await started('good', { awaitCatchUp: false });
+      await vi.waitFor(() => expect(backend.calls.filter((call) => call === 'GET /api/v1/orders/7')).toHaveLength(2));
+      if (frame === 'its frame before the re-read answers') {
+        backend.send(trip({ order_id: '7', status: 'cancelled', order_status: 'searching' }));
+        await vi.waitFor(() => expect(seen).toEqual([gaveUp]));
+      }
+      answer();
+      await vi.waitFor(() => expect(caughtUp).toHaveBeenCalledTimes(1));
+      expect(observer.getCurrentResult().data?.status).toBe('searching');
+      if (frame === 'its frame after the re-read') {
+        await vi.waitFor(() => expect(seen).toEqual([gaveUp]));
+        backend.send(trip({ order_id: '7', status: 'cancelled', order_status: 'searching' }));
+      }
+      expect(await toldOf7(seen)).toEqual([gaveUp]);
+    },
+  );
+
+  it('a reconnection re-reads the order on screen and tells what changed while the socket was down', async () => {
+    const observer = await orderOnScreen();
+    const { seen, caughtUp } = await started();
+    backend.open()[0]!.terminate();
+    backend.orders.set('7', searching);
+    await vi.waitFor(() => expect(caughtUp).toHaveBeenCalledTimes(2));
+    expect(observer.getCurrentResult().data?.status).toBe('searching');
+    expect(await toldOf7(seen)).toEqual([gaveUp]);
+  });
+
+  it.each<[string, boolean]>([
+    ['unchanged since: nothing is told', false],
+    ['its driver gave up since: that is told', true],
+  ])(
+    'a first read answered before the handshake but arriving after it is read once more (%s)',
+    async (_now, gaveUpMeanwhile) => {
+      c.tokenStore.access = 'good';
+      backend.orders.set('7', acceptedBy('A'));
+      let answer = (): void => undefined;
+      backend.held = new Promise((resolve) => (answer = resolve));
+      const observer = new QueryObserver(queryClientOf(c), orderProvider(c, '7'));
+      stops.push(observer.subscribe(() => undefined));
+      await vi.waitFor(() => expect(backend.calls).toContain('GET /api/v1/orders/7'));
+      if (gaveUpMeanwhile) backend.orders.set('7', searching);
+      const { seen, handshakes, caughtUp } = await started('good', { awaitCatchUp: false });
+      await vi.waitFor(() => expect(handshakes).toHaveBeenCalledTimes(1));
+      backend.held = null;
+      answer();
+      await vi.waitFor(() => expect(caughtUp).toHaveBeenCalledTimes(1));
+      expect(observer.getCurrentResult().data?.status).toBe(gaveUpMeanwhile ? 'searching' : 'accepted');
+      expect(await toldOf7(seen)).toEqual(gaveUpMeanwhile ? [gaveUp] : []);
+      // The first read and one more: the handshake asked for nothing beside the read on its way.
+      expect(backend.calls.filter((call) => call === 'GET /api/v1/orders/7')).toHaveLength(2);
+    },
+  );
+
+  it('an order the customer cancelled on this device raises nothing when a re-read finds it cancelled', async () => {
+    const observer = await orderOnScreen();
+    const { events, seen, caughtUp } = await started();
+    events.markSelfCancelled('7');
+    const accepted = acceptedBy('A');
+    backend.orders.set('7', { ...accepted, status: 'cancelled', trip: { ...accepted.trip, status: 'cancelled' } });
+    backend.open()[0]!.terminate();
+    await vi.waitFor(() => expect(caughtUp).toHaveBeenCalledTimes(2));
+    expect(observer.getCurrentResult().data?.status).toBe('cancelled');
+    expect(await toldOf7(seen)).toEqual([]);
+  });
+
+  it('an identical repeat is told once; a driver giving up again after another took the order is told again', async () => {
+    const { seen } = await started();
+    const steps = [
+      { order_id: '7', status: 'accepted', order_status: 'accepted' },
+      { order_id: '7', status: 'accepted', order_status: 'accepted' },
+      { order_id: '7', status: 'cancelled', order_status: 'searching' },
+      { order_id: '7', status: 'accepted', order_status: 'accepted' },
+      { order_id: '7', status: 'cancelled', order_status: 'searching' },
+      { order_id: '7', status: 'cancelled', order_status: 'searching' },
+    ];
+    for (const step of steps) backend.send(trip(step));
+    expect((await toldOf7(seen)).map((e) => e.status)).toEqual(['accepted', 'cancelled', 'accepted', 'cancelled']);
   });
 });

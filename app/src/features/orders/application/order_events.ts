@@ -5,7 +5,8 @@ import { AppSocket, type AppSocketOptions, type SocketEvent } from '../../../cor
 import { renewRefusedToken } from '../../../core/realtime/token_renewal';
 import { currentUserId, onUserIdChange } from '../../auth/application/auth_providers';
 import { invalidateConversations } from '../../messages/data/conversations';
-import { invalidateOrders } from './orders_providers';
+import { missedTripStatus } from './missed_trip_status';
+import { invalidateOrders, reReadOrders } from './orders_providers';
 
 /** A trip's status change pushed by the server. */
 export interface TripStatusEvent {
@@ -43,6 +44,8 @@ const chatEvents: ReadonlySet<string> = new Set(['chat:message', 'chat:read', 'c
 /**
  * The signed-in customer's event socket: trip and chat frames mark the cached data stale, trip
  * status changes are published to the root, and the customer's own cancels are kept quiet.
+ * Every handshake, the first one too, reads again what was read before the socket listened, and
+ * publishes the trip changes that read finds as the frames nobody heard would have been.
  */
 export class OrderEvents {
   private socket: AppSocket | null = null;
@@ -51,11 +54,13 @@ export class OrderEvents {
   private readonly listeners = new Set<TripListener>();
   private readonly chatListeners = new Set<ChatListener>();
   private readonly selfCancelled = new Set<string>();
+  /** By order, the last trip change published ("status/order status"), so one heard twice is told once. */
+  private readonly delivered = new Map<string, string>();
   private disposed = false;
 
   constructor(
     private readonly c: AppContainer,
-    private readonly socketOptions: Omit<AppSocketOptions, 'onReconnect' | 'onRefused'> = {},
+    private readonly socketOptions: Omit<AppSocketOptions, 'onOpen' | 'onReconnect' | 'onRefused'> = {},
   ) {}
 
   start(): void {
@@ -63,7 +68,8 @@ export class OrderEvents {
     if (!this.socket) {
       this.socket = new AppSocket(this.c.config.wsBase, '/ws/events/', () => this.c.tokenStore.access, {
         ...this.socketOptions,
-        onReconnect: () => this.refresh(),
+        onOpen: () => void this.refresh(),
+        onReconnect: () => linkBack(this.c),
         onRefused: renewRefusedToken(this.c.dio),
       });
     }
@@ -92,12 +98,20 @@ export class OrderEvents {
     };
   }
 
-  /** After a reconnection: whatever was missed meanwhile is read again. */
-  refresh(): void {
-    void invalidateOrders(this.c);
+  /**
+   * Reads again the orders on screen and the conversations; a trip change found by that read is
+   * published as its frame would have been. An order unread before it raises nothing: nothing
+   * stale of it was shown.
+   */
+  async refresh(): Promise<void> {
     void invalidateConversations(this.c);
-    linkBack(this.c);
-    this.socket?.connect();
+    const { before, after } = await reReadOrders(this.c);
+    if (this.disposed) return;
+    for (const [orderId, was] of before) {
+      const now = after.get(orderId);
+      const event = now && !this.isSelfCancelled(orderId) ? missedTripStatus(was, now) : null;
+      if (event) this.publish(event);
+    }
   }
 
   markSelfCancelled(orderId: string): void {
@@ -139,14 +153,27 @@ export class OrderEvents {
     // A frame whose members have the wrong types is lost on its own, without any effect.
     if (typeof orderId !== 'string' || typeof status !== 'string') return;
     void invalidateOrders(this.c, { orderId });
-    if (status === 'cancelled' && this.selfCancelled.delete(orderId)) return;
+    if (status === 'cancelled' && this.selfCancelled.delete(orderId)) {
+      // Known here already: a read that finds this cancel has nothing to tell either.
+      this.delivered.set(orderId, deliveredKey({ orderId, status, orderStatus: typeof orderStatus === 'string' ? orderStatus : null }));
+      return;
+    }
     if (orderStatus != null && typeof orderStatus !== 'string') return;
-    const event: TripStatusEvent = { orderId, status, orderStatus: orderStatus ?? null };
+    this.publish({ orderId, status, orderStatus: orderStatus ?? null });
+  }
+
+  /** Delivers a trip change after the caller has returned, unless it repeats the order's last one. */
+  private publish(event: TripStatusEvent): void {
+    const key = deliveredKey(event);
+    if (this.delivered.get(event.orderId) === key) return;
+    this.delivered.set(event.orderId, key);
     queueMicrotask(() => {
       for (const listener of [...this.listeners]) listener(event);
     });
   }
 }
+
+const deliveredKey = (event: TripStatusEvent): string => `${event.status}/${event.orderStatus ?? ''}`;
 
 export interface OrderEventsState {
   readonly events: OrderEvents;

@@ -8,6 +8,7 @@ import { sessionControllerProvider } from '../../auth/application/auth_providers
 import { AuthUser } from '../../auth/data/auth_models';
 import { ClientOrder, OrderStats } from '../data/client_order';
 import {
+  cachedOrders,
   favoriteRoutesProvider,
   invalidateOrders,
   invalidateOrdersFromWidget,
@@ -18,6 +19,7 @@ import {
   ordersRepositoryProvider,
   orderStatsProvider,
   readOrderEarly,
+  reReadOrders,
   recentRoutesProvider,
 } from './orders_providers';
 import { createQueryClient, queryClientOf } from '../../../core/di/query_client';
@@ -145,10 +147,11 @@ describe('orders cells', () => {
   });
 
   it.each([
-    ['invalidateOrders without an id', (c: Container) => invalidateOrders(c), false],
-    ['invalidateOrders with an id', (c: Container) => invalidateOrders(c, { orderId: '5' }), true],
-    ['invalidateOrdersFromWidget', (c: Container) => invalidateOrdersFromWidget(c, '5'), true],
-  ])('%s marks the lists, counters and history stale', async (_name, invalidate, orderToo) => {
+    ['invalidateOrders without an id', (c: Container) => invalidateOrders(c), false, false],
+    ['invalidateOrders with an id', (c: Container) => invalidateOrders(c, { orderId: '5' }), true, false],
+    ['invalidateOrdersFromWidget', (c: Container) => invalidateOrdersFromWidget(c, '5'), true, false],
+    ['reReadOrders', (c: Container) => reReadOrders(c), true, true],
+  ])('%s marks the lists, counters and history stale', async (_name, invalidate, order5Too, order6Too) => {
     const c = createTestContainer();
     signIn(c, 'u1');
     const qc = queryClientOf(c);
@@ -170,9 +173,22 @@ describe('orders cells', () => {
       cancelled: true,
       stats: true,
       history: true,
-      order5: orderToo,
-      order6: false,
+      order5: order5Too,
+      order6: order6Too,
     });
+  });
+
+  it('cachedOrders gives each order of the user in its most recently read copy', () => {
+    const c = createTestContainer();
+    signIn(c, 'u1');
+    const qc = queryClientOf(c);
+    qc.setQueryData(ordersKeys.mine('u1', 'active'), [order('5', { status: 'accepted' }), order('6', { status: 'accepted' })], { updatedAt: 1000 });
+    qc.setQueryData(ordersKeys.order('u1', '5'), order('5', { status: 'searching' }), { updatedAt: 2000 });
+    qc.setQueryData(ordersKeys.order('u1', '6'), order('6', { status: 'searching' }), { updatedAt: 500 });
+    qc.setQueryData(ordersKeys.stats('u1'), stats(2));
+    qc.setQueryData(ordersKeys.order('u2', '7'), order('7'));
+    const found = cachedOrders(c);
+    expect(Object.fromEntries([...found].map(([id, o]) => [id, o.status]))).toEqual({ '5': 'searching', '6': 'accepted' });
   });
 
   it('recent and favourite routes are derived from the one history fetch', async () => {

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { cell, type AppContainer } from '../../../core/di/app_container';
 import { currentUserId } from '../../auth/application/auth_providers';
-import type { ClientOrder, OrderStats } from '../data/client_order';
+import { ClientOrder, type OrderStats } from '../data/client_order';
 import { OrdersRepository, type OrderScope } from '../data/orders_repository';
 import { favoriteRoutes, recentRoutes } from './order_routes';
 import { queryClientOf } from '../../../core/di/query_client';
@@ -103,6 +103,44 @@ export async function invalidateOrders(c: AppContainer, options: { readonly orde
     qc.invalidateQueries({ queryKey: ordersKeys.history(userId) }),
     options.orderId === undefined ? null : qc.invalidateQueries({ queryKey: ordersKeys.order(userId, options.orderId) }),
   ]);
+}
+
+/** Each order the signed-in user's cells hold, by id, in its most recently read copy. */
+export function cachedOrders(c: AppContainer): Map<string, ClientOrder> {
+  const found = new Map<string, { readonly order: ClientOrder; readonly at: number }>();
+  for (const query of queryClientOf(c).getQueryCache().findAll({ queryKey: ordersKeys.all(currentUserId(c)) })) {
+    const { data, dataUpdatedAt: at } = query.state;
+    const orders: readonly unknown[] = Array.isArray(data) ? data : [data];
+    for (const order of orders) {
+      if (!(order instanceof ClientOrder)) continue;
+      const known = found.get(order.id);
+      if (!known || known.at < at) found.set(order.id, { order, at });
+    }
+  }
+  return new Map([...found].map(([id, { order }]) => [id, order]));
+}
+
+/**
+ * Marks stale every orders cell, each order's own included, and reads again the ones on screen
+ * (a failed read leaves its cell as it was); answers each order's freshest copy before and after.
+ * A first read still on its way may have been answered before the call: its answer counts as the
+ * copy before, and its cell is read once more.
+ */
+export async function reReadOrders(c: AppContainer): Promise<{ before: Map<string, ClientOrder>; after: Map<string, ClientOrder> }> {
+  const qc = queryClientOf(c);
+  const all = ordersKeys.all(currentUserId(c));
+  const before = cachedOrders(c);
+  const loading = qc
+    .getQueryCache()
+    .findAll({ queryKey: all, fetchStatus: 'fetching' })
+    .filter((query) => query.state.data === undefined);
+  // A first read on its way is joined, not asked again.
+  await qc.invalidateQueries({ queryKey: all });
+  if (loading.length > 0) {
+    for (const [id, order] of cachedOrders(c)) if (!before.has(id)) before.set(id, order);
+    await Promise.all(loading.map((query) => qc.invalidateQueries({ queryKey: query.queryKey, exact: true })));
+  }
+  return { before, after: cachedOrders(c) };
 }
 
 /** The same invalidations for a screen action on one order (after a cancel or a rating). */
