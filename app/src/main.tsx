@@ -62,10 +62,10 @@ async function main(): Promise<void> {
 
   const container = createAppContainer({ config, device, tokenStore, preferences, mapKit, router });
   installUserScope(container);
-  // An order or chat opened directly asks for its data now; the first render goes on beside it.
-  // Not awaited: drawn with its data at once, the page would show it before the event socket
-  // listens, and a trip change in that moment (a driver giving up) would be missed.
-  void router.readStart(container);
+  // An order or chat opened directly asks for its data before the first render, which would hold
+  // the requests back otherwise. What changes before the event socket listens is read again by its
+  // first handshake.
+  await router.readStart(container);
   // The chosen look is in force before the first render (the page's start lines marked it already on the web).
   const theme = themeControllerProvider(container);
   await styleStatusBar(theme).catch(() => undefined);
