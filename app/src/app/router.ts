@@ -252,9 +252,9 @@ export class AppRouter extends StackRouter {
     const top = this.top;
     const read = top ? startReads[top.route.name as RouteName] : undefined;
     if (!top || !read) return Promise.resolve();
-    // These pages are drawn for the signed-in user: asked for with their data, not by their render.
-    void sessionControllerProvider(c).build();
-    return Promise.all([read(c, top.params, top.query), c.dioClient.load()]).then(
+    // These pages are drawn for the signed-in user (their queries wait for the user's id): asked for
+    // with their data, not by their render.
+    return Promise.all([read(c, top.params, top.query), c.dioClient.load(), sessionControllerProvider(c).whenAsked()]).then(
       () => undefined,
       () => undefined,
     );

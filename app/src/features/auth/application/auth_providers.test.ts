@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthUser } from '../data/auth_models';
+import type { AuthRepository } from '../data/auth_repository';
 import { createTestContainer } from '../../../core/di/test_container';
 import { SessionController, sessionControllerProvider } from './auth_providers';
 import { authRepositoryProvider } from './auth_repository_provider';
@@ -97,6 +98,26 @@ describe('SessionController.build', () => {
     await controller.updateName('New', '', '');
     await building;
     expect(controller.store.getState().user?.firstName).toBe('New');
+  });
+
+  it('whenAsked resolves once the user is sent for, before the answer, and at once when signed out', async () => {
+    const c = createTestContainer({ tokens: { access: 'a', refresh: 'r' } });
+    let giveRepository!: (repository: AuthRepository) => void;
+    const repository = new Promise<AuthRepository>((resolve) => (giveRepository = resolve));
+    let sent = 0;
+    const controller = new SessionController(() => repository, c.tokenStore);
+    let asked = false;
+    void controller.whenAsked().then(() => (asked = true));
+    await new Promise((r) => setTimeout(r, 10));
+    // The repository's code has not come: nothing is asked yet.
+    expect(asked).toBe(false);
+    giveRepository({ me: () => ((sent += 1), new Promise<AuthUser>(() => undefined)) } as unknown as AuthRepository);
+    await vi.waitFor(() => expect(asked).toBe(true));
+    expect([sent, controller.store.getState().status]).toEqual([1, 'loading']);
+
+    const signedOut = new SessionController(() => repository, createTestContainer().tokenStore);
+    await signedOut.whenAsked();
+    expect(signedOut.store.getState()).toEqual({ status: 'ready', user: null });
   });
 
   it('refresh keeps the current user when the load fails', async () => {

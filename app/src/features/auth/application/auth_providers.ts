@@ -15,6 +15,9 @@ export interface SessionState {
 export class SessionController {
   readonly store: StoreApi<SessionState> = createStore<SessionState>(() => ({ status: 'loading', user: null }));
   private building: Promise<void> | null = null;
+  // Resolved once the first load has sent for the user.
+  private asking: Promise<void> | null = null;
+  private askedUser: () => void = () => undefined;
   // Bumped by every change made here, so a slow first load cannot overwrite a newer session.
   private generation = 0;
   // Bumped by every sign-in and sign-out: an answer asked for in an earlier session is dropped,
@@ -33,8 +36,21 @@ export class SessionController {
 
   /** Runs once, when the session is first observed. */
   build(): Promise<void> {
-    this.building ??= this.load();
+    if (!this.building) {
+      this.asking = new Promise<void>((resolve) => (this.askedUser = resolve));
+      this.building = this.load().finally(this.askedUser);
+    }
     return this.building;
+  }
+
+  /**
+   * Starts the first load and resolves once it has asked the server for the user (or found no
+   * session to ask about), without waiting for the answer: a page drawn for the user sends for it
+   * before its first render.
+   */
+  whenAsked(): Promise<void> {
+    void this.build();
+    return this.asking ?? Promise.resolve();
   }
 
   private async load(): Promise<void> {
@@ -46,7 +62,9 @@ export class SessionController {
     }
     let user: AuthUser | null = null;
     try {
-      user = await (await this.repository()).me();
+      const answer = (await this.repository()).me();
+      this.askedUser();
+      user = await answer;
     } catch {
       // Offline or refused: signed-in by tokens, no user until a refresh succeeds.
     }
