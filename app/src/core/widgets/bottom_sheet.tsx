@@ -92,7 +92,15 @@ function useScrolls(): [(el: HTMLDivElement | null) => void, boolean] {
  * lowest one, a tap on the scrim, Escape or the back action (which it takes from the page below).
  * Its body scrolls inside it; the footer keeps to the visible part.
  */
-export function BottomSheet({
+export function BottomSheet(props: BottomSheetProps) {
+  // vaul's drawer reads the page's scroll position as it mounts, which forces a layout: a sheet not
+  // opened yet is not mounted, so a page's first render does not pay for its closed sheets.
+  const [opened, setOpened] = useState(props.open);
+  if (props.open && !opened) setOpened(true);
+  return opened ? <OpenedSheet {...props} /> : null;
+}
+
+function OpenedSheet({
   open,
   onClose,
   title,
