@@ -129,7 +129,7 @@ async function main(): Promise<void> {
         map.direct.push(await mapOnDirectLink(browser, `${appBase}/create`, slow4g, seeded(idle)));
       }
     }
-    const chat = only.has('chat') ? await benchChat(browser, appBase, 3) : undefined;
+    const chat = only.has('chat') ? await benchChat(browser, appBase, loads) : undefined;
     await browser.close();
 
     // A customer coming back to home has seen it before (it keeps the live cards' space); the
