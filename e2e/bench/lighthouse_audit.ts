@@ -15,6 +15,8 @@ export interface AuditScores {
   readonly metrics: string;
   /** The best-practices audits that failed, by id: what a score under 100 there is made of. */
   readonly failedPractices: readonly string[];
+  /** Why Lighthouse could not score the page (its performance is then 0), or null. */
+  readonly runtimeError: string | null;
 }
 
 const metricAudits: readonly [string, string][] = [
@@ -96,6 +98,7 @@ export async function audit(executablePath: string, debugPort: number, url: stri
       failedPractices: (result.lhr.categories['best-practices']?.auditRefs ?? [])
         .filter((ref) => ref.weight > 0 && (result.lhr.audits[ref.id]?.score ?? 1) < 1)
         .map((ref) => ref.id),
+      runtimeError: result.lhr.runtimeError ? `${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}` : null,
       metrics: [...metricAudits.map(([id, name]) => `${name} ${result.lhr.audits[id]?.displayValue ?? '?'}`), `LCP element ${lcpElement(result.lhr.audits['largest-contentful-paint-element']?.details)}`].join(', '),
     };
   } finally {

@@ -163,6 +163,7 @@ async function main(): Promise<void> {
       runs.sort((a, b) => a.performance - b.performance);
       const middle = runs[Math.floor(runs.length / 2)]!;
       scores.push(`${describeScores(label, middle)}${runs.length > 1 ? ` [performance over ${runs.length} runs: ${runs.map((r) => r.performance).join(', ')}]` : ''}`);
+      for (const r of runs) if (r.runtimeError) scores.push(`    a run of ${label} gave no score: ${r.runtimeError}`);
     }
 
     const rows: Row[] = [];
