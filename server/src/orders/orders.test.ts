@@ -172,13 +172,19 @@ describe('orders', () => {
     expect(done.trip).toMatchObject({ status: 'completed', rated: false, accepted_at: expect.any(String), started_at: expect.any(String), completed_at: expect.any(String) });
     // The car as the customer looks for it: make, model, plate and body colour.
     expect(done.trip).toMatchObject({ driver: { vehicle: { make: expect.any(String), plate: expect.any(String), color: expect.stringMatching(/^[a-z]+$/) } } });
-    expect(events.frames.filter((f) => f.event === 'trip:status').map((f) => f.data)).toEqual([
-      { order_id: id, status: 'accepted', order_status: 'accepted' },
-      { order_id: id, status: 'cancelled', order_status: 'searching' },
-      { order_id: id, status: 'accepted', order_status: 'accepted' },
-      { order_id: id, status: 'in_progress', order_status: 'in_progress' },
-      { order_id: id, status: 'completed', order_status: 'completed' },
+    const frames = events.frames.filter((f) => f.event === 'trip:status').map((f) => f.data);
+    // Each frame names its trip: the second driver's is another one than the trip given up.
+    const [first, second] = [frames[0]?.trip_id, frames[2]?.trip_id];
+    expect(first).toEqual(expect.any(String));
+    expect(second).not.toBe(first);
+    expect(frames).toEqual([
+      { order_id: id, trip_id: first, status: 'accepted', order_status: 'accepted' },
+      { order_id: id, trip_id: first, status: 'cancelled', order_status: 'searching' },
+      { order_id: id, trip_id: second, status: 'accepted', order_status: 'accepted' },
+      { order_id: id, trip_id: second, status: 'in_progress', order_status: 'in_progress' },
+      { order_id: id, trip_id: second, status: 'completed', order_status: 'completed' },
     ]);
+    expect(done.trip).toMatchObject({ id: second });
     events.close();
   });
 
@@ -215,9 +221,10 @@ describe('orders', () => {
     expect(c.body).toMatchObject({ status: 'cancelled', trip: { status: 'cancelled', cancelled_at: expect.any(String) } });
     await events.waitFor((f) => f.event === 'trip:status' && f.data.status === 'cancelled');
     // Nothing for the order that had no driver; accepted then cancelled for the other.
+    const tripId = (c.body as { trip: { id: string } }).trip.id;
     expect(events.frames.filter((f) => f.event === 'trip:status').map((f) => f.data)).toEqual([
-      { order_id: orderId, status: 'accepted', order_status: 'accepted' },
-      { order_id: orderId, status: 'cancelled', order_status: 'cancelled' },
+      { order_id: orderId, trip_id: tripId, status: 'accepted', order_status: 'accepted' },
+      { order_id: orderId, trip_id: tripId, status: 'cancelled', order_status: 'cancelled' },
     ]);
     events.close();
   });

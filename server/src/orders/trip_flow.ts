@@ -12,6 +12,8 @@ export type OrderListener = (orderId: number, status: OrderStatus) => void;
 interface Change {
   readonly order: OrderRow;
   readonly tripStatus: TripStatus;
+  /** The trip that changed: a customer tells a new driver's trip from the one given up by it. */
+  readonly tripId: number;
   readonly conversation: ConversationRow;
   readonly line: MessageRow;
   readonly driverId: number;
@@ -75,7 +77,12 @@ export class TripFlow {
   }
 
   private publish(ch: Change): void {
-    const data = { order_id: String(ch.order.id), status: ch.tripStatus, order_status: this.orders.row(ch.order.id)!.status };
+    const data = {
+      order_id: String(ch.order.id),
+      trip_id: String(ch.tripId),
+      status: ch.tripStatus,
+      order_status: this.orders.row(ch.order.id)!.status,
+    };
     this.hub.publish(ch.order.customer_id, { event: 'trip:status', data });
     this.hub.publish(ch.driverId, { event: 'trip:status', data });
     this.chat.pushMessage(ch.conversation, ch.line);
@@ -99,7 +106,7 @@ export class TripFlow {
       const tripId = Number(this.s.insertTrip.run(orderId, driverId, o.customer_id, o.price, now).lastInsertRowid);
       this.s.setOrder.run('accepted', tripId, orderId);
       const c = this.chat.ensure(o.customer_id, driverId, orderId);
-      return { order: o, tripStatus: 'accepted', conversation: c, line: this.line(c, driverId, 'trip_accepted', o.code), driverId };
+      return { order: o, tripStatus: 'accepted', tripId, conversation: c, line: this.line(c, driverId, 'trip_accepted', o.code), driverId };
     }).immediate();
     this.publish(ch);
   }
@@ -112,7 +119,7 @@ export class TripFlow {
       this.s.startTrip.run(Date.now(), t.id);
       this.s.setOrderStatus.run('in_progress', orderId);
       const c = this.chat.ensure(o.customer_id, t.driver_id, orderId);
-      return { order: o, tripStatus: 'in_progress', conversation: c, line: this.line(c, t.driver_id, 'trip_started', o.code), driverId: t.driver_id };
+      return { order: o, tripStatus: 'in_progress', tripId: t.id, conversation: c, line: this.line(c, t.driver_id, 'trip_started', o.code), driverId: t.driver_id };
     }).immediate();
     this.publish(ch);
   }
@@ -128,7 +135,7 @@ export class TripFlow {
       // The (simulated) driver rates every customer who finished a trip.
       this.users.addRating(o.customer_id, 5);
       const c = this.chat.ensure(o.customer_id, t.driver_id, orderId);
-      return { order: o, tripStatus: 'completed', conversation: c, line: this.line(c, t.driver_id, 'trip_completed', o.code), driverId: t.driver_id };
+      return { order: o, tripStatus: 'completed', tripId: t.id, conversation: c, line: this.line(c, t.driver_id, 'trip_completed', o.code), driverId: t.driver_id };
     }).immediate();
     this.publish(ch);
   }
@@ -146,6 +153,7 @@ export class TripFlow {
       return {
         order: o,
         tripStatus: 'cancelled',
+        tripId: t.id,
         conversation: c,
         line: this.line(c, t.driver_id, 'trip_cancelled_driver', o.code),
         driverId: t.driver_id,
@@ -172,6 +180,7 @@ export class TripFlow {
       return {
         order: o,
         tripStatus: 'cancelled',
+        tripId: t.id,
         conversation: c,
         line: this.line(c, customerId, 'trip_cancelled_customer', o.code),
         driverId: t.driver_id,
@@ -185,7 +194,7 @@ export class TripFlow {
   repeatStatus(orderId: number): void {
     const o = this.order(orderId);
     const t = this.currentTrip(o);
-    this.hub.publish(o.customer_id, { event: 'trip:status', data: { order_id: String(o.id), status: t.status, order_status: o.status } });
+    this.hub.publish(o.customer_id, { event: 'trip:status', data: { order_id: String(o.id), trip_id: String(t.id), status: t.status, order_status: o.status } });
   }
 
   /** Orders nobody took before their departure become expired. */

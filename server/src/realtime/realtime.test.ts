@@ -62,8 +62,8 @@ describe('sockets', () => {
     expect((await h.call('POST', `/dev/orders/${orderId}/repeat-status`)).status).toBe(200);
     const done = await events.waitFor((f) => f.event === 'trip:status' && f.data.status === 'completed', 2);
     expect(done.map((f) => f.data)).toEqual([
-      { order_id: orderId, status: 'completed', order_status: 'completed' },
-      { order_id: orderId, status: 'completed', order_status: 'completed' },
+      { order_id: orderId, trip_id: expect.any(String), status: 'completed', order_status: 'completed' },
+      { order_id: orderId, trip_id: expect.any(String), status: 'completed', order_status: 'completed' },
     ]);
     // An order without a driver has no trip status to repeat.
     const bare = await h.createOrder(s.access);

@@ -324,6 +324,19 @@ describe('OrderEvents catching up after a handshake', () => {
     expect(await toldOf7(seen)).toEqual([gaveUp]);
   });
 
+  it('a driver giving up and another taking the order while the socket was down is told as a driver found', async () => {
+    const observer = await orderOnScreen();
+    const { seen, caughtUp } = await started();
+    backend.send(trip({ order_id: '7', trip_id: 'A', status: 'accepted', order_status: 'accepted' }));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    backend.open()[0]!.terminate();
+    backend.orders.set('7', acceptedBy('B'));
+    await vi.waitFor(() => expect(caughtUp).toHaveBeenCalledTimes(2));
+    expect(observer.getCurrentResult().data?.trip?.id).toBe('B');
+    const accepted = { orderId: '7', status: 'accepted', orderStatus: 'accepted' };
+    expect(await toldOf7(seen)).toEqual([accepted, accepted]);
+  });
+
   it.each<[string, boolean]>([
     ['unchanged since: nothing is told', false],
     ['its driver gave up since: that is told', true],

@@ -54,8 +54,8 @@ export class OrderEvents {
   private readonly listeners = new Set<TripListener>();
   private readonly chatListeners = new Set<ChatListener>();
   private readonly selfCancelled = new Set<string>();
-  /** By order, the last trip change published ("status/order status"), so one heard twice is told once. */
-  private readonly delivered = new Map<string, string>();
+  /** By order, the last trip change published, so one heard twice (a frame and a re-read) is told once. */
+  private readonly delivered = new Map<string, Delivered>();
   private disposed = false;
 
   constructor(
@@ -110,7 +110,7 @@ export class OrderEvents {
     for (const [orderId, was] of before) {
       const now = after.get(orderId);
       const event = now && !this.isSelfCancelled(orderId) ? missedTripStatus(was, now) : null;
-      if (event) this.publish(event);
+      if (event) this.publish(event, now?.trip?.id ?? was.trip?.id ?? null);
     }
   }
 
@@ -155,25 +155,35 @@ export class OrderEvents {
     void invalidateOrders(this.c, { orderId });
     if (status === 'cancelled' && this.selfCancelled.delete(orderId)) {
       // Known here already: a read that finds this cancel has nothing to tell either.
-      this.delivered.set(orderId, deliveredKey({ orderId, status, orderStatus: typeof orderStatus === 'string' ? orderStatus : null }));
+      this.delivered.set(orderId, { key: deliveredKey(status, typeof orderStatus === 'string' ? orderStatus : null), tripId: tripIdOf(e.data) });
       return;
     }
     if (orderStatus != null && typeof orderStatus !== 'string') return;
-    this.publish({ orderId, status, orderStatus: orderStatus ?? null });
+    this.publish({ orderId, status, orderStatus: orderStatus ?? null }, tripIdOf(e.data));
   }
 
   /** Delivers a trip change after the caller has returned, unless it repeats the order's last one. */
-  private publish(event: TripStatusEvent): void {
-    const key = deliveredKey(event);
-    if (this.delivered.get(event.orderId) === key) return;
-    this.delivered.set(event.orderId, key);
+  private publish(event: TripStatusEvent, tripId: string | null): void {
+    const key = deliveredKey(event.status, event.orderStatus);
+    const last = this.delivered.get(event.orderId);
+    // The same change of the same trip; a frame or order that names no trip matches any.
+    if (last?.key === key && (last.tripId === null || tripId === null || last.tripId === tripId)) return;
+    this.delivered.set(event.orderId, { key, tripId });
     queueMicrotask(() => {
       for (const listener of [...this.listeners]) listener(event);
     });
   }
 }
 
-const deliveredKey = (event: TripStatusEvent): string => `${event.status}/${event.orderStatus ?? ''}`;
+interface Delivered {
+  readonly key: string;
+  readonly tripId: string | null;
+}
+
+const deliveredKey = (status: string, orderStatus: string | null): string => `${status}/${orderStatus ?? ''}`;
+
+/** The trip a "trip:status" frame names (a server before trip ids names none). */
+const tripIdOf = (data: Readonly<Record<string, unknown>>): string | null => (typeof data.trip_id === 'string' ? data.trip_id : null);
 
 export interface OrderEventsState {
   readonly events: OrderEvents;
