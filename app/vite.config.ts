@@ -62,7 +62,8 @@ export default defineConfig({
       // Small shared modules (an icon, a formatter) are copied into the chunks that use them: a page
       // then asks for a few dozen files instead of sixty, each of which costs a round trip on a slow
       // link. The copies need the modules run in their import order, which the bundler then keeps.
-      output: { codeSplitting: { inlineChunks: { maxSize: 4096 } } },
+      // Chunks with styles stay files: each copy would put its rules into one more stylesheet.
+      output: { codeSplitting: { inlineChunks: { maxSize: 4096, exclude: /\.css(\?|$)/ } } },
     },
   },
   test: {
