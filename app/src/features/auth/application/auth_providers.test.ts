@@ -108,8 +108,8 @@ describe('SessionController.build', () => {
     const controller = new SessionController(() => repository, c.tokenStore);
     let asked = false;
     void controller.whenAsked().then(() => (asked = true));
-    await new Promise((r) => setTimeout(r, 10));
-    // The repository's code has not come: nothing is asked yet.
+    // Everything waiting runs out (the token read included); the repository's code has not come, so nothing is asked yet.
+    for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));
     expect(asked).toBe(false);
     giveRepository({ me: () => ((sent += 1), new Promise<AuthUser>(() => undefined)) } as unknown as AuthRepository);
     await vi.waitFor(() => expect(asked).toBe(true));

@@ -8,7 +8,7 @@ import { createTestContainer, type TestContainer } from '../../../core/di/test_c
 import { sessionControllerProvider } from '../../auth/application/auth_providers';
 import { AuthUser } from '../../auth/data/auth_models';
 import { orderEvents, orderEventsProvider, OrderEvents, type ChatMessageEvent, type TripStatusEvent } from './order_events';
-import { orderProvider, ordersKeys } from './orders_providers';
+import { myOrdersProvider, orderProvider, ordersKeys } from './orders_providers';
 import { queryClientOf } from '../../../core/di/query_client';
 
 /** A tiny backend: the event socket, "who am I", the token refresh and orders by id, over one port. */
@@ -31,6 +31,10 @@ class Backend {
         const ok = req.headers.authorization === `Bearer ${this.valid}`;
         res.writeHead(ok ? 200 : 401, { 'content-type': 'application/json' });
         res.end(JSON.stringify(ok ? { id: 'u1', phone: '+998901112233' } : { detail: 'expired' }));
+      } else if (req.url?.startsWith('/api/v1/orders/mine?scope=active')) {
+        const active = [...this.orders.values()].filter((o) => ['searching', 'accepted', 'in_progress'].includes((o as { status: string }).status));
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(active));
       } else if (req.url?.startsWith('/api/v1/orders/') && this.orders.has(req.url.split('/')[4] ?? '')) {
         const json = this.orders.get(req.url.split('/')[4] ?? '');
         void (this.held ?? Promise.resolve()).then(() => {
@@ -335,6 +339,21 @@ describe('OrderEvents catching up after a handshake', () => {
     expect(observer.getCurrentResult().data?.trip?.id).toBe('B');
     const accepted = { orderId: '7', status: 'accepted', orderStatus: 'accepted' };
     expect(await toldOf7(seen)).toEqual([accepted, accepted]);
+  });
+
+  it('a trip that ended while the socket was down is told though the order left the only list on screen', async () => {
+    c.tokenStore.access = 'good';
+    backend.orders.set('7', acceptedBy('A'));
+    const list = new QueryObserver(queryClientOf(c), myOrdersProvider(c, 'active'));
+    stops.push(list.subscribe(() => undefined));
+    await vi.waitFor(() => expect(list.getCurrentResult().data?.map((o) => o.id)).toEqual(['7']));
+    const { seen, caughtUp } = await started();
+    backend.open()[0]!.terminate();
+    const accepted = acceptedBy('A');
+    backend.orders.set('7', { ...accepted, status: 'completed', trip: { ...accepted.trip, status: 'completed' } });
+    await vi.waitFor(() => expect(caughtUp).toHaveBeenCalledTimes(2));
+    expect(list.getCurrentResult().data).toEqual([]);
+    expect(await toldOf7(seen)).toEqual([{ orderId: '7', status: 'completed', orderStatus: 'completed' }]);
   });
 
   it.each<[string, boolean]>([

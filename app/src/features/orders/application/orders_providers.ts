@@ -105,8 +105,8 @@ export async function invalidateOrders(c: AppContainer, options: { readonly orde
   ]);
 }
 
-/** Each order the signed-in user's cells hold, by id, in its most recently read copy. */
-export function cachedOrders(c: AppContainer): Map<string, ClientOrder> {
+/** Each order the signed-in user's cells hold, by id, in its most recently read copy and when it was read. */
+function freshestCopies(c: AppContainer): Map<string, { readonly order: ClientOrder; readonly at: number }> {
   const found = new Map<string, { readonly order: ClientOrder; readonly at: number }>();
   for (const query of queryClientOf(c).getQueryCache().findAll({ queryKey: ordersKeys.all(currentUserId(c)) })) {
     const { data, dataUpdatedAt: at } = query.state;
@@ -117,8 +117,15 @@ export function cachedOrders(c: AppContainer): Map<string, ClientOrder> {
       if (!known || known.at < at) found.set(order.id, { order, at });
     }
   }
-  return new Map([...found].map(([id, { order }]) => [id, order]));
+  return found;
 }
+
+/** Each order the signed-in user's cells hold, by id, in its most recently read copy. */
+export function cachedOrders(c: AppContainer): Map<string, ClientOrder> {
+  return new Map([...freshestCopies(c)].map(([id, { order }]) => [id, order]));
+}
+
+const finalStatuses: ReadonlySet<string> = new Set(['completed', 'cancelled', 'expired']);
 
 /**
  * Marks stale every orders cell, each order's own included, and reads again the ones on screen
@@ -130,6 +137,7 @@ export async function reReadOrders(c: AppContainer): Promise<{ before: Map<strin
   const qc = queryClientOf(c);
   const all = ordersKeys.all(currentUserId(c));
   const before = cachedOrders(c);
+  const startedAt = Date.now();
   const loading = qc
     .getQueryCache()
     .findAll({ queryKey: all, fetchStatus: 'fetching' })
@@ -140,6 +148,11 @@ export async function reReadOrders(c: AppContainer): Promise<{ before: Map<strin
     for (const [id, order] of cachedOrders(c)) if (!before.has(id)) before.set(id, order);
     await Promise.all(loading.map((query) => qc.invalidateQueries({ queryKey: query.queryKey, exact: true })));
   }
+  // An order that was under way and is in no cell read just now has left the lists on screen (a
+  // finished trip leaves the active one): it is read on its own, so what happened to it is known.
+  const fresh = freshestCopies(c);
+  const left = [...before].filter(([id, was]) => !finalStatuses.has(was.status) && (fresh.get(id)?.at ?? 0) < startedAt);
+  await Promise.all(left.map(([id]) => qc.fetchQuery({ ...orderProvider(c, id), staleTime: 0 }).catch(() => undefined)));
   return { before, after: cachedOrders(c) };
 }
 
