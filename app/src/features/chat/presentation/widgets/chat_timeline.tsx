@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IconKeyboardArrowDown } from '../../../../core/icons';
 import { useL10n } from '../../../../core/localization/locale_controller';
 import { DateFmt } from '../../../../core/utils/date_format';
@@ -85,6 +85,8 @@ export function ChatTimeline({ entries, peerName, onRetry, onOpenPhoto, voice, l
   const l = useL10n();
   const scroller = useRef<HTMLDivElement>(null);
   const pinned = useRef(true);
+  // Where the view was when it was last judged (by a scroll event, or where the timeline put it).
+  const judgedTop = useRef<number | null>(null);
   const anchor = useRef<{ key: number; offset: number } | null>(null);
   const lastCount = useRef(0);
   const lastKey = useRef<number | null>(null);
@@ -103,23 +105,34 @@ export function ChatTimeline({ entries, peerName, onRetry, onOpenPhoto, voice, l
 
   const toEnd = () => {
     const el = scroller.current;
-    if (el) el.scrollTop = el.scrollHeight;
+    if (!el) return;
+    el.scrollTop = el.scrollHeight;
+    judgedTop.current = el.scrollTop;
   };
 
-  const onScroll = () => {
+  const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
+    judgedTop.current = el.scrollTop;
     pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight <= bottomSlack;
     if (pinned.current) setUnseen(false);
     const first = virtualizer.getVirtualItems().find((v) => v.end > el.scrollTop);
     anchor.current = first ? { key: first.key as number, offset: first.start - el.scrollTop } : null;
-  };
+  }, [virtualizer]);
+
+  // The customer's scroll may not have reached `onScroll` yet (the virtualizer's own listener can
+  // draw and measure first): it is judged before the view is moved, or a scroll up is undone.
+  const judgeUnseenScroll = useCallback(() => {
+    const el = scroller.current;
+    if (el && judgedTop.current !== null && el.scrollTop !== judgedTop.current) onScroll();
+  }, [onScroll]);
 
   // A new entry scrolls to the end when the customer was there or wrote it; otherwise the entry
   // that was at the top of the view stays where it was.
   useLayoutEffect(() => {
     const count = entries.length;
     if (count === lastCount.current) return;
+    judgeUnseenScroll();
     const first = lastCount.current === 0;
     lastCount.current = count;
     const last = entries[count - 1];
@@ -137,15 +150,17 @@ export function ChatTimeline({ entries, peerName, onRetry, onOpenPhoto, voice, l
     const el = scroller.current;
     if (!kept || !el) return;
     const item = virtualizer.measurementsCache.find((m) => m.key === kept.key);
-    if (item) el.scrollTop = item.start - kept.offset;
-  }, [entries, virtualizer]);
+    if (!item) return;
+    el.scrollTop = item.start - kept.offset;
+    judgedTop.current = el.scrollTop;
+  }, [entries, virtualizer, judgeUnseenScroll]);
 
   // Measured heights replace estimates as items draw: follow the end while pinned there.
   const total = virtualizer.getTotalSize();
   useEffect(() => {
-    const el = scroller.current;
-    if (pinned.current && el) el.scrollTop = el.scrollHeight;
-  }, [total]);
+    judgeUnseenScroll();
+    if (pinned.current) toEnd();
+  }, [total, judgeUnseenScroll]);
 
   const showNewest = () => {
     pinned.current = true;

@@ -71,6 +71,16 @@ describe('the new message pill', () => {
     expect(timeline.log()).toHaveFocus();
   });
 
+  it('keeps the reading position when the driver writes before the scroll up was heard', async () => {
+    const timeline = renderTimeline([entry(), entry({ mine: true })]);
+    await screen.findByRole('log', { name: 'Messages' });
+    // Scrolled up, but the scroll event has not reached the timeline yet (the virtualizer's came first).
+    timeline.log().scrollTop = 400;
+    timeline.add(entry());
+    expect(timeline.log().scrollTop).toBe(400);
+    expect(pill()).toBeInTheDocument();
+  });
+
   it('goes once the customer scrolls to the end by hand', async () => {
     const timeline = renderTimeline([entry()]);
     await screen.findByRole('log', { name: 'Messages' });
