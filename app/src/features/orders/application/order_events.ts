@@ -155,7 +155,7 @@ export class OrderEvents {
     void invalidateOrders(this.c, { orderId });
     if (status === 'cancelled' && this.selfCancelled.delete(orderId)) {
       // Known here already: a read that finds this cancel has nothing to tell either.
-      this.delivered.set(orderId, { key: deliveredKey(status, typeof orderStatus === 'string' ? orderStatus : null), tripId: tripIdOf(e.data) });
+      this.isNew({ orderId, status, orderStatus: typeof orderStatus === 'string' ? orderStatus : null }, tripIdOf(e.data));
       return;
     }
     if (orderStatus != null && typeof orderStatus !== 'string') return;
@@ -164,14 +164,20 @@ export class OrderEvents {
 
   /** Delivers a trip change after the caller has returned, unless it repeats the order's last one. */
   private publish(event: TripStatusEvent, tripId: string | null): void {
-    const key = deliveredKey(event.status, event.orderStatus);
-    const last = this.delivered.get(event.orderId);
-    // The same change of the same trip; a frame or order that names no trip matches any.
-    if (last?.key === key && (last.tripId === null || tripId === null || last.tripId === tripId)) return;
-    this.delivered.set(event.orderId, { key, tripId });
+    if (!this.isNew(event, tripId)) return;
     queueMicrotask(() => {
       for (const listener of [...this.listeners]) listener(event);
     });
+  }
+
+  /** Keeps `event` as its order's last change known; false when it repeats the one kept. */
+  private isNew(event: TripStatusEvent, tripId: string | null): boolean {
+    const key = `${event.status}/${event.orderStatus ?? ''}`;
+    const last = this.delivered.get(event.orderId);
+    // The same change of the same trip; a frame or order that names no trip matches any.
+    if (last?.key === key && (last.tripId === null || tripId === null || last.tripId === tripId)) return false;
+    this.delivered.set(event.orderId, { key, tripId });
+    return true;
   }
 }
 
@@ -179,8 +185,6 @@ interface Delivered {
   readonly key: string;
   readonly tripId: string | null;
 }
-
-const deliveredKey = (status: string, orderStatus: string | null): string => `${status}/${orderStatus ?? ''}`;
 
 /** The trip a "trip:status" frame names (a server before trip ids names none). */
 const tripIdOf = (data: Readonly<Record<string, unknown>>): string | null => (typeof data.trip_id === 'string' ? data.trip_id : null);
