@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { createServer, type CSSModulesOptions, type Plugin } from 'vite';
 import { startPlanKey, storedLocaleKey, storedThemeKey } from './start_keys';
-import { startTapKey } from '../src/core/navigation/start_tap';
+import { startCopyTakenKey, startTapKey } from '../src/core/navigation/start_tap';
+import { stamp } from '../src/core/navigation/browser_history';
 import type { PrerenderedScreen } from '../src/prerender';
 
 export interface PrerenderOptions {
@@ -33,10 +34,10 @@ async function drawStartScreens(root: string, options: PrerenderOptions): Promis
 }
 
 /**
- * Puts the welcome and home screens, drawn at build time in each language, into the page, with a
- * few lines that show the one fitting the visitor (session mark, language, address) in place of the
- * splash before the first paint. It is inert: the last tap on it waits for the app, which draws the
- * same screen and replays it.
+ * Puts the start screens, drawn at build time in each language, into the page, with a few lines
+ * that show the one fitting the visitor (session mark, language, address) in place of the splash
+ * before the first paint. It is inert: the taps on it wait for the app, which draws the same screen
+ * and replays them; only a link to another copy is followed before the app runs.
  */
 export function prerenderStart(options: PrerenderOptions): Plugin {
   let root = process.cwd();
@@ -51,19 +52,42 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
       async handler(html) {
         const { screens, theme } = await drawStartScreens(root, options);
         const templates = screens
-          .map((s) => `<template id="start-${s.screen}-${s.locale}" data-title="${attr(s.title)}">${s.html}</template>`)
+          .map((s) => `<template id="start-${s.screen}-${s.locale}" data-path="${attr(s.path)}" data-lang="${s.locale}" data-title="${attr(s.title)}">${s.html}</template>`)
           .join('');
-        // The plan the start lines in the head made from the start rules (see start_preload).
+        const taps = JSON.stringify(startTapKey);
+        const taken = JSON.stringify(startCopyTakenKey);
+        // The plan the start lines in the head made from the start rules (see start_preload). The copy
+        // is inert: a tap lands on the root and is kept for the app, which replays the taps once it
+        // has drawn. Until the app reads the address, a tap on a link of the copy that leads to
+        // another copy (the welcome screen's "Continue") opens that copy at once, with its address,
+        // as the app would: the history entries are the app's own, so its back button and the
+        // browser's work as after any step. Its styles are fetched ahead, its code at the tap.
         const pick =
-          `(function(){try{var s=localStorage,d=document,p=location.pathname,` +
+          `(function(){try{var s=localStorage,d=document,` +
           `lang=s.getItem(${JSON.stringify(storedLocaleKey)})||'ru',` +
-          `plan=window[${JSON.stringify(startPlanKey)}],screen=plan&&plan.copy;` +
-          `var t=screen&&d.getElementById('start-'+screen+'-'+lang);if(!t)return;` +
-          `var r=d.getElementById('root');r.innerHTML=t.innerHTML;` +
-          `for(var i=0;i<r.children.length;i++)r.children[i].inert=true;` +
-          // A tap on the inert copy lands on the root; the app replays the last one once it has drawn.
-          `d.addEventListener('click',function(e){var f=r.firstElementChild;if(f&&f.inert)window[${JSON.stringify(startTapKey)}]={x:e.clientX,y:e.clientY,at:performance.now(),path:p}},true);` +
-          `d.title=t.getAttribute('data-title');d.documentElement.lang=lang}catch(e){}})();`;
+          `plan=window[${JSON.stringify(startPlanKey)}],r=d.getElementById('root'),going=false;window[${taps}]=[];` +
+          // Kept for the app; once it has drawn, what it left there takes a late tap at once.
+          `function keep(tap){var k=window[${taps}];if(k&&k.push)k.push(tap)}` +
+          `function copyAt(p){return d.querySelector('template[data-path="'+p+'"][data-lang="'+lang+'"]')}` +
+          `function links(){return r.querySelectorAll('[data-start-link]')}` +
+          `function show(t){r.innerHTML=t.innerHTML;for(var i=0;i<r.children.length;i++)r.children[i].inert=true;d.title=t.getAttribute('data-title');` +
+          `for(var ls=links(),j=0;j<ls.length;j++){var p=ls[j].getAttribute('data-start-link');if(copyAt(p))plan.styles(plan.at(p).code)}}` +
+          `var t=plan&&plan.copy&&d.getElementById('start-'+plan.copy+'-'+lang);if(!t)return;show(t);d.documentElement.lang=lang;` +
+          `function copied(){var f=r.firstElementChild;return !!(f&&f.inert)&&!window[${taken}]}` +
+          `function linkAt(x,y){for(var ls=links(),i=0;i<ls.length;i++){var b=(ls[i].firstElementChild||ls[i]).getBoundingClientRect();` +
+          `if(x>=b.left&&x<=b.right&&y>=b.top&&y<=b.bottom)return ls[i].getAttribute('data-start-link')}return null}` +
+          `function follow(p,tap){var c=copyAt(p);if(!c)return false;going=true;` +
+          `var wait=plan.load(plan.at(p).code).filter(function(l){return !l.sheet}),n=wait.length+1,failed=false;` +
+          `function done(){if(--n>0)return;going=false;if(failed||!copied()){keep(tap);return}` +
+          `history.replaceState(${JSON.stringify(stamp('base'))},'',location.pathname+location.search);` +
+          `history.pushState(${JSON.stringify(stamp('guard'))},'',p);show(c)}` +
+          `wait.forEach(function(l){l.addEventListener('load',done);l.addEventListener('error',function(){failed=true;done()})});done();return true}` +
+          `d.addEventListener('click',function(e){var f=r.firstElementChild;if(!f||!f.inert)return;` +
+          `var tap={x:e.clientX,y:e.clientY,at:performance.now(),path:location.pathname},p=!going&&copied()&&linkAt(e.clientX,e.clientY);` +
+          `if(!p||!follow(p,tap))keep(tap)},true);` +
+          // Back from a followed link before the app runs: the copy of that address again.
+          `addEventListener('popstate',function(){var c=copied()&&copyAt(location.pathname);if(c)show(c)});` +
+          `}catch(e){}})();`;
         // The look the customer chose (else the phone's), marked before the first paint like the
         // app's theme controller does, with the browser's bar colour to match.
         const look =

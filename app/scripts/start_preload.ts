@@ -67,6 +67,8 @@ export function startPreload(): Plugin {
             '/src/features/create_order/application/order_draft_provider.ts',
           ]),
           welcome: files(['/src/features/onboarding/presentation/welcome_screen.tsx']),
+          // The phone screen after a reload there, or after "Continue" on the welcome screen's copy.
+          phone: files(['/src/features/registration/presentation/phone_screen.tsx']),
           // No home below: the create screen's texts, its code and the map's engine come first, in the
           // order the screen needs them (the map is set up after its paint).
           create: files(['/src/features/create_order/presentation/create_route_screen.tsx', '/src/core/map/local/local_map_engine.ts']),
@@ -78,14 +80,24 @@ export function startPreload(): Plugin {
           order: files(['/src/features/orders/presentation/order_status_screen.tsx', orderDrafts, ...pageNeeds]),
           chat: files(['/src/features/chat/presentation/chat_screen.tsx', ...pageNeeds]),
         };
-        // The plan is kept on the page for the lines that show the screen's copy.
+        // The plan is kept on the page for the lines that show the screen's copy, with what they need
+        // to follow a link of the copy before the app runs: the plan at another address (`at`), its
+        // styles fetched ahead (`styles`), and its code with its styles applied (`load`, which gives
+        // the style sheets to wait for).
         const script =
-          `(function(){try{var s=localStorage,d=document,` +
-          `plan=(${pageStartFunction()})(s.getItem(${JSON.stringify(sessionMarkKey)})==='1',location.pathname);` +
+          `(function(){try{var s=localStorage,d=document,signed=s.getItem(${JSON.stringify(sessionMarkKey)})==='1',` +
+          `at=(${pageStartFunction()}),plan=at(signed,location.pathname),` +
+          `k=s.getItem(${JSON.stringify(storedLocaleKey)}),f=${JSON.stringify({ lang, full, ...code })},first=${JSON.stringify(catalogueFirstCodes)},seen={};` +
+          `function files(c){return (f.lang[k]||f.lang.ru).concat(first.indexOf(c)>=0?f.full[k]||f.full.ru:[],f[c]||[])}` +
+          `function css(h){return /\\.css$/.test(h)}` +
+          `function add(h,rel,how){var key=rel+' '+h;if(seen[key])return seen[key];var l=d.createElement('link');l.rel=rel;if(how)how(l);l.href=h;d.head.appendChild(l);return seen[key]=l}` +
+          `function fetched(l){l.as='style';l.crossOrigin=''}` +
+          `plan.at=function(p){return at(signed,p)};` +
+          `plan.styles=function(c){files(c).filter(css).forEach(function(h){add(h,'preload',fetched)})};` +
+          `plan.load=function(c){var w=files(c);w.filter(function(h){return !css(h)}).forEach(function(h){add(h,'modulepreload')});` +
+          `return w.filter(css).map(function(h){return add(h,'stylesheet',function(l){l.crossOrigin=''})})};` +
           `window[${JSON.stringify(startPlanKey)}]=plan;` +
-          `var k=s.getItem(${JSON.stringify(storedLocaleKey)});var f=${JSON.stringify({ lang, full, ...code })};` +
-          `var w=(f.lang[k]||f.lang.ru).concat(${JSON.stringify(catalogueFirstCodes)}.indexOf(plan.code)>=0?f.full[k]||f.full.ru:[],f[plan.code]);` +
-          `w.forEach(function(h){var l=d.createElement('link');if(!/\\.css$/.test(h))l.rel='modulepreload';else if(plan.copy){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='preload';l.as='style';l.crossOrigin=''}l.href=h;d.head.appendChild(l)})}catch(e){}})();`;
+          `files(plan.code).forEach(function(h){if(!css(h))add(h,'modulepreload');else if(plan.copy)add(h,'stylesheet',function(l){l.setAttribute('blocking','render')});else add(h,'preload',fetched)})}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },

@@ -22,6 +22,7 @@ import type { ColorScheme } from './core/theme/app_theme';
 import { themeControllerProvider, type ThemeController } from './core/theme/theme_controller';
 import { followVisualViewport } from './core/widgets/visual_viewport';
 import { holdUntilFirstScreen } from './core/navigation/first_screen';
+import { takeStartCopy } from './core/navigation/start_tap';
 
 /** The wrapped app's status bar over the page, its text dark on the light look and light on the dark one. */
 async function styleStatusBar(theme: ThemeController): Promise<void> {
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
 
   // A reload in the middle of signing in resumes it.
   const codeSent = (readSignInStep(device.sessionStore)?.resendAt ?? null) !== null;
+  // The address read here is final: the page's copy no longer follows its own links.
+  takeStartCopy();
   const router = AppRouter.create(markedSignedIn, { codeSent });
 
   // The language's texts and the first screen's code come together; the splash covers the wait.

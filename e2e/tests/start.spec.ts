@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixture';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
 import { openSignedIn } from '../support/session';
@@ -43,22 +44,69 @@ test.describe('before the app has run', () => {
     await page.goto('/profile');
     await expect(page.locator('#root .boot-splash')).toBeVisible();
   });
+
+  test("the welcome copy's Continue opens the phone screen's copy at its address, and back leads to the welcome copy", async ({ page }) => {
+    const uz = lookupAppLocalizations('uz');
+    await page.addInitScript(() => localStorage.setItem('ravono.locale', 'uz'));
+    await page.goto('/');
+    await tapCopy(page, uz.continueAction);
+    await expect(page).toHaveURL(/\/auth\/phone$/);
+    await expect(page.locator('#root h1')).toHaveText(uz.signUpTitle);
+    await expect(page.locator('#root > [inert]')).toHaveCount(1);
+    await expect(page).toHaveTitle(`${uz.signUpTitle} · ${uz.appTitle}`);
+    // Its styles came with it: the keypad stands at the foot of the screen, not in the page's flow.
+    await expect(page.locator('#root button').filter({ hasText: /^0$/ })).toBeInViewport();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('#root h1')).toHaveText(uz.appTitle);
+  });
 });
 
-test('a tap on the welcome copy before the app has run still opens the phone screen', async ({ page }) => {
+/** Taps the control of the inert copy that shows the text, as a finger would. */
+async function tapCopy(page: Page, text: string): Promise<void> {
+  const control = page.locator('#root > [inert]').getByText(text, { exact: true });
+  await expect(control).toBeVisible();
+  const box = (await control.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test("the phone screen's copy answers Continue before the app has run; the digits typed on it reach the app", async ({ page }) => {
   const ru = lookupAppLocalizations('ru');
-  // The app's code waits until the copy has been tapped.
+  // The app's code waits until the number has been typed on the copy.
   let release: () => void = () => undefined;
-  const tappedCopy = new Promise<void>((resolve) => (release = resolve));
+  const typed = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/.*\.js$/, async (route) => {
-    await tappedCopy;
+    await typed;
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
-  const copyContinue = page.locator('#root > [inert]').getByText(ru.continueAction, { exact: true });
-  await expect(copyContinue).toBeVisible();
-  const box = (await copyContinue.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapCopy(page, ru.continueAction);
+  await page.waitForURL(/\/auth\/phone$/, { waitUntil: 'commit' });
+  await expect(page.locator('#root > [inert] h1')).toHaveText(ru.signUpTitle);
+  for (const key of ['9', '0', '1']) await tapCopy(page, key);
+  release();
+  await expect(page.locator('#root > [inert]')).toHaveCount(0);
+  await expect(page.getByTestId('phone-digits')).toHaveText('90 1');
+  // The welcome screen is under it, as after a tap in the app.
+  await page.getByRole('button', { name: ru.back, exact: true }).tap();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('heading', { name: 'Ravono' })).toBeVisible();
+});
+
+test('a tap on the welcome copy once the app has read the address is replayed when it has drawn', async ({ page }) => {
+  const ru = lookupAppLocalizations('ru');
+  // The app runs, but its welcome screen's code waits until the copy has been tapped.
+  let release: () => void = () => undefined;
+  const tapped = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/welcome_screen-[^/]*\.js$/, async (route) => {
+    await tapped;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as { __ravonoStartTaken?: boolean }).__ravonoStartTaken === true);
+  await tapCopy(page, ru.continueAction);
+  // The copy no longer leads anywhere itself: the app does, once it has drawn.
+  await expect(page).toHaveURL(/\/$/);
   release();
   await expect(page).toHaveURL(/\/auth\/phone$/);
   await expect(page.getByRole('heading', { name: ru.signUpTitle, exact: true })).toBeVisible();

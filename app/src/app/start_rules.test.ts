@@ -19,7 +19,7 @@ describe('start rules', () => {
     [true, 'authPhone', false, { stack: 'address', copy: null, code: 'signedIn' }],
     [true, 'other', false, { stack: 'address', copy: null, code: 'signedIn' }],
     [false, 'welcome', false, { stack: 'welcome', copy: 'welcome', code: 'welcome' }],
-    [false, 'authPhone', false, { stack: 'phone', copy: null, code: 'welcome' }],
+    [false, 'authPhone', false, { stack: 'phone', copy: null, code: 'phone' }],
     [false, 'authOtp', false, { stack: 'welcome', copy: null, code: 'welcome' }],
     [false, 'authOtp', true, { stack: 'code', copy: null, code: 'welcome' }],
     [false, 'home', false, { stack: 'welcome', copy: null, code: 'welcome' }],

@@ -23,7 +23,7 @@ export type StartLeaf = keyof typeof startPaths | 'other';
 /** The screen drawn at build time that the page shows until the app has drawn. */
 export type StartCopy = 'welcome' | 'home';
 /** The first screen's code, asked for by the page with the app's own script. */
-export type StartCode = 'welcome' | 'signedIn' | 'create' | 'order' | 'chat';
+export type StartCode = 'welcome' | 'phone' | 'signedIn' | 'create' | 'order' | 'chat';
 /**
  * The first stack: the welcome screen, home, the address as opened, the phone screen over the
  * welcome screen, or the code screen over both.
@@ -52,7 +52,8 @@ export const startRules: readonly StartRule[] = [
   { signedIn: true, leaves: ['order'], stack: 'address', copy: null, code: 'order' },
   { signedIn: true, stack: 'address', copy: null, code: 'signedIn' },
   { signedIn: false, leaves: ['welcome'], stack: 'welcome', copy: 'welcome', code: 'welcome' },
-  { signedIn: false, leaves: ['authPhone'], stack: 'phone', copy: null, code: 'welcome' },
+  // No copy on a reload here: the screen then shows the digits typed before, which a copy has not.
+  { signedIn: false, leaves: ['authPhone'], stack: 'phone', copy: null, code: 'phone' },
   // Without the code sent here, the code screen has nothing to check.
   { signedIn: false, leaves: ['authOtp'], codeSent: true, stack: 'code', copy: null, code: 'welcome' },
   { signedIn: false, stack: 'welcome', copy: null, code: 'welcome' },
@@ -63,7 +64,7 @@ export const startRules: readonly StartRule[] = [
  * the start, and the app has it before its first render (a render that waited for it would show
  * its content only after the delay React keeps between a loading view and what replaces it).
  */
-export const catalogueFirstCodes: readonly StartCode[] = ['create', 'order', 'chat'];
+export const catalogueFirstCodes: readonly StartCode[] = ['phone', 'create', 'order', 'chat'];
 
 export type StartPlan = Pick<StartRule, 'stack' | 'copy' | 'code'>;
 

@@ -10,7 +10,8 @@ function entryOf(state: unknown): Entry | null {
   return value === 'base' || value === 'guard' ? value : null;
 }
 
-function stamp(entry: Entry): Record<string, Entry> {
+/** The state of our own history entries; the page's copy of the first screen writes them too. */
+export function stamp(entry: Entry): Record<string, Entry> {
   return { [marker]: entry };
 }
 

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 import { whenIdle } from '../utils/when_idle';
-import { replayStartTap } from './start_tap';
+import { replayStartTaps } from './start_tap';
 
 /**
  * The start's second wave (the HTTP client, the notice and dialog views, the event socket, a
@@ -40,8 +40,8 @@ export function holdUntilFirstScreen(latestMs = 8000): void {
 /** A routed screen (or its failure view) has been committed; the wave goes once it is painted. */
 export function markScreenShown(): void {
   if (!held || released) return;
-  // The copy the page showed before is gone now; a tap it took goes to the live screen.
-  replayStartTap();
+  // The copy the page showed before is gone now; the taps it took go to the live screen.
+  replayStartTaps();
   // A frame, then a task: the browser has painted by then. Hidden pages get no frames.
   const afterFrame = () =>
     setTimeout(() => {

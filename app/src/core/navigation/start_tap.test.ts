@@ -1,54 +1,69 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { replayStartTap, startTapKey, type StartTap } from './start_tap';
+import { replayStartTaps, startTapKey, type StartTap } from './start_tap';
 
-type TapWindow = Window & { [startTapKey]?: StartTap | null };
+type TapWindow = Window & { [startTapKey]?: unknown };
 
-function screenWithButton(disabled = false): { button: HTMLButtonElement; pressed: () => number } {
-  document.body.innerHTML = `<div id="root"><button type="button"${disabled ? ' disabled' : ''}><span>Continue</span></button></div>`;
-  const button = document.querySelector('button')!;
-  let count = 0;
-  button.addEventListener('click', () => (count += 1));
-  // What stands under the tap: the label inside the button, as in a real hit test.
-  document.elementFromPoint = vi.fn(() => button.querySelector('span'));
-  return { button, pressed: () => count };
+/** A keypad of two keys, one of them maybe disabled; what a hit test finds at x is key x. */
+function keypad(disabled = false): { presses: string[] } {
+  document.body.innerHTML = `<div id="root"><button type="button"><span>1</span></button><button type="button"${disabled ? ' disabled' : ''}><span>2</span></button></div>`;
+  const keys = [...document.querySelectorAll('button')];
+  const presses: string[] = [];
+  keys.forEach((key) => key.addEventListener('click', () => presses.push(key.textContent ?? '')));
+  // What stands under the tap: the label inside the key, as in a real hit test.
+  document.elementFromPoint = vi.fn((x: number) => keys[x]?.querySelector('span') ?? document.getElementById('root'));
+  return { presses };
 }
 
-function tapped(tap: Partial<StartTap> = {}): void {
-  (window as TapWindow)[startTapKey] = { x: 10, y: 20, at: performance.now(), path: window.location.pathname, ...tap };
+const tap = (x: number, over: Partial<StartTap> = {}): StartTap => ({ x, y: 20, at: performance.now(), path: window.location.pathname, ...over });
+
+function kept(...taps: StartTap[]): void {
+  (window as TapWindow)[startTapKey] = taps;
 }
 
-describe('replayStartTap', () => {
+describe('replayStartTaps', () => {
   afterEach(() => {
     (window as TapWindow)[startTapKey] = null;
     document.body.innerHTML = '';
   });
 
-  it('presses what the app drew where the copy was tapped, once', () => {
-    const { pressed } = screenWithButton();
-    tapped();
-    replayStartTap();
-    replayStartTap();
-    expect(pressed()).toBe(1);
-    expect(document.elementFromPoint).toHaveBeenCalledWith(10, 20);
+  it('presses what the app drew under each tap on the copy, in order, once', () => {
+    const { presses } = keypad();
+    kept(tap(0), tap(1), tap(0));
+    replayStartTaps();
+    replayStartTaps();
+    expect(presses).toEqual(['1', '2', '1']);
   });
 
   it.each([
-    ['no tap was kept', undefined, false],
-    ['the app shows another address', { path: '/somewhere-else' }, false],
-    ['the tap is old', { at: performance.now() - 60_000 }, false],
-    ['the control is disabled', {}, true],
-  ] as const)('presses nothing when %s', (_, tap, disabled) => {
-    const { pressed } = screenWithButton(disabled);
-    if (tap) tapped(tap);
-    replayStartTap();
-    expect(pressed()).toBe(0);
+    ['at another address', { path: '/somewhere-else' }],
+    ['too old', { at: performance.now() - 60_000 }],
+  ] as const)('skips a tap made %s and presses the rest', (_, over) => {
+    const { presses } = keypad();
+    kept(tap(0, over), tap(1));
+    replayStartTaps();
+    expect(presses).toEqual(['2']);
   });
 
-  it('presses nothing that is not a control', () => {
-    const { pressed } = screenWithButton();
-    document.elementFromPoint = vi.fn(() => document.getElementById('root'));
-    tapped();
-    replayStartTap();
-    expect(pressed()).toBe(0);
+  it('presses nothing that is disabled or not a control', () => {
+    const { presses } = keypad(true);
+    kept(tap(1), tap(5));
+    replayStartTaps();
+    expect(presses).toEqual([]);
+  });
+
+  it('drops the taps made where the first one led away from', () => {
+    const { presses } = keypad();
+    document.querySelector('button')!.addEventListener('click', () => window.history.pushState(null, '', '/next'));
+    kept(tap(0), tap(1));
+    replayStartTaps();
+    expect(presses).toEqual(['1']);
+    window.history.pushState(null, '', '/');
+  });
+
+  it('presses at once a tap the page keeps after the app has drawn', () => {
+    const { presses } = keypad();
+    replayStartTaps();
+    ((window as TapWindow)[startTapKey] as { push: (t: StartTap) => void }).push(tap(1));
+    expect(presses).toEqual(['2']);
   });
 });

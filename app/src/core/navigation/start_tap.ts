@@ -1,9 +1,13 @@
 /**
  * The page's copy of the first screen, drawn at build time, is inert until the app has drawn the
- * same screen. The page's own script keeps the last tap on the copy (`startTapKey` on window);
- * once the app has drawn, the tap is given to what now stands at that point, so it is not lost.
+ * same screen. The page's own script keeps the taps on the copy (`startTapKey` on window), in
+ * order; once the app has drawn, each is given to what now stands at that point, so none is lost.
+ * Until the app has read the address (`startCopyTakenKey`), a link of the copy is followed by the
+ * page itself: it shows the copy of the screen it leads to, whose taps are kept the same way.
  */
 export const startTapKey = '__ravonoStartTap';
+/** Set once the app has read the address: from then on the copy only keeps taps. */
+export const startCopyTakenKey = '__ravonoStartTaken';
 
 export interface StartTap {
   readonly x: number;
@@ -19,7 +23,7 @@ const pressable = 'button, a[href], [role="button"], [role="radio"], [role="tab"
 /** A tap older than this was probably given up on. */
 const maxAgeMs = 10_000;
 
-type TapWindow = Window & { [startTapKey]?: StartTap | null };
+type TapWindow = Window & { [startTapKey]?: unknown; [startCopyTakenKey]?: boolean };
 
 function readTap(value: unknown): StartTap | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -28,12 +32,26 @@ function readTap(value: unknown): StartTap | null {
   return { x, y, at, path };
 }
 
-/** Presses what the app drew where the copy was tapped, once; only on the screen the copy showed. */
-export function replayStartTap(win: Window = window): void {
-  const w = win as TapWindow;
-  const tap = readTap(w[startTapKey]);
-  w[startTapKey] = null;
+/** The app reads the address now: the copy stops following its links. */
+export function takeStartCopy(win: Window = window): void {
+  (win as TapWindow)[startCopyTakenKey] = true;
+}
+
+function press(win: Window, value: unknown): void {
+  const tap = readTap(value);
   if (!tap || win.location.pathname !== tap.path || win.performance.now() - tap.at > maxAgeMs) return;
   const target = win.document.elementFromPoint(tap.x, tap.y)?.closest(pressable);
   if (target instanceof HTMLElement && !target.closest('[inert]') && !target.matches(':disabled')) target.click();
+}
+
+/**
+ * Presses what the app drew where the copy was tapped, each tap once, in order; a tap counts only
+ * on the address it was made at, so the taps after one that moved on are dropped. A tap the page
+ * keeps after this (one that waited for a copy's styles) is pressed at once.
+ */
+export function replayStartTaps(win: Window = window): void {
+  const w = win as TapWindow;
+  const kept = w[startTapKey];
+  w[startTapKey] = { push: (tap: unknown) => press(win, tap) };
+  for (const tap of Array.isArray(kept) ? kept : [kept]) press(win, tap);
 }

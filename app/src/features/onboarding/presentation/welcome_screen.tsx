@@ -29,6 +29,8 @@ const screenSizes = cssVars({
   '--watermark-bottom': '-60px',
 });
 
+const phonePath = '/auth/phone';
+
 /** The first screen of a signed-out user: the language comes first, then sign-in. */
 export function WelcomeScreen(): ReactNode {
   const l = useStartL10n();
@@ -91,7 +93,10 @@ export function WelcomeScreen(): ReactNode {
             </button>
           ))}
         </div>
-        <AppButton label={l.continueAction} trailingArrow onPress={() => router.push('/auth/phone')} />
+        {/* The page's copy of this screen follows the link itself while the app's code is on its way. */}
+        <div className={styles.link} data-start-link={phonePath}>
+          <AppButton label={l.continueAction} trailingArrow onPress={() => router.push(phonePath)} />
+        </div>
       </footer>
     </div>
   );
