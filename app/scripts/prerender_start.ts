@@ -3,6 +3,8 @@ import { createServer, type CSSModulesOptions, type Plugin } from 'vite';
 import { startPlanKey, storedLocaleKey, storedThemeKey } from './start_keys';
 import { startCopyTakenKey, startTapKey } from '../src/core/navigation/start_tap';
 import { stamp } from '../src/core/navigation/browser_history';
+import { sizes } from '../src/core/theme/app_theme';
+import { shortViewportAttribute } from '../src/core/widgets/visual_viewport';
 import type { PrerenderedScreen } from '../src/prerender';
 
 export interface PrerenderOptions {
@@ -72,7 +74,10 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
           `function links(){return r.querySelectorAll('[data-start-link]')}` +
           `function show(t){r.innerHTML=t.innerHTML;for(var i=0;i<r.children.length;i++)r.children[i].inert=true;d.title=t.getAttribute('data-title');` +
           `for(var ls=links(),j=0;j<ls.length;j++){var p=ls[j].getAttribute('data-start-link');if(copyAt(p))plan.styles(plan.at(p).code)}}` +
-          `var t=plan&&plan.copy&&d.getElementById('start-'+plan.copy+'-'+lang);if(!t)return;show(t);d.documentElement.lang=lang;` +
+          `var t=plan&&plan.copy&&d.getElementById('start-'+plan.copy+'-'+lang);if(!t)return;` +
+          // A short screen's footers scroll with the page, as the app lays them out.
+          `if(innerHeight<${sizes.pinnedFooterMinViewport})d.documentElement.setAttribute(${JSON.stringify(shortViewportAttribute)},'');` +
+          `show(t);d.documentElement.lang=lang;` +
           `function copied(){var f=r.firstElementChild;return !!(f&&f.inert)&&!window[${taken}]}` +
           `function linkAt(x,y){for(var ls=links(),i=0;i<ls.length;i++){var b=(ls[i].firstElementChild||ls[i]).getBoundingClientRect();` +
           `if(x>=b.left&&x<=b.right&&y>=b.top&&y<=b.bottom)return ls[i].getAttribute('data-start-link')}return null}` +
@@ -80,7 +85,7 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
           `var wait=plan.load(plan.at(p).code).filter(function(l){return !l.sheet}),n=wait.length+1,failed=false;` +
           `function done(){if(--n>0)return;going=false;if(failed||!copied()){keep(tap);return}` +
           `history.replaceState(${JSON.stringify(stamp('base'))},'',location.pathname+location.search);` +
-          `history.pushState(${JSON.stringify(stamp('guard'))},'',p);show(c)}` +
+          `history.pushState(${JSON.stringify(stamp('guard'))},'',p);show(c);scrollTo(0,0)}` +
           `wait.forEach(function(l){l.addEventListener('load',done);l.addEventListener('error',function(){failed=true;done()})});done();return true}` +
           `d.addEventListener('click',function(e){var f=r.firstElementChild;if(!f||!f.inert)return;` +
           `var tap={x:e.clientX,y:e.clientY,at:performance.now(),path:location.pathname},p=!going&&copied()&&linkAt(e.clientX,e.clientY);` +
