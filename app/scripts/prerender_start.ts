@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { createServer, type CSSModulesOptions, type Plugin } from 'vite';
 import { startPlanKey, storedLocaleKey, storedThemeKey } from './start_keys';
-import { startCopyTakenKey, startTapKey } from '../src/core/navigation/start_tap';
+import { startCopyFromKey, startCopyTakenKey, startLinkAttribute, startTapKey } from '../src/core/navigation/start_tap';
 import { stamp } from '../src/core/navigation/browser_history';
 import { sizes } from '../src/core/theme/app_theme';
 import { shortViewportAttribute } from '../src/core/widgets/visual_viewport';
@@ -54,10 +54,11 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
       async handler(html) {
         const { screens, theme } = await drawStartScreens(root, options);
         const templates = screens
-          .map((s) => `<template id="start-${s.screen}-${s.locale}" data-path="${attr(s.path)}" data-lang="${s.locale}" data-title="${attr(s.title)}">${s.html}</template>`)
+          .map((s) => `<template id="start-${s.screen}-${s.locale}" data-path="${attr(s.path)}" data-lang="${s.locale}" data-title="${attr(s.title)}" data-unless="${attr(JSON.stringify(s.unless))}">${s.html}</template>`)
           .join('');
         const taps = JSON.stringify(startTapKey);
         const taken = JSON.stringify(startCopyTakenKey);
+        const from = JSON.stringify(startCopyFromKey);
         // The plan the start lines in the head made from the start rules (see start_preload). The copy
         // is inert: a tap lands on the root and is kept for the app, which replays the taps once it
         // has drawn. Until the app reads the address, a tap on a link of the copy that leads to
@@ -71,21 +72,23 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
           // Kept for the app; once it has drawn, what it left there takes a late tap at once.
           `function keep(tap){var k=window[${taps}];if(k&&k.push)k.push(tap)}` +
           `function copyAt(p){return d.querySelector('template[data-path="'+p+'"][data-lang="'+lang+'"]')}` +
-          `function links(){return r.querySelectorAll('[data-start-link]')}` +
+          `var link=${JSON.stringify(startLinkAttribute)};function links(){return r.querySelectorAll('['+link+']')}` +
           `function show(t){r.innerHTML=t.innerHTML;for(var i=0;i<r.children.length;i++)r.children[i].inert=true;d.title=t.getAttribute('data-title');` +
-          `for(var ls=links(),j=0;j<ls.length;j++){var p=ls[j].getAttribute('data-start-link');if(copyAt(p))plan.styles(plan.at(p).code)}}` +
+          `for(var ls=links(),j=0;j<ls.length;j++){var p=ls[j].getAttribute(link);if(copyAt(p))plan.styles(plan.at(p).code)}}` +
           `var t=plan&&plan.copy&&d.getElementById('start-'+plan.copy+'-'+lang);if(!t)return;` +
           // A short screen's footers scroll with the page, as the app lays them out.
           `if(innerHeight<${sizes.pinnedFooterMinViewport})d.documentElement.setAttribute(${JSON.stringify(shortViewportAttribute)},'');` +
           `show(t);d.documentElement.lang=lang;` +
           `function copied(){var f=r.firstElementChild;return !!(f&&f.inert)&&!window[${taken}]}` +
           `function linkAt(x,y){for(var ls=links(),i=0;i<ls.length;i++){var b=(ls[i].firstElementChild||ls[i]).getBoundingClientRect();` +
-          `if(x>=b.left&&x<=b.right&&y>=b.top&&y<=b.bottom)return ls[i].getAttribute('data-start-link')}return null}` +
-          `function follow(p,tap){var c=copyAt(p);if(!c)return false;going=true;` +
+          `if(x>=b.left&&x<=b.right&&y>=b.top&&y<=b.bottom)return ls[i].getAttribute(link)}return null}` +
+          // A copy drawn for a phone held upright is not used where the app lays the screen out otherwise.
+          `function fits(c){return JSON.parse(c.getAttribute('data-unless')||'[]').every(function(q){return !matchMedia(q).matches})}` +
+          `function follow(p,tap){var c=copyAt(p);if(!c||!fits(c))return false;going=true;var from=location.pathname;` +
           `var wait=plan.load(plan.at(p).code).filter(function(l){return !l.sheet}),n=wait.length+1,failed=false;` +
           `function done(){if(--n>0)return;going=false;if(failed||!copied()){keep(tap);return}` +
           `history.replaceState(${JSON.stringify(stamp('base'))},'',location.pathname+location.search);` +
-          `history.pushState(${JSON.stringify(stamp('guard'))},'',p);show(c);scrollTo(0,0)}` +
+          `history.pushState(${JSON.stringify(stamp('guard'))},'',p);window[${from}]=from;show(c);scrollTo(0,0)}` +
           `wait.forEach(function(l){l.addEventListener('load',done);l.addEventListener('error',function(){failed=true;done()})});done();return true}` +
           `d.addEventListener('click',function(e){var f=r.firstElementChild;if(!f||!f.inert)return;` +
           `var tap={x:e.clientX,y:e.clientY,at:performance.now(),path:location.pathname},p=!going&&copied()&&linkAt(e.clientX,e.clientY);` +

@@ -52,9 +52,10 @@ async function main(): Promise<void> {
 
   // A reload in the middle of signing in resumes it.
   const codeSent = (readSignInStep(device.sessionStore)?.resendAt ?? null) !== null;
-  // The address read here is final: the page's copy no longer follows its own links.
-  takeStartCopy();
-  const router = AppRouter.create(markedSignedIn, { codeSent });
+  // The address read here is final: the page's copy no longer follows its own links. The page it
+  // followed one from stays under the one it opened, as after a tap in the app.
+  const below = takeStartCopy();
+  const router = AppRouter.create(markedSignedIn, { codeSent, below });
 
   // The language's texts and the first screen's code come together; the splash covers the wait.
   const screensReady = router.preloadStart();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixture';
 import { lookupAppLocalizations } from '../../app/src/l10n/app_localizations_lookup';
-import { openSignedIn } from '../support/session';
+import { freshPhone, openSignedIn, seedTokens, signInViaApi } from '../support/session';
 
 test('a first visit opens the welcome screen', async ({ page }) => {
   await page.goto('/');
@@ -60,6 +60,23 @@ test.describe('before the app has run', () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('#root h1')).toHaveText(uz.appTitle);
   });
+
+  test("home's copy opens the create screen's copy from the ride card; the cargo card waits for the app", async ({ page }) => {
+    const en = lookupAppLocalizations('en');
+    await page.addInitScript(() => {
+      localStorage.setItem('ravono.locale', 'en');
+      localStorage.setItem('ravono_has_session', '1');
+    });
+    await page.goto('/home');
+    await tapCopy(page, en.cargoCardTitle);
+    await expect(page).toHaveURL(/\/home$/);
+    await tapCopy(page, en.rideCardTitle);
+    await expect(page).toHaveURL(/\/create$/);
+    await expect(page.locator('#root > [inert]')).toContainText(en.pickupPoint);
+    await expect(page).toHaveTitle(`${en.whereFrom} · ${en.appTitle}`);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page.locator('#root h1')).toHaveText(en.greetingWelcome);
+  });
 });
 
 /** Taps the control of the inert copy that shows the text, as a finger would. */
@@ -91,6 +108,49 @@ test("the phone screen's copy answers Continue before the app has run; the digit
   await page.getByRole('button', { name: ru.back, exact: true }).tap();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('heading', { name: 'Ravono' })).toBeVisible();
+});
+
+test("the ride card on home's copy opens the create screen before the app has run, over home", async ({ page }) => {
+  const ru = lookupAppLocalizations('ru');
+  await page.goto('/api/v1/health');
+  await seedTokens(page, await signInViaApi(page.request, freshPhone()));
+  let release: () => void = () => undefined;
+  const tapped = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await tapped;
+    await route.continue();
+  });
+  await page.goto('/home', { waitUntil: 'commit' });
+  await tapCopy(page, ru.rideCardTitle);
+  await page.waitForURL(/\/create$/, { waitUntil: 'commit' });
+  await expect(page.locator('#root > [inert]')).toContainText(ru.pickupPoint);
+  release();
+  // The app draws the screen and its map.
+  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  await expect(page.locator('#root > [inert]')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: ru.whereFrom, exact: true })).toBeAttached();
+  await page.getByRole('button', { name: ru.back, exact: true }).first().tap();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('button', { name: new RegExp(ru.rideCardTitle) })).toBeVisible();
+});
+
+test('on a phone on its side the copy keeps the ride card\'s tap for the app, which lays out the create screen its way', async ({ page }) => {
+  const ru = lookupAppLocalizations('ru');
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.goto('/api/v1/health');
+  await seedTokens(page, await signInViaApi(page.request, freshPhone()));
+  let release: () => void = () => undefined;
+  const tapped = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await tapped;
+    await route.continue();
+  });
+  await page.goto('/home', { waitUntil: 'commit' });
+  await tapCopy(page, ru.rideCardTitle);
+  await expect(page).toHaveURL(/\/home$/);
+  release();
+  await expect(page).toHaveURL(/\/create$/);
+  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
 });
 
 test('a tap on the welcome copy once the app has read the address is replayed when it has drawn', async ({ page }) => {

@@ -8,7 +8,7 @@ import { createTestContainer } from '../core/di/test_container';
 vi.mock('../features/shell/main_shell', () => ({ MainShell: () => null }));
 vi.mock('./not_found_screen', () => ({ NotFoundScreen: () => null }));
 
-const { AppRouter, appRouteTable, startStack } = await import('./router');
+const { AppRouter, appRouteTable, startStack, withPageBelow } = await import('./router');
 const { AppRoutes } = await import('./routes');
 
 const table = appRouteTable();
@@ -91,6 +91,18 @@ describe('start stack', () => {
     [false, '/order/42', false, ['/']],
   ])('session %s, address %s, code sent %s: %j', (hasSession, url, codeSent, expected) => {
     expect(startStack(table, hasSession, url, codeSent)).toEqual(expected);
+  });
+});
+
+describe('the page a copy followed a link from', () => {
+  it.each([
+    [['/create'], '/home', ['/home', '/create']],
+    [['/', '/auth/phone'], '/', ['/', '/auth/phone']],
+    [['/create'], null, ['/create']],
+    [['/home'], '/home', ['/home']],
+    [['/create'], '/nowhere', ['/create']],
+  ] as const)('under %j, %s gives %j', (pages, below, expected) => {
+    expect(withPageBelow(table, pages, below)).toEqual(expected);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   lazyComponent,
   lazyScreen,
   leadingTo,
+  notFoundRouteName,
   preloadScreen,
   withProps,
   type RouteDef,
@@ -189,11 +190,19 @@ function startPlanAt(table: RouteTable, hasSession: boolean, url?: string, codeS
   return startPlan(hasSession, isStartLeaf(name) ? name : 'other', codeSent);
 }
 
+/** The first stack with the page the start came from under it, unless it holds that page already. */
+export function withPageBelow(table: RouteTable, pages: readonly string[], below: string | null): readonly string[] {
+  if (below === null || pages.includes(below) || table.match(below).chain.at(-1)!.route.name === notFoundRouteName) return pages;
+  return [below, ...pages];
+}
+
 export interface AppRouterOptions {
   /** The browser window whose address bar and back button follow the router; none in tests. */
   readonly window?: Window | null;
   /** A sign-in code was sent in this browser session (a reload on the code screen stays there). */
   readonly codeSent?: boolean;
+  /** The page the start opened the address from (the page's copy followed a link): kept under it. */
+  readonly below?: string | null;
 }
 
 /** The tab frame, in its own chunk: a new visitor's first screen does without it. */
@@ -218,7 +227,7 @@ export class AppRouter extends StackRouter {
     const table = appRouteTable();
     const url = win ? browserLocation(win.location) : undefined;
     const plan = startPlanAt(table, hasSession, url, options.codeSent);
-    const [first, ...above] = startStackPages(plan.stack, url ?? '/');
+    const [first, ...above] = withPageBelow(table, startStackPages(plan.stack, url ?? '/'), options.below ?? null);
     const router = new AppRouter(first!, table, plan.code);
     for (const location of above) router.push(location);
     if (win) attachBrowserHistory(router, win);

@@ -8,6 +8,10 @@
 export const startTapKey = '__ravonoStartTap';
 /** Set once the app has read the address: from then on the copy only keeps taps. */
 export const startCopyTakenKey = '__ravonoStartTaken';
+/** Where the copy was when it followed a link: the app keeps that page under the one opened. */
+export const startCopyFromKey = '__ravonoStartFrom';
+/** The attribute that marks a link the page's copy of a start screen follows itself. */
+export const startLinkAttribute = 'data-start-link';
 
 export interface StartTap {
   readonly x: number;
@@ -23,7 +27,7 @@ const pressable = 'button, a[href], [role="button"], [role="radio"], [role="tab"
 /** A tap older than this was probably given up on. */
 const maxAgeMs = 10_000;
 
-type TapWindow = Window & { [startTapKey]?: unknown; [startCopyTakenKey]?: boolean };
+type TapWindow = Window & { [startTapKey]?: unknown; [startCopyTakenKey]?: boolean; [startCopyFromKey]?: unknown };
 
 function readTap(value: unknown): StartTap | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -32,9 +36,15 @@ function readTap(value: unknown): StartTap | null {
   return { x, y, at, path };
 }
 
-/** The app reads the address now: the copy stops following its links. */
-export function takeStartCopy(win: Window = window): void {
-  (win as TapWindow)[startCopyTakenKey] = true;
+/**
+ * The app reads the address now: the copy stops following its links. Gives the address the copy
+ * was at when it followed one, if it did.
+ */
+export function takeStartCopy(win: Window = window): string | null {
+  const w = win as TapWindow;
+  w[startCopyTakenKey] = true;
+  const from = w[startCopyFromKey];
+  return typeof from === 'string' && from.startsWith('/') ? from : null;
 }
 
 function press(win: Window, value: unknown): void {

@@ -7,6 +7,7 @@ import type { AppNavigator } from '../../../core/navigation/app_navigator';
 import { whenIdle } from '../../../core/utils/when_idle';
 import { useStartL10n } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
+import { StartLink } from '../../../core/navigation/start_link';
 import { cssVars, themeColor, type ColorRole } from '../../../core/theme/app_theme';
 import { LanguageChip } from '../../../core/widgets/language_chip';
 import { lazyComponent } from '../../../core/navigation/route_table';
@@ -130,14 +131,17 @@ export function HomeScreen(): ReactNode {
 
   const startCards = (
     <div className={styles.typeCards}>
-      <TypeCard
-        title={l.rideCardTitle}
-        subtitle={l.rideCardSubtitle}
-        icon={IconDirectionsCar}
-        color="primary"
-        light="primaryLight"
-        onPress={() => start('passenger')}
-      />
+      {/* A new ride starts from a fresh draft, the app's own at its start: the copy opens it too. */}
+      <StartLink to={createLocation}>
+        <TypeCard
+          title={l.rideCardTitle}
+          subtitle={l.rideCardSubtitle}
+          icon={IconDirectionsCar}
+          color="primary"
+          light="primaryLight"
+          onPress={() => start('passenger')}
+        />
+      </StartLink>
       <TypeCard
         title={l.cargoCardTitle}
         subtitle={l.cargoCardSubtitle}

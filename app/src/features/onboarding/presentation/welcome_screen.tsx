@@ -3,6 +3,7 @@ import { useContainer } from '../../../core/di/app_container';
 import { IconLocalShippingFill, IconSavings, IconVerifiedUser, type IconComponent } from '../../../core/icons';
 import { localeControllerProvider, useStartL10n, useLocale } from '../../../core/localization/locale_controller';
 import { useRouter } from '../../../core/navigation/router_hooks';
+import { StartLink } from '../../../core/navigation/start_link';
 import { cssVars, textSize } from '../../../core/theme/app_theme';
 import { useHaptics } from '../../../core/utils/haptics';
 import { AppButton } from '../../../core/widgets/app_button';
@@ -93,10 +94,9 @@ export function WelcomeScreen(): ReactNode {
             </button>
           ))}
         </div>
-        {/* The page's copy of this screen follows the link itself while the app's code is on its way. */}
-        <div className={styles.link} data-start-link={phonePath}>
+        <StartLink to={phonePath}>
           <AppButton label={l.continueAction} trailingArrow onPress={() => router.push(phonePath)} />
-        </div>
+        </StartLink>
       </footer>
     </div>
   );
