@@ -1,11 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { createServer, type CSSModulesOptions, type Plugin } from 'vite';
 import { startPlanKey, storedLocaleKey, storedThemeKey } from './start_keys';
+import { copiedAddresses } from '../src/app/start_rules';
 import { startCopyFromKey, startCopyTakenKey, startLinkAttribute, startTapKey } from '../src/core/navigation/start_tap';
 import { stamp } from '../src/core/navigation/browser_history';
 import { sizes } from '../src/core/theme/app_theme';
 import { shortViewportAttribute } from '../src/core/widgets/visual_viewport';
 import type { PrerenderedScreen } from '../src/prerender';
+
+/** The page without the start copies, and the list of addresses whose page keeps them (the server reads both). */
+export const shellPageFile = 'shell.html';
+export const copiedAddressesFile = 'start_copies.json';
 
 export interface PrerenderOptions {
   /** The app's own `define` and CSS-module naming, so the drawn markup matches the built styles. */
@@ -43,6 +48,7 @@ async function drawStartScreens(root: string, options: PrerenderOptions): Promis
  */
 export function prerenderStart(options: PrerenderOptions): Plugin {
   let root = process.cwd();
+  let copies: string | null = null;
   return {
     name: 'ravono-prerender-start',
     apply: 'build',
@@ -107,7 +113,21 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
         const themed = html
           .replace('<head>', `<head><style id="${theme.id}">${theme.css}</style>`)
           .replace(/(<meta name="theme-color"[^>]*>)/, `$1<script>${look}</script>`);
-        return themed.replace('</body>', `${templates}<script>${pick}</script></body>`);
+        copies = `${templates}<script>${pick}</script>`;
+        return themed.replace('</body>', `${copies}</body>`);
+      },
+    },
+    // The same page without the copies, for the addresses that never show one (a link to an order,
+    // a chat, the create screen), and the addresses that may: the server picks by these.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const page = bundle['index.html'];
+        if (!page || page.type !== 'asset' || copies === null) return;
+        const html = String(page.source);
+        if (!html.includes(copies)) this.error('the start copies are not in the page as written');
+        this.emitFile({ type: 'asset', fileName: shellPageFile, source: html.replace(copies, '') });
+        this.emitFile({ type: 'asset', fileName: copiedAddressesFile, source: JSON.stringify(copiedAddresses()) });
       },
     },
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pageStartFunction, startPaths, startPlan, startRules, type StartLeaf, type StartPlan } from './start_rules';
+import { copiedAddresses, pageStartFunction, startPaths, startPlan, startRules, type StartLeaf, type StartPlan } from './start_rules';
 
 vi.mock('../features/shell/main_shell', () => ({ MainShell: () => null }));
 vi.mock('./not_found_screen', () => ({ NotFoundScreen: () => null }));
@@ -77,4 +77,14 @@ describe('start rules', () => {
     const { copy, code } = startPlan(signedIn, leaf);
     expect(pageStart(signedIn, address)).toEqual({ copy, code });
   });
+
+  // The server sends the page without the copies to every other address.
+  it.each(['/', '/home', '/home/', '/create', '/order/7', '/order/7/chat', '/auth/phone', '/profile', '/nowhere'])(
+    'the page at %s keeps the copies wherever it may show one',
+    (address) => {
+      const patterns = copiedAddresses().map((p) => new RegExp(p.source, p.flags));
+      const mayShow = [true, false].some((signedIn) => pageStart(signedIn, address).copy !== null);
+      expect(patterns.some((r) => r.test(address))).toBe(mayShow);
+    },
+  );
 });

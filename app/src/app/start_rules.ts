@@ -97,6 +97,19 @@ export function startStackPages(stack: StartStack, address: string): readonly st
 }
 
 /**
+ * The addresses whose page may show a copy at load, as the router matches them: the page for any
+ * other address can leave the copies out.
+ */
+export function copiedAddresses(): readonly { readonly source: string; readonly flags: string }[] {
+  const leaves = new Set(startRules.filter((r) => r.copy !== null).flatMap((r) => r.leaves ?? []));
+  if (startRules.some((r) => r.copy !== null && !r.leaves)) throw new Error('a copy shown at every address');
+  return Object.entries(startPaths)
+    .filter(([name]) => leaves.has(name as StartLeaf))
+    .map(([, path]) => parse(path).pattern)
+    .map((pattern) => ({ source: pattern.source, flags: pattern.flags }));
+}
+
+/**
  * The source of a plain function `(signedIn, pathname) => { copy, code }` for the page's start
  * lines: the same table, matched the way the router matches addresses. The page cannot know about
  * a sent code, which changes neither the copy nor the code.

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import { defaultSettings } from '../settings.js';
+import { pageChooser } from './static_app.js';
 
 describe('serving the app', () => {
   let tmp: string;
@@ -119,5 +120,59 @@ describe('serving the app', () => {
     const res = await bare.inject({ url: '/' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('npm run build -w app');
+  });
+});
+
+describe('the page a screen address gets', () => {
+  let tmp: string;
+  let dist: string;
+
+  beforeAll(() => {
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ravono-pages-'));
+    dist = path.join(tmp, 'dist');
+    fs.mkdirSync(dist, { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>with copies</title>');
+    fs.writeFileSync(path.join(dist, 'shell.html'), '<!doctype html><title>shell</title>');
+  });
+
+  afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+  const list = (text: string | null) => {
+    const file = path.join(dist, 'start_copies.json');
+    if (text === null) fs.rmSync(file, { force: true });
+    else fs.writeFileSync(file, text);
+  };
+
+  it.each([
+    ['/home', 'index.html'],
+    ['/HOME/', 'index.html'],
+    ['/home?tab=1', 'index.html'],
+    ['/create', 'shell.html'],
+    ['/order/7/chat', 'shell.html'],
+    ['/homes', 'shell.html'],
+  ])('%s gets %s from the build\'s list', (url, page) => {
+    list(JSON.stringify([{ source: '^\\/?$', flags: 'i' }, { source: '^\\/home\\/?$', flags: 'i' }]));
+    expect(pageChooser(dist)(url)).toBe(page);
+  });
+
+  it.each([
+    ['no list', null],
+    ['a list that is not JSON', '{'],
+    ['a list of something else', '[{"source": 1}]'],
+  ])('with %s every address gets the page with the copies', (_, text) => {
+    list(text);
+    expect(pageChooser(dist)('/create')).toBe('index.html');
+  });
+
+  it('sends the lighter page for a deep link that shows no copy', async () => {
+    list(JSON.stringify([{ source: '^\\/home\\/?$', flags: 'i' }]));
+    const server = await buildServer({ ...defaultSettings, logLevel: 'silent', simulator: 'off', dataDir: path.join(tmp, 'data'), appDist: dist });
+    try {
+      expect((await server.inject({ url: '/create' })).body).toContain('<title>shell</title>');
+      expect((await server.inject({ url: '/home' })).body).toContain('<title>with copies</title>');
+      expect((await server.inject({ url: '/' })).body).toContain('<title>with copies</title>');
+    } finally {
+      await server.close();
+    }
   });
 });

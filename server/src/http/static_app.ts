@@ -29,6 +29,36 @@ function isFileRequest(url: string): boolean {
   return /\.[A-Za-z0-9]{1,12}$/.test(last);
 }
 
+/**
+ * The page a screen address gets: the app's build writes the page with the start screens' copies
+ * (index.html), the same page without them (shell.html), and the addresses whose page may show a
+ * copy at load (start_copies.json). Any other address gets the lighter page. A build without the
+ * second page or its list, or with a list that cannot be read, gets index.html everywhere.
+ */
+export function pageChooser(appDist: string): (url: string) => string {
+  const index = 'index.html';
+  let copied: RegExp[];
+  try {
+    if (!fs.existsSync(path.join(appDist, SHELL))) return () => index;
+    const listed: unknown = JSON.parse(fs.readFileSync(path.join(appDist, COPIED), 'utf8'));
+    if (!Array.isArray(listed)) return () => index;
+    copied = listed.map((entry: unknown) => {
+      const { source, flags } = (entry ?? {}) as { source?: unknown; flags?: unknown };
+      if (typeof source !== 'string' || typeof flags !== 'string') throw new Error('not an address pattern');
+      return new RegExp(source, flags);
+    });
+  } catch {
+    return () => index;
+  }
+  return (url) => {
+    const p = pathOf(url);
+    return copied.some((r) => r.test(p)) ? index : SHELL;
+  };
+}
+
+const SHELL = 'shell.html';
+const COPIED = 'start_copies.json';
+
 export function cacheControlFor(filePath: string, appDist: string): string {
   const rel = path.relative(appDist, filePath).split(path.sep).join('/');
   return rel.startsWith('assets/') ? IMMUTABLE : REVALIDATE;
@@ -37,12 +67,13 @@ export function cacheControlFor(filePath: string, appDist: string): string {
 /**
  * Serves the built single page app. The build writes brotli and gzip twins of every asset; they are
  * sent by the client's Accept-Encoding. A GET for a screen address (no file extension) that is not an
- * API, socket, media or development path gets index.html so deep links open the app; a missing file
- * is a 404.
+ * API, socket, media or development path gets the app's page so deep links open the app; a missing
+ * file is a 404.
  */
 export async function registerStaticApp(app: FastifyInstance, appDist: string): Promise<void> {
   const index = path.join(appDist, 'index.html');
   const built = fs.existsSync(index);
+  const pageFor = pageChooser(appDist);
   if (built) {
     await app.register(fastifyStatic, {
       root: appDist,
@@ -62,7 +93,7 @@ export async function registerStaticApp(app: FastifyInstance, appDist: string): 
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (isRead && !isReserved(request.url) && !isFileRequest(request.url)) {
       if (built && fs.existsSync(index)) {
-        return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).sendFile('index.html');
+        return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).sendFile(pageFor(request.url));
       }
       return reply.status(404).type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
