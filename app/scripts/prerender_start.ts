@@ -74,12 +74,12 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
         const pick =
           `(function(){try{var s=localStorage,d=document,` +
           `lang=s.getItem(${JSON.stringify(storedLocaleKey)})||'ru',` +
-          `plan=window[${JSON.stringify(startPlanKey)}],r=d.getElementById('root'),going=false;window[${taps}]=[];` +
+          `plan=window[${JSON.stringify(startPlanKey)}],r=d.getElementById('root'),going=false,at;window[${taps}]=[];` +
           // Kept for the app; once it has drawn, what it left there takes a late tap at once.
           `function keep(tap){var k=window[${taps}];if(k&&k.push)k.push(tap)}` +
           `function copyAt(p){return d.querySelector('template[data-path="'+p+'"][data-lang="'+lang+'"]')}` +
           `var link=${JSON.stringify(startLinkAttribute)};function links(){return r.querySelectorAll('['+link+']')}` +
-          `function show(t){r.innerHTML=t.innerHTML;for(var i=0;i<r.children.length;i++)r.children[i].inert=true;d.title=t.getAttribute('data-title');` +
+          `function show(t){at=t.getAttribute('data-path');r.innerHTML=t.innerHTML;for(var i=0;i<r.children.length;i++)r.children[i].inert=true;d.title=t.getAttribute('data-title');` +
           `for(var ls=links(),j=0;j<ls.length;j++){var p=ls[j].getAttribute(link);if(copyAt(p))plan.styles(plan.at(p).code)}}` +
           `var t=plan&&plan.copy&&d.getElementById('start-'+plan.copy+'-'+lang);if(!t)return;` +
           // A short screen's footers scroll with the page, as the app lays them out.
@@ -90,7 +90,7 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
           `if(x>=b.left&&x<=b.right&&y>=b.top&&y<=b.bottom)return ls[i].getAttribute(link)}return null}` +
           // A copy drawn for a phone held upright is not used where the app lays the screen out otherwise.
           `function fits(c){return JSON.parse(c.getAttribute('data-unless')||'[]').every(function(q){return !matchMedia(q).matches})}` +
-          `function follow(p,tap){var c=copyAt(p);if(!c||!fits(c))return false;going=true;var from=location.pathname;` +
+          `function follow(p,tap){var c=copyAt(p);if(!c||!fits(c))return false;going=true;var from=at;` +
           `var wait=plan.load(plan.at(p).code).filter(function(l){return !l.sheet}),n=wait.length+1,failed=false;` +
           `function done(){if(--n>0)return;going=false;if(failed||!copied()){keep(tap);return}` +
           `history.replaceState(${JSON.stringify(stamp('base'))},'',location.pathname+location.search);` +

@@ -110,29 +110,31 @@ test("the phone screen's copy answers Continue before the app has run; the digit
   await expect(page.getByRole('heading', { name: 'Ravono' })).toBeVisible();
 });
 
-test("the ride card on home's copy opens the create screen before the app has run, over home", async ({ page }) => {
-  const ru = lookupAppLocalizations('ru');
-  await page.goto('/api/v1/health');
-  await seedTokens(page, await signInViaApi(page.request, freshPhone()));
-  let release: () => void = () => undefined;
-  const tapped = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/.*\.js$/, async (route) => {
-    await tapped;
-    await route.continue();
+for (const address of ['/home', '/']) {
+  test(`the ride card on home's copy at ${address} opens the create screen before the app has run, over home`, async ({ page }) => {
+    const ru = lookupAppLocalizations('ru');
+    await page.goto('/api/v1/health');
+    await seedTokens(page, await signInViaApi(page.request, freshPhone()));
+    let release: () => void = () => undefined;
+    const tapped = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      await tapped;
+      await route.continue();
+    });
+    await page.goto(address, { waitUntil: 'commit' });
+    await tapCopy(page, ru.rideCardTitle);
+    await page.waitForURL(/\/create$/, { waitUntil: 'commit' });
+    await expect(page.locator('#root > [inert]')).toContainText(ru.pickupPoint);
+    release();
+    // The app draws the screen and its map.
+    await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(page.locator('#root > [inert]')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: ru.whereFrom, exact: true })).toBeAttached();
+    await page.getByRole('button', { name: ru.back, exact: true }).first().tap();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('button', { name: new RegExp(ru.rideCardTitle) })).toBeVisible();
   });
-  await page.goto('/home', { waitUntil: 'commit' });
-  await tapCopy(page, ru.rideCardTitle);
-  await page.waitForURL(/\/create$/, { waitUntil: 'commit' });
-  await expect(page.locator('#root > [inert]')).toContainText(ru.pickupPoint);
-  release();
-  // The app draws the screen and its map.
-  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
-  await expect(page.locator('#root > [inert]')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: ru.whereFrom, exact: true })).toBeAttached();
-  await page.getByRole('button', { name: ru.back, exact: true }).first().tap();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('button', { name: new RegExp(ru.rideCardTitle) })).toBeVisible();
-});
+}
 
 test('on a phone on its side the copy keeps the ride card\'s tap for the app, which lays out the create screen its way', async ({ page }) => {
   const ru = lookupAppLocalizations('ru');
