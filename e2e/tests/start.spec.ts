@@ -79,6 +79,17 @@ test.describe('before the app has run', () => {
   });
 });
 
+/** Holds the app's scripts (those matching `which`) until the returned function lets them go. */
+async function holdScripts(page: Page, which = /\/assets\/.*\.js$/): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(which, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Taps the control of the inert copy that shows the text, as a finger would. */
 async function tapCopy(page: Page, text: string): Promise<void> {
   const control = page.locator('#root > [inert]').getByText(text, { exact: true });
@@ -90,12 +101,7 @@ async function tapCopy(page: Page, text: string): Promise<void> {
 test("the phone screen's copy answers Continue before the app has run; the digits typed on it reach the app", async ({ page }) => {
   const ru = lookupAppLocalizations('ru');
   // The app's code waits until the number has been typed on the copy.
-  let release: () => void = () => undefined;
-  const typed = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/.*\.js$/, async (route) => {
-    await typed;
-    await route.continue();
-  });
+  const release = await holdScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
   await tapCopy(page, ru.continueAction);
   await page.waitForURL(/\/auth\/phone$/, { waitUntil: 'commit' });
@@ -115,12 +121,7 @@ for (const address of ['/home', '/']) {
     const ru = lookupAppLocalizations('ru');
     await page.goto('/api/v1/health');
     await seedTokens(page, await signInViaApi(page.request, freshPhone()));
-    let release: () => void = () => undefined;
-    const tapped = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/.*\.js$/, async (route) => {
-      await tapped;
-      await route.continue();
-    });
+    const release = await holdScripts(page);
     await page.goto(address, { waitUntil: 'commit' });
     await tapCopy(page, ru.rideCardTitle);
     await page.waitForURL(/\/create$/, { waitUntil: 'commit' });
@@ -141,12 +142,7 @@ test('on a phone on its side the copy keeps the ride card\'s tap for the app, wh
   await page.setViewportSize({ width: 844, height: 390 });
   await page.goto('/api/v1/health');
   await seedTokens(page, await signInViaApi(page.request, freshPhone()));
-  let release: () => void = () => undefined;
-  const tapped = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/.*\.js$/, async (route) => {
-    await tapped;
-    await route.continue();
-  });
+  const release = await holdScripts(page);
   await page.goto('/home', { waitUntil: 'commit' });
   await tapCopy(page, ru.rideCardTitle);
   await expect(page).toHaveURL(/\/home$/);
@@ -158,12 +154,7 @@ test('on a phone on its side the copy keeps the ride card\'s tap for the app, wh
 test('a tap on the welcome copy once the app has read the address is replayed when it has drawn', async ({ page }) => {
   const ru = lookupAppLocalizations('ru');
   // The app runs, but its welcome screen's code waits until the copy has been tapped.
-  let release: () => void = () => undefined;
-  const tapped = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/welcome_screen-[^/]*\.js$/, async (route) => {
-    await tapped;
-    await route.continue();
-  });
+  const release = await holdScripts(page, /\/assets\/welcome_screen-[^/]*\.js$/);
   await page.goto('/', { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as { __ravonoStartTaken?: boolean }).__ravonoStartTaken === true);
   await tapCopy(page, ru.continueAction);
