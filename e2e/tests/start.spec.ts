@@ -61,6 +61,17 @@ test.describe('before the app has run', () => {
     await expect(page.locator('#root h1')).toHaveText(uz.appTitle);
   });
 
+  test("a copy whose styles cannot be fetched is not opened: the tap waits for the app", async ({ page }) => {
+    const ru = lookupAppLocalizations('ru');
+    await page.route(/\/assets\/phone_screen-[^/]*\.css$/, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await tapCopy(page, ru.continueAction);
+    // Kept for the app's replay once the styles failed, and the welcome copy stays.
+    await expect.poll(() => page.evaluate(() => (window as { __ravonoStartTap?: unknown[] }).__ravonoStartTap?.length)).toBe(1);
+    await expect(page.locator('#root h1')).toHaveText(ru.appTitle);
+    await expect(page).toHaveURL(/\/$/);
+  });
+
   test("home's copy opens the create screen's copy from the ride card; the cargo card waits for the app", async ({ page }) => {
     const en = lookupAppLocalizations('en');
     await page.addInitScript(() => {
