@@ -7,10 +7,18 @@ import { stamp } from '../src/core/navigation/browser_history';
 import { sizes } from '../src/core/theme/app_theme';
 import { shortViewportAttribute } from '../src/core/widgets/visual_viewport';
 import type { PrerenderedScreen } from '../src/prerender';
+import { localeCookie } from '../src/core/localization/locale_cookie';
 
-/** The page without the start copies, and the list of addresses whose page keeps them (the server reads both). */
+/**
+ * The page without the start copies, the page with one language's copies, and what the server
+ * picks by (written from the start rules): the addresses whose page may show a copy, the cookie
+ * the app keeps its language in, and the page of each language (Russian when no cookie is sent,
+ * as the page's lines fall back to it).
+ */
 export const shellPageFile = 'shell.html';
 export const copiedAddressesFile = 'start_copies.json';
+const languagePage = (locale: string) => `index.${locale}.html`;
+const fallbackLocale = 'ru';
 
 export interface PrerenderOptions {
   /** The app's own `define` and CSS-module naming, so the drawn markup matches the built styles. */
@@ -49,6 +57,7 @@ async function drawStartScreens(root: string, options: PrerenderOptions): Promis
 export function prerenderStart(options: PrerenderOptions): Plugin {
   let root = process.cwd();
   let copies: string | null = null;
+  let byLanguage: Map<string, string> | null = null;
   return {
     name: 'ravono-prerender-start',
     apply: 'build',
@@ -59,9 +68,9 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
       order: 'post',
       async handler(html) {
         const { screens, theme } = await drawStartScreens(root, options);
-        const templates = screens
-          .map((s) => `<template id="start-${s.screen}-${s.locale}" data-path="${attr(s.path)}" data-lang="${s.locale}" data-title="${attr(s.title)}" data-unless="${attr(JSON.stringify(s.unless))}">${s.html}</template>`)
-          .join('');
+        const template = (s: PrerenderedScreen) =>
+          `<template id="start-${s.screen}-${s.locale}" data-path="${attr(s.path)}" data-lang="${s.locale}" data-title="${attr(s.title)}" data-unless="${attr(JSON.stringify(s.unless))}">${s.html}</template>`;
+        const templates = screens.map(template).join('');
         const taps = JSON.stringify(startTapKey);
         const taken = JSON.stringify(startCopyTakenKey);
         const from = JSON.stringify(startCopyFromKey);
@@ -114,20 +123,44 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
           .replace('<head>', `<head><style id="${theme.id}">${theme.css}</style>`)
           .replace(/(<meta name="theme-color"[^>]*>)/, `$1<script>${look}</script>`);
         copies = `${templates}<script>${pick}</script>`;
-        return themed.replace('</body>', `${copies}</body>`);
+        byLanguage = new Map(
+          [...new Set(screens.map((s) => s.locale))].map((locale) => [
+            locale,
+            `${screens.filter((s) => s.locale === locale).map(template).join('')}<script>${pick}</script>`,
+          ]),
+        );
+        // The styles of the screens a copy's links open are asked for from the head, with the start's
+        // own: a tap on the copy soon after it shows need not wait for them.
+        const linked = new Set(screens.map((s) => s.path));
+        const ahead: Record<string, string[]> = {};
+        for (const s of screens) {
+          const targets = [...s.html.matchAll(new RegExp(`${startLinkAttribute}="([^"]+)"`, 'g'))].map((m) => m[1]!).filter((p) => linked.has(p));
+          if (targets.length > 0) ahead[s.screen] = [...new Set(targets)];
+        }
+        const early =
+          `(function(){try{var p=window[${JSON.stringify(startPlanKey)}],n=p&&${JSON.stringify(ahead)}[p.copy];` +
+          `if(n)n.forEach(function(a){p.styles(p.at(a).code)})}catch(e){}})();`;
+        return { html: themed.replace('</body>', `${copies}</body>`), tags: [{ tag: 'script', children: early, injectTo: 'head' }] };
       },
     },
     // The same page without the copies, for the addresses that never show one (a link to an order,
-    // a chat, the create screen), and the addresses that may: the server picks by these.
+    // a chat, the create screen), and with only the copies of one language for those that may: the
+    // visitor sees one language's copies at a time.
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
         const page = bundle['index.html'];
-        if (!page || page.type !== 'asset' || copies === null) return;
+        if (!page || page.type !== 'asset' || copies === null || byLanguage === null) return;
         const html = String(page.source);
         if (!html.includes(copies)) this.error('the start copies are not in the page as written');
         this.emitFile({ type: 'asset', fileName: shellPageFile, source: html.replace(copies, '') });
-        this.emitFile({ type: 'asset', fileName: copiedAddressesFile, source: JSON.stringify(copiedAddresses()) });
+        const pages: Record<string, string> = {};
+        for (const [locale, own] of byLanguage) {
+          pages[locale] = languagePage(locale);
+          this.emitFile({ type: 'asset', fileName: languagePage(locale), source: html.replace(copies, own) });
+        }
+        const list = { addresses: copiedAddresses(), cookie: localeCookie, pages, fallback: fallbackLocale };
+        this.emitFile({ type: 'asset', fileName: copiedAddressesFile, source: JSON.stringify(list) });
       },
     },
   };

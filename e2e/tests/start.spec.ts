@@ -9,6 +9,18 @@ test('a first visit opens the welcome screen', async ({ page }) => {
   await expect(page).toHaveURL(/\/$/);
 });
 
+test("once a language is chosen the page at / carries that language's copies only", async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('radio').nth(1).tap();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'uz');
+  const languages = (html: string) => [...new Set([...html.matchAll(/data-lang="(\w+)"/g)].map((m) => m[1]))];
+  const sent = (address: string) => page.evaluate((a) => fetch(a).then((r) => r.text()), address);
+  expect(languages(await sent('/'))).toEqual(['uz']);
+  expect(languages(await sent('/home'))).toEqual(['uz']);
+  // A page that never shows a copy comes without any.
+  expect(languages(await sent('/create'))).toEqual([]);
+});
+
 test('a stored refresh token opens /home, even from the welcome address', async ({ page }) => {
   await openSignedIn(page, '/');
   await expect(page).toHaveURL(/\/home$/);
@@ -22,7 +34,7 @@ test.describe('before the app has run', () => {
 
   test('a visitor sees the welcome screen in the stored language, inert, with the app title', async ({ page }) => {
     const en = lookupAppLocalizations('en');
-    await page.addInitScript(() => localStorage.setItem('ravono.locale', 'en'));
+    await keepLanguage(page, 'en');
     await page.goto('/');
     const heading = page.locator('#root h1');
     await expect(heading).toHaveText('Ravono');
@@ -34,10 +46,8 @@ test.describe('before the app has run', () => {
 
   test('a signed-in customer sees home with the tab bar; another address keeps the splash', async ({ page }) => {
     const uz = lookupAppLocalizations('uz');
-    await page.addInitScript(() => {
-      localStorage.setItem('ravono.locale', 'uz');
-      localStorage.setItem('ravono_has_session', '1');
-    });
+    await keepLanguage(page, 'uz');
+    await page.addInitScript(() => localStorage.setItem('ravono_has_session', '1'));
     await page.goto('/home');
     await expect(page.locator('#root h1')).toHaveText(uz.greetingWelcome);
     await expect(page.locator('#root')).toContainText(uz.tabProfile);
@@ -47,7 +57,7 @@ test.describe('before the app has run', () => {
 
   test("the welcome copy's Continue opens the phone screen's copy at its address, and back leads to the welcome copy", async ({ page }) => {
     const uz = lookupAppLocalizations('uz');
-    await page.addInitScript(() => localStorage.setItem('ravono.locale', 'uz'));
+    await keepLanguage(page, 'uz');
     await page.goto('/');
     await tapCopy(page, uz.continueAction);
     await expect(page).toHaveURL(/\/auth\/phone$/);
@@ -74,10 +84,8 @@ test.describe('before the app has run', () => {
 
   test("home's copy opens the create screen's copy from the ride card; the cargo card waits for the app", async ({ page }) => {
     const en = lookupAppLocalizations('en');
-    await page.addInitScript(() => {
-      localStorage.setItem('ravono.locale', 'en');
-      localStorage.setItem('ravono_has_session', '1');
-    });
+    await keepLanguage(page, 'en');
+    await page.addInitScript(() => localStorage.setItem('ravono_has_session', '1'));
     await page.goto('/home');
     await tapCopy(page, en.cargoCardTitle);
     await expect(page).toHaveURL(/\/home$/);
@@ -89,6 +97,12 @@ test.describe('before the app has run', () => {
     await expect(page.locator('#root h1')).toHaveText(en.greetingWelcome);
   });
 });
+
+/** A language chosen on an earlier visit, kept as the app keeps it: in its preferences and its cookie. */
+async function keepLanguage(page: Page, code: string): Promise<void> {
+  await page.addInitScript((c) => localStorage.setItem('ravono.locale', c), code);
+  await page.context().addCookies([{ name: 'ravono_locale', value: code, url: test.info().project.use.baseURL ?? '' }]);
+}
 
 /** Holds the app's scripts (those matching `which`) until the returned function lets them go. */
 async function holdScripts(page: Page, which = /\/assets\/.*\.js$/): Promise<() => void> {

@@ -131,8 +131,9 @@ describe('the page a screen address gets', () => {
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'ravono-pages-'));
     dist = path.join(tmp, 'dist');
     fs.mkdirSync(dist, { recursive: true });
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>with copies</title>');
-    fs.writeFileSync(path.join(dist, 'shell.html'), '<!doctype html><title>shell</title>');
+    for (const [file, title] of [['index.html', 'every copy'], ['index.ru.html', 'ru copies'], ['index.uz.html', 'uz copies'], ['shell.html', 'shell']]) {
+      fs.writeFileSync(path.join(dist, file), `<!doctype html><title>${title}</title>`);
+    }
   });
 
   afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
@@ -142,35 +143,48 @@ describe('the page a screen address gets', () => {
     if (text === null) fs.rmSync(file, { force: true });
     else fs.writeFileSync(file, text);
   };
+  const built = (pages: Record<string, string> = { ru: 'index.ru.html', uz: 'index.uz.html' }) =>
+    JSON.stringify({
+      addresses: [{ source: '^\\/?$', flags: 'i' }, { source: '^\\/home\\/?$', flags: 'i' }],
+      cookie: 'ravono_locale',
+      pages,
+      fallback: 'ru',
+    });
 
   it.each([
-    ['/home', 'index.html'],
-    ['/HOME/', 'index.html'],
-    ['/home?tab=1', 'index.html'],
-    ['/create', 'shell.html'],
-    ['/order/7/chat', 'shell.html'],
-    ['/homes', 'shell.html'],
-  ])('%s gets %s from the build\'s list', (url, page) => {
-    list(JSON.stringify([{ source: '^\\/?$', flags: 'i' }, { source: '^\\/home\\/?$', flags: 'i' }]));
-    expect(pageChooser(dist)(url)).toBe(page);
+    ['/home', '', 'index.ru.html'],
+    ['/HOME/', 'ravono_locale=uz', 'index.uz.html'],
+    ['/home?tab=1', 'a=1; ravono_locale=uz; b=2', 'index.uz.html'],
+    ['/', 'ravono_locale=en', 'index.ru.html'],
+    ['/', 'ravono_locale=../x', 'index.ru.html'],
+    ['/create', 'ravono_locale=uz', 'shell.html'],
+    ['/order/7/chat', '', 'shell.html'],
+    ['/homes', '', 'shell.html'],
+  ])('%s with cookies "%s" gets %s', (url, cookies, page) => {
+    list(built());
+    expect(pageChooser(dist)(url, cookies)).toBe(page);
   });
 
   it.each([
     ['no list', null],
     ['a list that is not JSON', '{'],
     ['a list of something else', '[{"source": 1}]'],
-  ])('with %s every address gets the page with the copies', (_, text) => {
+    ['a page outside the build', built({ ru: '../secret.html' })],
+    ['a page the build did not write', built({ ru: 'index.ru.html', uz: 'index.gone.html' })],
+  ])('with %s every address gets the page with every copy', (_, text) => {
     list(text);
+    expect(pageChooser(dist)('/home')).toBe('index.html');
     expect(pageChooser(dist)('/create')).toBe('index.html');
   });
 
-  it('sends the lighter page for a deep link that shows no copy', async () => {
-    list(JSON.stringify([{ source: '^\\/home\\/?$', flags: 'i' }]));
+  it("sends the visitor's language's page where a copy may show, the lighter page elsewhere", async () => {
+    list(built());
     const server = await buildServer({ ...defaultSettings, logLevel: 'silent', simulator: 'off', dataDir: path.join(tmp, 'data'), appDist: dist });
     try {
-      expect((await server.inject({ url: '/create' })).body).toContain('<title>shell</title>');
-      expect((await server.inject({ url: '/home' })).body).toContain('<title>with copies</title>');
-      expect((await server.inject({ url: '/' })).body).toContain('<title>with copies</title>');
+      const page = async (url: string, cookie?: string) => (await server.inject({ url, headers: cookie ? { cookie } : {} })).body;
+      expect(await page('/create')).toContain('<title>shell</title>');
+      expect(await page('/home', 'ravono_locale=uz')).toContain('<title>uz copies</title>');
+      expect(await page('/')).toContain('<title>ru copies</title>');
     } finally {
       await server.close();
     }

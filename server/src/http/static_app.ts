@@ -30,29 +30,52 @@ function isFileRequest(url: string): boolean {
 }
 
 /**
- * The page a screen address gets: the app's build writes the page with the start screens' copies
- * (index.html), the same page without them (shell.html), and the addresses whose page may show a
- * copy at load (start_copies.json). Any other address gets the lighter page. A build without the
- * second page or its list, or with a list that cannot be read, gets index.html everywhere.
+ * The page a screen address gets. The app's build writes the page with every start screen's copy
+ * (index.html), the same page with one language's copies (index.<language>.html), the page without
+ * them (shell.html), and start_copies.json: the addresses whose page may show a copy at load, the
+ * cookie the app keeps its language in, each language's page and the one to send without the
+ * cookie. Those addresses get the visitor's language's page, any other the page without copies.
+ * A build without these files, or with a list that cannot be read, gets index.html everywhere.
  */
-export function pageChooser(appDist: string): (url: string) => string {
+export function pageChooser(appDist: string): (url: string, cookies?: string) => string {
   const index = 'index.html';
-  let copied: RegExp[];
+  const everywhere = () => index;
+  let list: { addresses: RegExp[]; cookie: string; pages: Map<string, string>; fallback: string };
   try {
-    if (!fs.existsSync(path.join(appDist, SHELL))) return () => index;
-    const listed: unknown = JSON.parse(fs.readFileSync(path.join(appDist, COPIED), 'utf8'));
-    if (!Array.isArray(listed)) return () => index;
-    copied = listed.map((entry: unknown) => {
+    if (!fs.existsSync(path.join(appDist, SHELL))) return everywhere;
+    list = readStartList(JSON.parse(fs.readFileSync(path.join(appDist, COPIED), 'utf8')));
+    for (const page of list.pages.values()) if (!fs.existsSync(path.join(appDist, page))) return everywhere;
+  } catch {
+    return everywhere;
+  }
+  const cookie = new RegExp(`(?:^|;\\s*)${list.cookie}=([A-Za-z-]+)(?:;|$)`);
+  return (url, cookies = '') => {
+    const p = pathOf(url);
+    if (!list.addresses.some((r) => r.test(p))) return SHELL;
+    const language = cookie.exec(cookies)?.[1] ?? list.fallback;
+    return list.pages.get(language) ?? list.pages.get(list.fallback) ?? index;
+  };
+}
+
+/** The build's list, checked: only its own page names, served from the build's folder. */
+function readStartList(value: unknown): { addresses: RegExp[]; cookie: string; pages: Map<string, string>; fallback: string } {
+  const { addresses, cookie, pages, fallback } = (value ?? {}) as Record<string, unknown>;
+  if (!Array.isArray(addresses) || typeof cookie !== 'string' || !/^\w+$/.test(cookie) || typeof fallback !== 'string') throw new Error('not a start list');
+  if (typeof pages !== 'object' || pages === null) throw new Error('no pages');
+  const named = new Map<string, string>();
+  for (const [language, page] of Object.entries(pages)) {
+    if (typeof page !== 'string' || !/^[\w.-]+\.html$/.test(page)) throw new Error('not a page of the build');
+    named.set(language, page);
+  }
+  return {
+    addresses: addresses.map((entry: unknown) => {
       const { source, flags } = (entry ?? {}) as { source?: unknown; flags?: unknown };
       if (typeof source !== 'string' || typeof flags !== 'string') throw new Error('not an address pattern');
       return new RegExp(source, flags);
-    });
-  } catch {
-    return () => index;
-  }
-  return (url) => {
-    const p = pathOf(url);
-    return copied.some((r) => r.test(p)) ? index : SHELL;
+    }),
+    cookie,
+    pages: named,
+    fallback,
   };
 }
 
@@ -74,27 +97,34 @@ export async function registerStaticApp(app: FastifyInstance, appDist: string): 
   const index = path.join(appDist, 'index.html');
   const built = fs.existsSync(index);
   const pageFor = pageChooser(appDist);
+  // The page differs by the language cookie and is sent compressed by Accept-Encoding.
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', REVALIDATE)
+      .header('vary', 'Accept-Encoding, Cookie')
+      .sendFile(pageFor(request.url, request.headers.cookie));
   if (built) {
     await app.register(fastifyStatic, {
       root: appDist,
       prefix: '/',
       wildcard: true,
-      index: ['index.html'],
+      // The page is chosen per address and language below, '/' included.
+      index: false,
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
         reply.header('cache-control', cacheControlFor(filePath, appDist));
       },
     });
+    app.get('/', (request, reply) => sendPage(request, reply));
   } else {
     app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (isRead && !isReserved(request.url) && !isFileRequest(request.url)) {
-      if (built && fs.existsSync(index)) {
-        return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).sendFile(pageFor(request.url));
-      }
+      if (built && fs.existsSync(index)) return sendPage(request, reply);
       return reply.status(404).type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
     return sendNotFound(reply);

@@ -86,6 +86,14 @@ describe('LocaleController', () => {
     expect(createLocaleController(prefs).getState().locale).toBe('en');
   });
 
+  it('keeps the language in a cookie from the start and on each change, for the page the server sends', () => {
+    createLocaleController(memoryPreferences({ locale: 'uz' }));
+    expect(document.cookie).toContain('ravono_locale=uz');
+    createLocaleController(memoryPreferences()).getState().setLocale('en');
+    expect(document.cookie).toContain('ravono_locale=en');
+    expect(document.cookie).not.toContain('ravono_locale=uz');
+  });
+
   it('switches at once and keeps error texts in step, even when the write fails', () => {
     const failing: PreferencesStore = { ...memoryPreferences(), setString: () => Promise.reject(new Error('disk full')) };
     const controller = createLocaleController(failing);

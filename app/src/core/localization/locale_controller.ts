@@ -8,6 +8,7 @@ import { ScreenLoadError } from '../navigation/route_table';
 import { cell, useContainer, type AppContainer } from '../di/app_container';
 import type { PreferencesStore } from '../device/preferences';
 import { setUiLanguage } from './ui_language';
+import { keepLocaleCookie } from './locale_cookie';
 
 /** Preferences key of the chosen language. */
 export const localePreferenceKey = 'locale';
@@ -32,7 +33,9 @@ function asLocale(value: string | null): LocaleCode | null {
 
 function applyLanguage(locale: LocaleCode): void {
   setUiLanguage(locale);
-  if (typeof document !== 'undefined') document.documentElement.lang = locale;
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = locale;
+  keepLocaleCookie(document, locale);
 }
 
 export interface CatalogueSource {
