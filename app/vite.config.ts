@@ -37,6 +37,9 @@ export default defineConfig({
       filename: 'sw.ts',
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,json,geojson,webmanifest}'],
+        // The worker answers every page with index.html; the pages the server picks per address
+        // and language, and its list of them, are not needed offline.
+        globIgnores: ['shell.html', 'index.*.html', 'start_copies.json'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         rollupFormat: 'iife',
       },

@@ -106,8 +106,9 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
           `history.pushState(${JSON.stringify(stamp('guard'))},'',p);window[${from}]=from;show(c);scrollTo(0,0)}` +
           `wait.forEach(function(l){l.addEventListener('load',done);l.addEventListener('error',function(){failed=true;done()})});done();return true}` +
           `d.addEventListener('click',function(e){var f=r.firstElementChild;if(!f||!f.inert)return;` +
-          `var tap={x:e.clientX,y:e.clientY,at:performance.now(),path:location.pathname},p=!going&&copied()&&linkAt(e.clientX,e.clientY);` +
-          `if(!p||!follow(p,tap))keep(tap)},true);` +
+          `var tap={x:e.clientX,y:e.clientY,at:performance.now(),path:at},l=linkAt(e.clientX,e.clientY),p=!going&&copied()&&l;` +
+          // A link's tap the page cannot follow any more is kept with its address: the app opens it.
+          `if(l&&copyAt(l))tap.link=l;if(!p||!follow(p,tap))keep(tap)},true);` +
           // Back from a followed link before the app runs: the copy of that address again.
           `addEventListener('popstate',function(){var c=copied()&&copyAt(location.pathname);if(c)show(c)});` +
           `}catch(e){}})();`;

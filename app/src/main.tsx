@@ -22,7 +22,7 @@ import type { ColorScheme } from './core/theme/app_theme';
 import { themeControllerProvider, type ThemeController } from './core/theme/theme_controller';
 import { followVisualViewport } from './core/widgets/visual_viewport';
 import { holdUntilFirstScreen } from './core/navigation/first_screen';
-import { takeStartCopy } from './core/navigation/start_tap';
+import { takeStartCopy, takeStartLink } from './core/navigation/start_tap';
 
 /** The wrapped app's status bar over the page, its text dark on the light look and light on the dark one. */
 async function styleStatusBar(theme: ThemeController): Promise<void> {
@@ -74,6 +74,12 @@ async function main(): Promise<void> {
   const theme = themeControllerProvider(container);
   await styleStatusBar(theme).catch(() => undefined);
 
+  // A link of the page's copy tapped once the address was read opens with the first render.
+  const link = takeStartLink(router.location.split('?')[0]!);
+  if (link !== null) {
+    router.push(link);
+    await Promise.all([router.preloadStart(), loadCatalogue(startLocale(preferences)).catch(() => undefined)]);
+  }
   installGlobalStyles();
   followVisualViewport(window);
   const element = document.getElementById('root');

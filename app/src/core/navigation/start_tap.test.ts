@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { replayStartTaps, startTapKey, type StartTap } from './start_tap';
+import { replayStartTaps, startTapKey, takeStartLink, type StartTap } from './start_tap';
 
 type TapWindow = Window & { [startTapKey]?: unknown };
 
@@ -65,5 +65,27 @@ describe('replayStartTaps', () => {
     replayStartTaps();
     ((window as TapWindow)[startTapKey] as { push: (t: StartTap) => void }).push(tap(1));
     expect(presses).toEqual(['2']);
+  });
+});
+
+describe('takeStartLink', () => {
+  afterEach(() => {
+    (window as TapWindow)[startTapKey] = null;
+  });
+
+  it('gives the link tapped on the screen the app starts on, and drops the taps made there from it on', () => {
+    kept(tap(0, { path: '/home' }), tap(1, { path: '/' }), tap(2, { path: '/home', link: '/create' }), tap(3, { path: '/home' }));
+    expect(takeStartLink('/home')).toBe('/create');
+    expect(((window as TapWindow)[startTapKey] as StartTap[]).map((t) => t.x)).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['no link was tapped', [tap(0, { path: '/' })]],
+    ['the link was tapped on another screen', [tap(0, { path: '/', link: '/auth/phone' })]],
+    ['the tap is old', [tap(0, { path: '/home', link: '/create', at: performance.now() - 60_000 })]],
+  ] as const)('gives nothing when %s, and keeps the taps', (_, taps) => {
+    kept(...taps);
+    expect(takeStartLink('/home')).toBeNull();
+    expect((window as TapWindow)[startTapKey]).toHaveLength(1);
   });
 });

@@ -18,8 +18,10 @@ export interface StartTap {
   readonly y: number;
   /** `performance.now()` of the tap. */
   readonly at: number;
-  /** The address the copy was shown at. */
+  /** The address of the screen the copy showed (home's copy shows at `/` too). */
   readonly path: string;
+  /** Where the tapped control leads, when it is one of the copy's links. */
+  readonly link?: string;
 }
 
 /** What a replayed tap may press: the controls of a screen, nothing in between. */
@@ -31,9 +33,25 @@ type TapWindow = Window & { [startTapKey]?: unknown; [startCopyTakenKey]?: boole
 
 function readTap(value: unknown): StartTap | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { x, y, at, path } = value as Record<string, unknown>;
+  const { x, y, at, path, link } = value as Record<string, unknown>;
   if (typeof x !== 'number' || typeof y !== 'number' || typeof at !== 'number' || typeof path !== 'string') return null;
-  return { x, y, at, path };
+  return typeof link === 'string' && link.startsWith('/') ? { x, y, at, path, link } : { x, y, at, path };
+}
+
+/**
+ * The address of a copy's link tapped at `location` after the app had read the address and before
+ * it has drawn, if any: the app opens it with its first render instead of drawing the page under
+ * it first. That tap and the later ones made there are dropped; the others stay for the replay.
+ */
+export function takeStartLink(location: string, win: Window = window): string | null {
+  const w = win as TapWindow;
+  const kept = w[startTapKey];
+  if (!Array.isArray(kept)) return null;
+  const taps = kept.map(readTap);
+  const i = taps.findIndex((t) => t !== null && t.link !== undefined && t.path === location && win.performance.now() - t.at <= maxAgeMs);
+  if (i < 0) return null;
+  w[startTapKey] = kept.filter((_, k) => k < i || taps[k]?.path !== location);
+  return taps[i]!.link!;
 }
 
 /**
