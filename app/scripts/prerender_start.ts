@@ -83,12 +83,12 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
         const pick =
           `(function(){try{var s=localStorage,d=document,` +
           `lang=s.getItem(${JSON.stringify(storedLocaleKey)})||'ru',` +
-          `plan=window[${JSON.stringify(startPlanKey)}],r=d.getElementById('root'),going=false,at;window[${taps}]=[];` +
+          `plan=window[${JSON.stringify(startPlanKey)}],r=d.getElementById('root'),going=false,at,cur,prev;window[${taps}]=[];` +
           // Kept for the app; once it has drawn, what it left there takes a late tap at once.
           `function keep(tap){var k=window[${taps}];if(k&&k.push)k.push(tap)}` +
           `function copyAt(p){return d.querySelector('template[data-path="'+p+'"][data-lang="'+lang+'"]')}` +
           `var link=${JSON.stringify(startLinkAttribute)};function links(){return r.querySelectorAll('['+link+']')}` +
-          `function show(t){at=t.getAttribute('data-path');r.innerHTML=t.innerHTML;for(var i=0;i<r.children.length;i++)r.children[i].inert=true;d.title=t.getAttribute('data-title');` +
+          `function show(t){cur=t;at=t.getAttribute('data-path');r.innerHTML=t.innerHTML;for(var i=0;i<r.children.length;i++)r.children[i].inert=true;d.title=t.getAttribute('data-title');` +
           `for(var ls=links(),j=0;j<ls.length;j++){var p=ls[j].getAttribute(link);if(copyAt(p))plan.styles(plan.at(p).code)}}` +
           `var t=plan&&plan.copy&&d.getElementById('start-'+plan.copy+'-'+lang);if(!t)return;` +
           // A short screen's footers scroll with the page, as the app lays them out.
@@ -102,15 +102,16 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
           `function follow(p,tap){var c=copyAt(p);if(!c||!fits(c))return false;going=true;var from=at;` +
           `var wait=plan.load(plan.at(p).code).filter(function(l){return !l.sheet}),n=wait.length+1,failed=false;` +
           `function done(){if(--n>0)return;going=false;if(failed||!copied()){keep(tap);return}` +
-          `history.replaceState(${JSON.stringify(stamp('base'))},'',location.pathname+location.search);` +
+          `prev={path:location.pathname,t:cur};history.replaceState(${JSON.stringify(stamp('base'))},'',location.pathname+location.search);` +
           `history.pushState(${JSON.stringify(stamp('guard'))},'',p);window[${from}]=from;show(c);scrollTo(0,0)}` +
           `wait.forEach(function(l){l.addEventListener('load',done);l.addEventListener('error',function(){failed=true;done()})});done();return true}` +
           `d.addEventListener('click',function(e){var f=r.firstElementChild;if(!f||!f.inert)return;` +
           `var tap={x:e.clientX,y:e.clientY,at:performance.now(),path:at},l=linkAt(e.clientX,e.clientY),p=!going&&copied()&&l;` +
           // A link's tap the page cannot follow any more is kept with its address: the app opens it.
           `if(l&&copyAt(l))tap.link=l;if(!p||!follow(p,tap))keep(tap)},true);` +
-          // Back from a followed link before the app runs: the copy of that address again.
-          `addEventListener('popstate',function(){var c=copied()&&copyAt(location.pathname);if(c)show(c)});` +
+          // Back from a followed link before the app runs: the copy shown there before (home's copy
+          // shows at / too), else the copy of that address.
+          `addEventListener('popstate',function(){if(!copied())return;var c=prev&&prev.path===location.pathname?prev.t:copyAt(location.pathname);if(c)show(c)});` +
           `}catch(e){}})();`;
         // The look the customer chose (else the phone's), marked before the first paint like the
         // app's theme controller does, with the browser's bar colour to match.

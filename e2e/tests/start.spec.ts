@@ -95,6 +95,13 @@ test.describe('before the app has run', () => {
     await expect(page).toHaveTitle(`${en.whereFrom} · ${en.appTitle}`);
     await page.goBack({ waitUntil: 'commit' });
     await expect(page.locator('#root h1')).toHaveText(en.greetingWelcome);
+    // At / a signed-in customer is shown home's copy too, and back from the link leads to it.
+    await page.goto('/');
+    await tapCopy(page, en.rideCardTitle);
+    await expect(page).toHaveURL(/\/create$/);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('#root h1')).toHaveText(en.greetingWelcome);
   });
 });
 
