@@ -79,17 +79,17 @@ export function prerenderStart(options: PrerenderOptions): Plugin {
         // has drawn. Until the app reads the address, a tap on a link of the copy that leads to
         // another copy (the welcome screen's "Continue") opens that copy at once, with its address,
         // as the app would: the history entries are the app's own, so its back button and the
-        // browser's work as after any step. Its styles are fetched ahead, its code at the tap.
+        // browser's work as after any step. Its styles are fetched ahead (from the head, below), its
+        // code at the tap.
         const pick =
           `(function(){try{var s=localStorage,d=document,` +
-          `lang=s.getItem(${JSON.stringify(storedLocaleKey)})||'ru',` +
+          `lang=s.getItem(${JSON.stringify(storedLocaleKey)})||${JSON.stringify(fallbackLocale)},` +
           `plan=window[${JSON.stringify(startPlanKey)}],r=d.getElementById('root'),going=false,at,cur,prev;window[${taps}]=[];` +
           // Kept for the app; once it has drawn, what it left there takes a late tap at once.
           `function keep(tap){var k=window[${taps}];if(k&&k.push)k.push(tap)}` +
           `function copyAt(p){return d.querySelector('template[data-path="'+p+'"][data-lang="'+lang+'"]')}` +
           `var link=${JSON.stringify(startLinkAttribute)};function links(){return r.querySelectorAll('['+link+']')}` +
-          `function show(t){cur=t;at=t.getAttribute('data-path');r.innerHTML=t.innerHTML;for(var i=0;i<r.children.length;i++)r.children[i].inert=true;d.title=t.getAttribute('data-title');` +
-          `for(var ls=links(),j=0;j<ls.length;j++){var p=ls[j].getAttribute(link);if(copyAt(p))plan.styles(plan.at(p).code)}}` +
+          `function show(t){cur=t;at=t.getAttribute('data-path');r.innerHTML=t.innerHTML;for(var i=0;i<r.children.length;i++)r.children[i].inert=true;d.title=t.getAttribute('data-title')}` +
           `var t=plan&&plan.copy&&d.getElementById('start-'+plan.copy+'-'+lang);if(!t)return;` +
           // A short screen's footers scroll with the page, as the app lays them out.
           `if(innerHeight<${sizes.pinnedFooterMinViewport})d.documentElement.setAttribute(${JSON.stringify(shortViewportAttribute)},'');` +

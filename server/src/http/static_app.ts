@@ -40,7 +40,7 @@ function isFileRequest(url: string): boolean {
 export function pageChooser(appDist: string): (url: string, cookies?: string) => string {
   const index = 'index.html';
   const everywhere = () => index;
-  let list: { addresses: RegExp[]; cookie: string; pages: Map<string, string>; fallback: string };
+  let list: StartList;
   try {
     if (!fs.existsSync(path.join(appDist, SHELL))) return everywhere;
     list = readStartList(JSON.parse(fs.readFileSync(path.join(appDist, COPIED), 'utf8')));
@@ -57,8 +57,15 @@ export function pageChooser(appDist: string): (url: string, cookies?: string) =>
   };
 }
 
+interface StartList {
+  readonly addresses: readonly RegExp[];
+  readonly cookie: string;
+  readonly pages: ReadonlyMap<string, string>;
+  readonly fallback: string;
+}
+
 /** The build's list, checked: only its own page names, served from the build's folder. */
-function readStartList(value: unknown): { addresses: RegExp[]; cookie: string; pages: Map<string, string>; fallback: string } {
+function readStartList(value: unknown): StartList {
   const { addresses, cookie, pages, fallback } = (value ?? {}) as Record<string, unknown>;
   if (!Array.isArray(addresses) || typeof cookie !== 'string' || !/^\w+$/.test(cookie) || typeof fallback !== 'string') throw new Error('not a start list');
   if (typeof pages !== 'object' || pages === null) throw new Error('no pages');

@@ -38,6 +38,8 @@ function readTap(value: unknown): StartTap | null {
   return typeof link === 'string' && link.startsWith('/') ? { x, y, at, path, link } : { x, y, at, path };
 }
 
+const fresh = (win: Window, tap: StartTap) => win.performance.now() - tap.at <= maxAgeMs;
+
 /**
  * The address of a copy's link tapped at `location` after the app had read the address and before
  * it has drawn, if any: the app opens it with its first render instead of drawing the page under
@@ -48,7 +50,7 @@ export function takeStartLink(location: string, win: Window = window): string | 
   const kept = w[startTapKey];
   if (!Array.isArray(kept)) return null;
   const taps = kept.map(readTap);
-  const i = taps.findIndex((t) => t !== null && t.link !== undefined && t.path === location && win.performance.now() - t.at <= maxAgeMs);
+  const i = taps.findIndex((t) => t !== null && t.link !== undefined && t.path === location && fresh(win, t));
   if (i < 0) return null;
   w[startTapKey] = kept.filter((_, k) => k < i || taps[k]?.path !== location);
   return taps[i]!.link!;
@@ -67,7 +69,7 @@ export function takeStartCopy(win: Window = window): string | null {
 
 function press(win: Window, value: unknown): void {
   const tap = readTap(value);
-  if (!tap || win.location.pathname !== tap.path || win.performance.now() - tap.at > maxAgeMs) return;
+  if (!tap || win.location.pathname !== tap.path || !fresh(win, tap)) return;
   const target = win.document.elementFromPoint(tap.x, tap.y)?.closest(pressable);
   if (target instanceof HTMLElement && !target.closest('[inert]') && !target.matches(':disabled')) target.click();
 }
