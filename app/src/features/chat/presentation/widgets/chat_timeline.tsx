@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IconKeyboardArrowDown } from '../../../../core/icons';
 import { useL10n } from '../../../../core/localization/locale_controller';
@@ -73,6 +73,17 @@ export interface ChatTimelineProps extends Pick<ChatBubbleProps, 'onOpenPhoto' |
 
 const estimatedItem = 56;
 
+/**
+ * A row's height from the resize observer's report, which comes for every row at once after
+ * layout; read from the row when it is attached, each row would lay the page out again (the
+ * previous row's size has moved the view). Without an observer the row is read as it attaches.
+ */
+function rowHeight(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  if (entry || typeof ResizeObserver === 'undefined') return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
 // Within this distance of the end the customer counts as reading the newest messages.
 const bottomSlack = 48;
 
@@ -95,6 +106,7 @@ export function ChatTimeline({ entries, peerName, onRetry, onOpenPhoto, voice, l
     count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedItem,
+    measureElement: rowHeight,
     getItemKey: (i) => entries[i]!.localId,
     overscan: 6,
     // The chat opens at its newest messages: the first pass draws those, not the oldest ones,
