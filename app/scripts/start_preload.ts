@@ -78,7 +78,8 @@ export function startPreload(): Plugin {
           // order page draws once the draft's code it is given (for "Repeat") is in as well. The
           // chat's order page below it is drawn later, with its code.
           order: files(['/src/features/orders/presentation/order_status_screen.tsx', orderDrafts, ...pageNeeds]),
-          chat: files(['/src/features/chat/presentation/chat_screen.tsx', ...pageNeeds]),
+          // The chat's first read is a chunk of its own (the start asks for it before the screen's code has run).
+          chat: files(['/src/features/chat/presentation/chat_screen.tsx', '/src/features/chat/application/chat_first_read.ts', ...pageNeeds]),
         };
         // The plan is kept on the page for the lines that show the screen's copy, with what they need
         // to follow a link of the copy before the app runs: the plan at another address (`at`), its

@@ -62,14 +62,14 @@ async function main(): Promise<void> {
   const preferences = await loadPreferences();
   // A first screen drawn with the whole catalogue gets it first (a failure is met by the screen's retry view).
   const catalogue = catalogueFirstCodes.includes(router.startCode) ? loadCatalogue(startLocale(preferences)).catch(() => undefined) : null;
-  await Promise.all([prepareStartLocale(preferences), screensReady, catalogue]);
 
   const container = createAppContainer({ config, device, tokenStore, preferences, mapKit, router });
   installUserScope(container);
-  // An order or chat opened directly asks for its data before the first render, which would hold
-  // the requests back otherwise. What changes before the event socket listens is read again by its
-  // first handshake.
-  await router.readStart(container);
+  // An order or chat opened directly asks for its data now: the answer comes while the screen's
+  // code and texts are still being run, and the first render does not hold the requests back.
+  // What changes before the event socket listens is read again by its first handshake.
+  const reads = router.readStart(container);
+  await Promise.all([prepareStartLocale(preferences), screensReady, catalogue, reads]);
   // The chosen look is in force before the first render (the page's start lines marked it already on the web).
   const theme = themeControllerProvider(container);
   await styleStatusBar(theme).catch(() => undefined);

@@ -3,6 +3,7 @@ import {
   afterFirstScreen,
   beforeFirstRead,
   holdUntilFirstScreen,
+  markDataDrawn,
   markScreenShown,
   readDataFirst,
   resetFirstScreenForTests,
@@ -82,7 +83,7 @@ describe('the start waits for its first screen', () => {
     { page: 'a data page, marked before the paint', mark: 'before' as const },
     { page: 'a data page, marked after the paint', mark: 'after' as const },
     { page: 'any other page', mark: null },
-  ])('the second wave on $page', async ({ mark }) => {
+  ])('the reads and the second wave on $page', async ({ mark }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     const idle = idleByHand();
     holdUntilFirstScreen();
@@ -98,11 +99,55 @@ describe('the start waits for its first screen', () => {
     if (mark === 'after') readDataFirst();
     await Promise.resolve();
     expect(reads()).toBe(mark !== null);
-    // Painted, the page still busy: on a data page the reads and the event socket go; elsewhere the wave waits.
-    expect(wave()).toBe(mark !== null);
+    expect(wave()).toBe(false);
+    // Idle while its data is on the way, a data page marked before the paint still holds the wave.
     idle();
     await Promise.resolve();
-    expect(wave()).toBe(true);
+    expect(wave()).toBe(mark !== 'before');
     expect(reads()).toBe(true);
+  });
+
+  it('lets a data page\'s wave go once its data is drawn and painted', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    idleByHand();
+    holdUntilFirstScreen();
+    readDataFirst();
+    const wave = settled(afterFirstScreen());
+    markScreenShown();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(wave()).toBe(false);
+    markDataDrawn();
+    await Promise.resolve();
+    // Not before the frame that draws it.
+    expect(wave()).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(wave()).toBe(true);
+  });
+
+  it('lets a data page\'s wave go three seconds after the paint when its data does not come', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    idleByHand();
+    holdUntilFirstScreen();
+    readDataFirst();
+    const late = settled(afterFirstScreen());
+    markScreenShown();
+    await vi.advanceTimersByTimeAsync(2990);
+    expect(late()).toBe(false);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(late()).toBe(true);
+  });
+
+  it('takes a data mark before the first paint as drawn once both are painted', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    idleByHand();
+    holdUntilFirstScreen();
+    readDataFirst();
+    const wave = settled(afterFirstScreen());
+    markDataDrawn();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(wave()).toBe(false);
+    markScreenShown();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(wave()).toBe(true);
   });
 });

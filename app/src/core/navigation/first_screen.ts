@@ -12,9 +12,11 @@ import { replayStartTaps } from './start_tap';
 let held = false;
 let released = false;
 const waiting: (() => void)[] = [];
-// A page whose content is its data (an order, a chat) reads at once and lets the wave go at the first paint.
+// A page whose content is its data (an order, a chat) reads at once and lets the wave go once
+// that data has been drawn.
 let dataFirst = false;
 let painted = false;
+let dataDrawn = false;
 const readers: (() => void)[] = [];
 
 function release(): void {
@@ -24,10 +26,19 @@ function release(): void {
   for (const go of waiting.splice(0)) go();
 }
 
-// A data page's reads and its live parts (the event socket, trip alerts) go at the paint: an event
-// that came while they waited for idle time would be missed.
+// A data page's wave (the event socket, trip alerts, the notice views) goes once its data is on
+// screen: the page is idle while that data is on its way, and the wave's code would be fetched
+// and run just before the data it is there for. What the socket missed meanwhile is read again
+// by its first handshake.
 function releaseData(): void {
-  if (dataFirst && painted) release();
+  if (dataFirst && painted && dataDrawn) release();
+}
+
+/** A frame, then a task: the browser has painted by then. Hidden pages get no frames. */
+function afterPaint(task: () => void): void {
+  const next = () => setTimeout(task, 0);
+  if (document.visibilityState === 'visible') requestAnimationFrame(next);
+  else next();
 }
 
 /** Called once at start. `latestMs` lets the wave go anyway should no screen ever be drawn. */
@@ -42,15 +53,30 @@ export function markScreenShown(): void {
   if (!held || released) return;
   // The copy the page showed before is gone now; the taps it took go to the live screen.
   replayStartTaps();
-  // A frame, then a task: the browser has painted by then. Hidden pages get no frames.
-  const afterFrame = () =>
-    setTimeout(() => {
-      painted = true;
-      releaseData();
-      untilIdleOrInput();
-    }, 0);
-  if (document.visibilityState === 'visible') requestAnimationFrame(afterFrame);
-  else afterFrame();
+  afterPaint(() => {
+    painted = true;
+    releaseData();
+    untilIdleOrInput();
+  });
+}
+
+/**
+ * A data page (see `readDataFirst`) has drawn what it read, or its failure view; the wave goes
+ * once that is painted. Anywhere else it changes nothing.
+ */
+export function markDataDrawn(): void {
+  if (!held || released || dataDrawn) return;
+  afterPaint(() => {
+    dataDrawn = true;
+    releaseData();
+  });
+}
+
+/** Marks the data drawn once `drawn` holds; for the screens of `readDataFirst`. */
+export function useDataDrawn(drawn: boolean): void {
+  useEffect(() => {
+    if (drawn) markDataDrawn();
+  }, [drawn]);
 }
 
 const inputs = ['pointerdown', 'keydown'] as const;
@@ -58,9 +84,11 @@ const inputs = ['pointerdown', 'keydown'] as const;
 /**
  * After the paint: the wave goes when the main thread is first idle (at the latest after
  * `idleLatestMs`), or right after the task of the first touch or key, since what that input opens
- * may need the wave's code (the HTTP client).
+ * may need the wave's code (the HTTP client). A data page's wave waits for its data instead of an
+ * idle moment, at the latest `dataLatestMs` after the paint (a slow answer does not hold it).
  */
 const idleLatestMs = 2000;
+const dataLatestMs = 3000;
 function untilIdleOrInput(): void {
   if (released) return;
   let cancelIdle: () => void = () => undefined;
@@ -71,7 +99,12 @@ function untilIdleOrInput(): void {
   };
   const onInput = () => setTimeout(go, 0);
   for (const type of inputs) window.addEventListener(type, onInput, { capture: true, passive: true });
-  cancelIdle = whenIdle(go, idleLatestMs);
+  if (dataFirst) {
+    const timer = setTimeout(go, dataLatestMs);
+    cancelIdle = () => clearTimeout(timer);
+  } else {
+    cancelIdle = whenIdle(go, idleLatestMs);
+  }
 }
 
 export function afterFirstScreen(): Promise<void> {
@@ -90,7 +123,8 @@ export function beforeFirstRead(): Promise<void> {
 
 /**
  * Called by a page opened directly whose first view is the data it reads (an order, a chat): its
- * reads go at once, and the second wave once the first screen is painted, not when the page is idle.
+ * reads go at once, and the second wave once that data is drawn (`markDataDrawn`), not when the
+ * page is first idle.
  */
 export function readDataFirst(): void {
   dataFirst = true;
@@ -147,6 +181,7 @@ export function resetFirstScreenForTests(): void {
   readers.length = 0;
   dataFirst = false;
   painted = false;
+  dataDrawn = false;
   settled = false;
   settling = null;
 }

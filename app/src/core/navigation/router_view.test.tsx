@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { holdUntilFirstScreen, readDataFirst, resetFirstScreenForTests } from './first_screen';
+import { holdUntilFirstScreen, markDataDrawn, readDataFirst, resetFirstScreenForTests } from './first_screen';
 import { compileRoutes, lazyComponent, lazyScreen, ScreenLoadError, type RouteDef, type ScreenComponent } from './route_table';
 import { useBackGuard, useRouteParams, useRouteQuery, useRouter } from './router_hooks';
 import { RouterView } from './router_view';
@@ -136,7 +136,8 @@ describe('RouterView', () => {
     const router = setup('/order/42/chat?conv=c7');
     const below = () => document.querySelector('[data-location="/order/42"]')?.textContent;
     expect(screen.getByText('chat of 42 in c7')).toBeVisible();
-    // Painted: the second wave goes, the page below still waits.
+    // Painted with its data: the second wave goes, the page below still waits.
+    markDataDrawn();
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(below()).toBe('');
     await act(() => vi.advanceTimersByTimeAsync(3000));

@@ -6,6 +6,7 @@ import { useContainer } from '../../../core/di/app_container';
 import type { ImageSource } from '../../../core/device/image_picker';
 import { useL10n } from '../../../core/localization/locale_controller';
 import { useRouteParams, useRouteQuery, useRouter } from '../../../core/navigation/router_hooks';
+import { useDataDrawn } from '../../../core/navigation/first_screen';
 import { ApiException } from '../../../core/network/api_exception';
 import { AppSocket } from '../../../core/realtime/app_socket';
 import { Formatters } from '../../../core/utils/formatters';
@@ -240,6 +241,7 @@ function ChatBody({ session, orderId, conv }: { session: ChatSession; orderId: s
 
   let content: ReactNode;
   const waiting = snap.loading && snap.entries.length === 0;
+  useDataDrawn(!waiting);
   if (waiting) {
     content = (
       <div className={styles.centre}>

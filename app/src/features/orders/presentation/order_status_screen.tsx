@@ -44,6 +44,7 @@ import { DriverHeader, OrderPageBar, OrderStatusPill, orderAmount, showDriverShe
 import { Timeline } from './widgets/timeline';
 import { EmergencyCallButton, ShareTripButton } from './widgets/trip_safety';
 import { canShareTrip, tripUnderWay } from '../application/share_trip';
+import { useDataDrawn } from '../../../core/navigation/first_screen';
 import styles from './order_screens.module.css';
 import { queryClientOf } from '../../../core/di/query_client';
 
@@ -154,6 +155,7 @@ export function OrderStatusScreen({ drafts }: OrderDraftPageProps): ReactNode {
   const options = orderProvider(c, id, userId);
   const query = useQuery(options, queryClientOf(c));
   const order = query.data;
+  useDataDrawn(order !== undefined || query.isError);
 
   useEffect(() => {
     const timer = setInterval(() => {
