@@ -69,9 +69,9 @@ export function startPreload(): Plugin {
           welcome: files(['/src/features/onboarding/presentation/welcome_screen.tsx']),
           // The phone screen after a reload there, or after "Continue" on the welcome screen's copy.
           phone: files(['/src/features/registration/presentation/phone_screen.tsx']),
-          // No home below: the create screen's texts, its code and the map's engine come first, in the
-          // order the screen needs them (the map is set up after its paint).
-          create: files(['/src/features/create_order/presentation/create_route_screen.tsx', '/src/core/map/local/local_map_engine.ts']),
+          // No home below: the create screen's texts and code come first, the map's engine right
+          // after them (see `later`).
+          create: files(['/src/features/create_order/presentation/create_route_screen.tsx']),
           // The server's data comes first: the screen's code and the HTTP client come with the start
           // instead of one after the other. These pages draw with the whole catalogue and ask for the
           // signed-in user at once: that catalogue and the user's repository come with them too. The
@@ -81,6 +81,12 @@ export function startPreload(): Plugin {
           // The chat's first read is a chunk of its own (the start asks for it before the screen's code has run).
           chat: files(['/src/features/chat/presentation/chat_screen.tsx', '/src/features/chat/application/chat_first_read.ts', ...pageNeeds]),
         };
+        // What a start asks for once the rest of its code is in: on a slow link the files share its
+        // bandwidth, and the map's engine (the largest) would hold back the screen that is drawn
+        // before the map is set up.
+        const later: Partial<Record<StartCode, string[]>> = {
+          create: files(['/src/core/map/local/local_map_engine.ts']).filter((f) => !code.create.includes(f)),
+        };
         // The plan is kept on the page for the lines that show the screen's copy, with what they need
         // to follow a link of the copy before the app runs: the plan at another address (`at`), its
         // styles fetched ahead (`styles`), and its code with its styles applied (`load`, which gives
@@ -88,8 +94,9 @@ export function startPreload(): Plugin {
         const script =
           `(function(){try{var s=localStorage,d=document,signed=s.getItem(${JSON.stringify(sessionMarkKey)})==='1',` +
           `at=(${pageStartFunction()}),plan=at(signed,location.pathname),` +
-          `k=s.getItem(${JSON.stringify(storedLocaleKey)}),f=${JSON.stringify({ lang, full, ...code })},first=${JSON.stringify(catalogueFirstCodes)},seen={};` +
-          `function files(c){return (f.lang[k]||f.lang.ru).concat(first.indexOf(c)>=0?f.full[k]||f.full.ru:[],f[c]||[])}` +
+          `k=s.getItem(${JSON.stringify(storedLocaleKey)}),f=${JSON.stringify({ lang, full, ...code })},after=${JSON.stringify(later)},first=${JSON.stringify(catalogueFirstCodes)},seen={};` +
+          `function now(c){return (f.lang[k]||f.lang.ru).concat(first.indexOf(c)>=0?f.full[k]||f.full.ru:[],f[c]||[])}` +
+          `function files(c){return now(c).concat(after[c]||[])}` +
           `function css(h){return /\\.css$/.test(h)}` +
           `function add(h,rel,how){var key=rel+' '+h;if(seen[key])return seen[key];var l=d.createElement('link');l.rel=rel;if(how)how(l);l.href=h;d.head.appendChild(l);return seen[key]=l}` +
           `function fetched(l){l.as='style';l.crossOrigin=''}` +
@@ -98,7 +105,10 @@ export function startPreload(): Plugin {
           `plan.load=function(c){var w=files(c);w.filter(function(h){return !css(h)}).forEach(function(h){add(h,'modulepreload')});` +
           `return w.filter(css).map(function(h){return add(h,'stylesheet',function(l){l.crossOrigin=''})})};` +
           `window[${JSON.stringify(startPlanKey)}]=plan;` +
-          `files(plan.code).forEach(function(h){if(!css(h))add(h,'modulepreload');else if(plan.copy)add(h,'stylesheet',function(l){l.setAttribute('blocking','render')});else add(h,'preload',fetched)})}catch(e){}})();`;
+          `function ask(h){if(!css(h))return add(h,'modulepreload');if(plan.copy)return add(h,'stylesheet',function(l){l.setAttribute('blocking','render')});return add(h,'preload',fetched)}` +
+          `var rest=after[plan.code]||[],left=0;function next(){if(--left===0)rest.forEach(ask)}` +
+          `now(plan.code).forEach(function(h){var l=ask(h);if(rest.length&&!css(h)&&!l.counted){l.counted=1;left++;l.addEventListener('load',next);l.addEventListener('error',next)}});` +
+          `if(rest.length&&left===0)rest.forEach(ask)}catch(e){}})();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
       },
     },

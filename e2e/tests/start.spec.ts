@@ -196,3 +196,17 @@ test('a tap on the welcome copy once the app has read the address is replayed wh
   await expect(page).toHaveURL(/\/auth\/phone$/);
   await expect(page.getByRole('heading', { name: ru.signUpTitle, exact: true })).toBeVisible();
 });
+
+test("a direct link to the create screen asks for the map's engine once the screen's own code is in", async ({ page }) => {
+  await page.goto('/api/v1/health');
+  await seedTokens(page, await signInViaApi(page.request, freshPhone()));
+  // The order in which the browser saw them: the screen's chunk ends before the engine is asked for.
+  const seen: string[] = [];
+  const chunk = (url: string) => /\/assets\/(create_route_screen|local_map_engine)-[^/]*\.js$/.exec(url)?.[1];
+  page.on('request', (r) => chunk(r.url()) && seen.push(`ask ${chunk(r.url())}`));
+  page.on('requestfinished', (r) => chunk(r.url()) && seen.push(`got ${chunk(r.url())}`));
+  await page.goto('/create');
+  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  expect(seen.indexOf('ask local_map_engine')).toBeGreaterThan(seen.indexOf('got create_route_screen'));
+  expect(seen.filter((s) => s === 'ask local_map_engine')).toHaveLength(1);
+});
