@@ -210,3 +210,27 @@ test("a direct link to the create screen asks for the map's engine once the scre
   expect(seen.indexOf('ask local_map_engine')).toBeGreaterThan(seen.indexOf('got create_route_screen'));
   expect(seen.filter((s) => s === 'ask local_map_engine')).toHaveLength(1);
 });
+
+test("a tap on the copy's Continue kept until the app has drawn keeps welcome on screen until the phone screen's code is in", async ({ page }) => {
+  const ru = lookupAppLocalizations('ru');
+  const release = await holdScripts(page, /\/assets\/phone_screen-[^/]*\.js$/);
+  await page.goto('/');
+  const continueButton = page.getByRole('button', { name: ru.continueAction, exact: true });
+  await expect(continueButton).toBeVisible();
+  // A tap the copy's lines kept for the app, handed over once the app has drawn (as one that waited for styles).
+  const box = (await continueButton.boundingBox())!;
+  await page.evaluate(
+    ({ x, y }) => {
+      const taps = (window as unknown as { __ravonoStartTap: { push: (tap: unknown) => void } }).__ravonoStartTap;
+      taps.push({ x, y, at: performance.now(), path: '/', link: '/auth/phone' });
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  // No empty page while the code comes: welcome stays, and the address with it.
+  await page.waitForTimeout(300);
+  await expect(continueButton).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  release();
+  await expect(page.getByRole('heading', { name: ru.signUpTitle, exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/auth\/phone$/);
+});

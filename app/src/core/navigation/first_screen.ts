@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 import { whenIdle } from '../utils/when_idle';
-import { replayStartTaps } from './start_tap';
+import { replayStartTaps, type ScreenPrefetch } from './start_tap';
 
 /**
  * The start's second wave (the HTTP client, the notice and dialog views, the event socket, a
@@ -48,11 +48,14 @@ export function holdUntilFirstScreen(latestMs = 8000): void {
   setTimeout(release, latestMs);
 }
 
-/** A routed screen (or its failure view) has been committed; the wave goes once it is painted. */
-export function markScreenShown(): void {
+/**
+ * A routed screen (or its failure view) has been committed; the wave goes once it is painted.
+ * `prefetch` fetches the screen a tap on one of the copy's links opens, before it is pressed.
+ */
+export function markScreenShown(prefetch?: ScreenPrefetch): void {
   if (!held || released) return;
   // The copy the page showed before is gone now; the taps it took go to the live screen.
-  replayStartTaps();
+  replayStartTaps(window, prefetch);
   afterPaint(() => {
     painted = true;
     releaseData();

@@ -1,4 +1,4 @@
-import { Component, memo, startTransition, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { Component, memo, startTransition, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { afterStartSettles, markScreenShown, startHasSettled } from './first_screen';
 import type { Page } from './nav_state';
 import { ScreenLoadError } from './route_table';
@@ -99,7 +99,8 @@ function useDrawn(shown: boolean): boolean {
 
 /** Committed with the screen it follows (not with the loading fallback). */
 function ScreenShown(): null {
-  useEffect(markScreenShown, []);
+  const router = useContext(RouterContext);
+  useEffect(() => markScreenShown(router ? (location) => router.prefetch(location) : undefined), [router]);
   return null;
 }
 

@@ -60,6 +60,21 @@ describe('replayStartTaps', () => {
     window.history.pushState(null, '', '/');
   });
 
+  it("presses a tap on one of the copy's links once the screen it opens has its code, and the taps after it then", async () => {
+    const { presses } = keypad();
+    let loaded: () => void = () => undefined;
+    const prefetch = vi.fn(() => new Promise<void>((resolve) => (loaded = resolve)));
+    kept(tap(0, { link: '/auth/phone' }), tap(1));
+    replayStartTaps(window, prefetch);
+    expect(prefetch).toHaveBeenCalledWith('/auth/phone');
+    // A tap kept meanwhile waits its turn too.
+    ((window as TapWindow)[startTapKey] as { push: (t: StartTap) => void }).push(tap(0));
+    await Promise.resolve();
+    expect(presses).toEqual([]);
+    loaded();
+    await vi.waitFor(() => expect(presses).toEqual(['1', '2', '1']));
+  });
+
   it('presses at once a tap the page keeps after the app has drawn', () => {
     const { presses } = keypad();
     replayStartTaps();

@@ -67,21 +67,44 @@ export function takeStartCopy(win: Window = window): string | null {
   return typeof from === 'string' && from.startsWith('/') ? from : null;
 }
 
-function press(win: Window, value: unknown): void {
+/** Fetches the code of the screen at a location; what a replayed link tap waits for. */
+export type ScreenPrefetch = (location: string) => Promise<void>;
+
+function press(win: Window, value: unknown, prefetch: ScreenPrefetch | undefined): Promise<void> | null {
   const tap = readTap(value);
-  if (!tap || win.location.pathname !== tap.path || !fresh(win, tap)) return;
-  const target = win.document.elementFromPoint(tap.x, tap.y)?.closest(pressable);
-  if (target instanceof HTMLElement && !target.closest('[inert]') && !target.matches(':disabled')) target.click();
+  if (!tap || win.location.pathname !== tap.path || !fresh(win, tap)) return null;
+  const hit = () => {
+    if (win.location.pathname !== tap.path) return;
+    const target = win.document.elementFromPoint(tap.x, tap.y)?.closest(pressable);
+    if (target instanceof HTMLElement && !target.closest('[inert]') && !target.matches(':disabled')) target.click();
+  };
+  // Pressed before the screen it opens has its code, the link would show an empty page meanwhile;
+  // the screen drawn now stays until then.
+  if (tap.link !== undefined && prefetch) return prefetch(tap.link).then(hit, hit);
+  hit();
+  return null;
 }
 
 /**
  * Presses what the app drew where the copy was tapped, each tap once, in order; a tap counts only
- * on the address it was made at, so the taps after one that moved on are dropped. A tap the page
- * keeps after this (one that waited for a copy's styles) is pressed at once.
+ * on the address it was made at, so the taps after one that moved on are dropped. A tap on one of
+ * the copy's links is pressed once `prefetch` has the code of the screen it opens; the taps after
+ * it wait for it. A tap the page keeps after this (one that waited for a copy's styles) is pressed
+ * at once, or after those still waiting.
  */
-export function replayStartTaps(win: Window = window): void {
+export function replayStartTaps(win: Window = window, prefetch?: ScreenPrefetch): void {
   const w = win as TapWindow;
   const kept = w[startTapKey];
-  w[startTapKey] = { push: (tap: unknown) => press(win, tap) };
-  for (const tap of Array.isArray(kept) ? kept : [kept]) press(win, tap);
+  // The last tap still waiting for a screen's code; the taps after it go once it has been pressed.
+  let tail: Promise<void> | null = null;
+  const next = (tap: unknown) => {
+    const pressed = tail ? tail.then(() => press(win, tap, prefetch) ?? undefined) : press(win, tap, prefetch);
+    if (!pressed) return;
+    tail = pressed;
+    void pressed.then(() => {
+      if (tail === pressed) tail = null;
+    });
+  };
+  w[startTapKey] = { push: next };
+  for (const tap of Array.isArray(kept) ? kept : [kept]) next(tap);
 }
