@@ -22,7 +22,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     // for ahead for a new visitor (the welcome screen, the language's first texts), and the whole
     // Russian catalogue.
     const html = await (await page.request.get('/')).text();
-    const ahead = JSON.parse(/f=(\{.*?\}),first=/.exec(html)![1]!) as { lang: { ru: string[] }; welcome: string[] };
+    const ahead = JSON.parse(/f=(\{.*?\}),after=/.exec(html)![1]!) as { lang: { ru: string[] }; welcome: string[] };
     const startFiles = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]!));
     for (const file of [...ahead.lang.ru, ...ahead.welcome]) startFiles.add(file);
     await page.route(/\/assets\/.*\.(js|css)$/, (route) => {
